@@ -1,0 +1,158 @@
+// What the store keeps across launches, and the check every stored value passes on read.
+// Each field is validated on its own, so a broken part falls back to its default alone.
+// Objects are rebuilt from known keys only: nothing from storage is merged blindly.
+import {
+  alertTypes,
+  crisisLevels,
+  severityRank,
+  type Alert,
+  type ChatMessage,
+  type Settings,
+} from "./types";
+
+export const persistKey = "sentrel-state";
+export const persistVersion = 1;
+
+export interface PersistedState {
+  settings: Settings;
+  isFirstLaunch: boolean;
+  alerts: Alert[];
+  chatMessages: ChatMessage[];
+}
+
+export const defaultSettings: Settings = {
+  userName: "",
+  crisisLevel: "green",
+  notificationsEnabled: true,
+  soundEnabled: true,
+  vibrationEnabled: true,
+  alertRadius: 50,
+  bluetoothEnabled: false,
+  locationEnabled: true,
+  darkMode: true,
+  aiModelDownloaded: false,
+};
+
+export function defaultPersistedState(): PersistedState {
+  return { settings: { ...defaultSettings }, isFirstLaunch: true, alerts: [], chatMessages: [] };
+}
+
+type Record_ = { [key: string]: unknown };
+
+function isRecord(value: unknown): value is Record_ {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+function own(record: Record_, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+export function validateSettings(value: unknown): Settings {
+  const settings = { ...defaultSettings };
+  if (!isRecord(value)) return settings;
+  const name = own(value, "userName");
+  if (typeof name === "string") settings.userName = name;
+  const level = own(value, "crisisLevel");
+  if (crisisLevels.includes(level as Settings["crisisLevel"])) settings.crisisLevel = level as Settings["crisisLevel"];
+  const radius = own(value, "alertRadius");
+  if (isFiniteNumber(radius) && radius >= 5 && radius <= 200 && radius % 5 === 0) settings.alertRadius = radius;
+  const toggles = [
+    "notificationsEnabled",
+    "soundEnabled",
+    "vibrationEnabled",
+    "bluetoothEnabled",
+    "locationEnabled",
+    "darkMode",
+    "aiModelDownloaded",
+  ] as const;
+  for (const key of toggles) {
+    const flag = own(value, key);
+    if (typeof flag === "boolean") settings[key] = flag;
+  }
+  return settings;
+}
+
+function stringList(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every((v) => typeof v === "string") ? [...value] : null;
+}
+
+export function validateAlert(value: unknown): Alert | null {
+  if (!isRecord(value)) return null;
+  const id = own(value, "id");
+  const type = own(value, "type");
+  const severity = own(value, "severity");
+  const title = own(value, "title");
+  const texts = ["description", "source", "region"].map((k) => own(value, k));
+  const timestamp = own(value, "timestamp");
+  const cachedAt = own(value, "cachedAt");
+  const instructions = stringList(own(value, "instructions"));
+  const isRead = own(value, "isRead");
+  if (typeof id !== "string" || id === "") return null;
+  if (!(alertTypes as readonly unknown[]).includes(type)) return null;
+  if (typeof severity !== "string" || !Object.prototype.hasOwnProperty.call(severityRank, severity)) return null;
+  if (typeof title !== "string" || title === "") return null;
+  if (!texts.every((t) => typeof t === "string")) return null;
+  if (!isFiniteNumber(timestamp) || !isFiniteNumber(cachedAt) || !instructions || typeof isRead !== "boolean") return null;
+  const alert: Alert = {
+    id,
+    type: type as Alert["type"],
+    severity: severity as Alert["severity"],
+    title,
+    description: texts[0] as string,
+    source: texts[1] as string,
+    region: texts[2] as string,
+    timestamp,
+    instructions,
+    isRead,
+    cachedAt,
+  };
+  const expiresAt = own(value, "expiresAt");
+  if (isFiniteNumber(expiresAt)) alert.expiresAt = expiresAt;
+  const coordinates = own(value, "coordinates");
+  if (isRecord(coordinates)) {
+    const latitude = own(coordinates, "latitude");
+    const longitude = own(coordinates, "longitude");
+    if (isFiniteNumber(latitude) && isFiniteNumber(longitude)) alert.coordinates = { latitude, longitude };
+  }
+  return alert;
+}
+
+export function validateChatMessage(value: unknown): ChatMessage | null {
+  if (!isRecord(value)) return null;
+  const id = own(value, "id");
+  const role = own(value, "role");
+  const content = own(value, "content");
+  const timestamp = own(value, "timestamp");
+  if (typeof id !== "string" || (role !== "user" && role !== "assistant") || typeof content !== "string") return null;
+  if (!isFiniteNumber(timestamp)) return null;
+  const message: ChatMessage = { id, role, content, timestamp };
+  const isOffline = own(value, "isOffline");
+  if (typeof isOffline === "boolean") message.isOffline = isOffline;
+  return message;
+}
+
+function validList<T>(value: unknown, validate: (item: unknown) => T | null, idOf: (item: T) => string): T[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const items: T[] = [];
+  for (const entry of value) {
+    const item = validate(entry);
+    if (item && !seen.has(idOf(item))) {
+      seen.add(idOf(item));
+      items.push(item);
+    }
+  }
+  return items;
+}
+
+/** Turns whatever was stored into a valid state; unknown or broken parts become defaults. */
+export function validatePersistedState(value: unknown): PersistedState {
+  const state = defaultPersistedState();
+  if (!isRecord(value)) return state;
+  state.settings = validateSettings(own(value, "settings"));
+  const first = own(value, "isFirstLaunch");
+  if (typeof first === "boolean") state.isFirstLaunch = first;
+  state.alerts = validList(own(value, "alerts"), validateAlert, (a) => a.id);
+  state.chatMessages = validList(own(value, "chatMessages"), validateChatMessage, (m) => m.id);
+  return state;
+}

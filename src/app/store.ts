@@ -1,0 +1,111 @@
+// The one shared state container. Zustand is imported here only; screens use narrow selectors.
+import { create } from "zustand";
+import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
+import { mergeAlerts } from "./alertOrder";
+import {
+  defaultPersistedState,
+  persistKey,
+  persistVersion,
+  validatePersistedState,
+  type PersistedState,
+} from "./persistedState";
+import type { Alert, ChatMessage, CrisisLevel, GeoPosition, Settings } from "./types";
+import { systemClock, systemRandom } from "../platform/clock";
+import { webStorage, type KeyValueStorage } from "../platform/storage";
+
+export interface AppStore extends PersistedState {
+  activeTab: string;
+  isOnline: boolean;
+  currentPosition: GeoPosition | undefined;
+  setActiveTab(id: string): void;
+  updateSettings(changes: Partial<Settings>): void;
+  setCrisisLevel(level: CrisisLevel): void;
+  setOnline(online: boolean): void;
+  addAlerts(alerts: Alert[]): void;
+  markAlertRead(id: string): void;
+  unreadAlertCount(): number;
+  addChatMessage(message: { role: ChatMessage["role"]; content: string; isOffline?: boolean }): void;
+  clearChat(): void;
+  setPosition(position: GeoPosition): void;
+  completeOnboarding(): void;
+}
+
+/**
+ * Reads and writes the persisted part as JSON. Never throws: unreadable values give
+ * defaults, and a refused write (quota full) is logged and left for the next change.
+ */
+export function createPersistStorage(storage: KeyValueStorage): PersistStorage<PersistedState> {
+  return {
+    getItem(name) {
+      const text = storage.getItem(name);
+      if (text === null) return null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        console.warn("[Sentrel] Stored state unreadable, using defaults");
+        return null;
+      }
+      const record = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : {};
+      return { state: validatePersistedState(record.state), version: persistVersion };
+    },
+    setItem(name, value: StorageValue<PersistedState>) {
+      try {
+        storage.setItem(name, JSON.stringify(value));
+      } catch (error) {
+        console.warn("[Sentrel] Saving state failed:", error);
+      }
+    },
+    removeItem(name) {
+      storage.removeItem(name);
+    },
+  };
+}
+
+export function createAppStore(storage: KeyValueStorage = webStorage) {
+  return create<AppStore>()(
+    persist(
+      (set, get) => ({
+        ...defaultPersistedState(),
+        activeTab: "home",
+        isOnline: true,
+        currentPosition: undefined,
+        setActiveTab: (id) => set({ activeTab: id }),
+        updateSettings: (changes) => set((s) => ({ settings: { ...s.settings, ...changes } })),
+        setCrisisLevel: (level) => set((s) => ({ settings: { ...s.settings, crisisLevel: level } })),
+        setOnline: (online) => set({ isOnline: online }),
+        addAlerts: (alerts) => set((s) => ({ alerts: mergeAlerts(s.alerts, alerts) })),
+        markAlertRead: (id) =>
+          set((s) =>
+            s.alerts.some((a) => a.id === id && !a.isRead)
+              ? { alerts: s.alerts.map((a) => (a.id === id ? { ...a, isRead: true } : a)) }
+              : s,
+          ),
+        unreadAlertCount: () => get().alerts.filter((a) => !a.isRead).length,
+        addChatMessage: ({ role, content, isOffline }) =>
+          set((s) => {
+            const message: ChatMessage = { id: systemRandom.uuid(), role, content, timestamp: systemClock.now() };
+            if (isOffline !== undefined) message.isOffline = isOffline;
+            return { chatMessages: [...s.chatMessages, message] };
+          }),
+        clearChat: () => set({ chatMessages: [] }),
+        setPosition: (position) => set({ currentPosition: position }),
+        completeOnboarding: () => set({ isFirstLaunch: false }),
+      }),
+      {
+        name: persistKey,
+        version: persistVersion,
+        storage: createPersistStorage(storage),
+        partialize: (s): PersistedState => ({
+          settings: s.settings,
+          isFirstLaunch: s.isFirstLaunch,
+          alerts: s.alerts,
+          chatMessages: s.chatMessages,
+        }),
+        merge: (persisted, current) => ({ ...current, ...validatePersistedState(persisted) }),
+      },
+    ),
+  );
+}
+
+export const useAppStore = createAppStore();

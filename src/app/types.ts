@@ -1,0 +1,91 @@
+// Records shared between features. The field names are also the keys of their stored form.
+
+export type CrisisLevel = "green" | "yellow" | "orange" | "red" | "black";
+export const crisisLevels: readonly CrisisLevel[] = ["green", "yellow", "orange", "red", "black"];
+
+export interface Settings {
+  userName: string;
+  crisisLevel: CrisisLevel;
+  notificationsEnabled: boolean;
+  soundEnabled: boolean;
+  vibrationEnabled: boolean;
+  alertRadius: number;
+  bluetoothEnabled: boolean;
+  locationEnabled: boolean;
+  darkMode: boolean;
+  aiModelDownloaded: boolean;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  altitude?: number;
+  accuracy?: number;
+  timestamp?: number;
+}
+
+export interface ChatMessage {
+  id: string;
+  role: "user" | "assistant";
+  content: string;
+  timestamp: number;
+  isOffline?: boolean;
+}
+
+export type AlertSeverity = "extreme" | "critical" | "warning" | "info";
+
+export const severityRank: Record<AlertSeverity, number> = {
+  extreme: 0,
+  critical: 1,
+  warning: 2,
+  info: 3,
+};
+
+export const alertTypes = [
+  "earthquake",
+  "tsunami",
+  "flood",
+  "wildfire",
+  "tornado",
+  "hurricane",
+  "nuclear",
+  "chemical",
+  "terrorism",
+  "volcano",
+  "weather",
+  "blackout",
+  "pandemic",
+  "military",
+  "infrastructure",
+  "general",
+] as const;
+export type AlertType = (typeof alertTypes)[number];
+
+export interface Alert {
+  id: string;
+  type: AlertType;
+  severity: AlertSeverity;
+  title: string;
+  description: string;
+  source: string;
+  region: string;
+  timestamp: number;
+  expiresAt?: number;
+  coordinates?: { latitude: number; longitude: number };
+  instructions: string[];
+  isRead: boolean;
+  cachedAt: number;
+}
+
+/** Screen ids that `activeTab` may hold; any other text shows the home screen. */
+export const tabIds = ["home", "alerts", "quorvane", "map", "more"] as const;
+export type TabId = (typeof tabIds)[number];
+export const featureIds = ["knowledge", "prepping", "bluetooth", "marketplace", "family"] as const;
+export type FeatureId = (typeof featureIds)[number];
+
+export function isFeatureId(id: string): id is FeatureId {
+  return (featureIds as readonly string[]).includes(id);
+}
+export function isTabId(id: string): id is TabId {
+  return (tabIds as readonly string[]).includes(id);
+}

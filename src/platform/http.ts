@@ -1,0 +1,62 @@
+// HTTP with cancellation: a status and a JSON body. The web adapter uses fetch; inside the
+// native shell requests go through the bridge's HTTP client, which browsers' rules don't bind.
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+
+export interface HttpRequest {
+  method?: "GET" | "HEAD";
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  /** The body parsed as JSON; rejects when it is not JSON. */
+  json(): Promise<unknown>;
+}
+
+export interface HttpClient {
+  request(url: string, init?: HttpRequest): Promise<HttpResponse>;
+}
+
+// Headers a page may not set: Chromium drops them, Firefox fails the preflight.
+const forbiddenOnTheWeb = new Set(["user-agent"]);
+
+export function webSafeHeaders(headers: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !forbiddenOnTheWeb.has(name.toLowerCase())));
+}
+
+export const webHttp = {
+  async request(url, init = {}) {
+    const response = await fetch(url, {
+      method: init.method ?? "GET",
+      headers: webSafeHeaders(init.headers),
+      signal: init.signal,
+    });
+    return { status: response.status, ok: response.ok, json: () => response.json() as Promise<unknown> };
+  },
+} satisfies HttpClient;
+
+export const nativeHttp = {
+  async request(url, init = {}) {
+    const call = CapacitorHttp.request({
+      url,
+      method: init.method ?? "GET",
+      headers: init.headers ?? {},
+      responseType: "json",
+    });
+    const aborted = new Promise<never>((_, reject) => {
+      if (init.signal?.aborted) reject(new DOMException("Aborted", "AbortError"));
+      init.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")), { once: true });
+    });
+    const response = await Promise.race([call, aborted]);
+    const ok = response.status >= 200 && response.status < 300;
+    return {
+      status: response.status,
+      ok,
+      json: async () => (typeof response.data === "string" ? (JSON.parse(response.data) as unknown) : response.data),
+    };
+  },
+} satisfies HttpClient;
+
+export const http: HttpClient = Capacitor.isNativePlatform() ? nativeHttp : webHttp;

@@ -1,0 +1,61 @@
+// Key-value storage contract over the web view's localStorage, with an in-memory double.
+// `setItem` throws when the platform refuses the write (quota full); callers decide.
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+function local(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null; // access itself can throw where storage is disabled
+  }
+}
+
+export const webStorage = {
+  getItem(key) {
+    try {
+      return local()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  setItem(key, value) {
+    const store = local();
+    if (!store) throw new Error("Local storage is not available");
+    store.setItem(key, value);
+  },
+  removeItem(key) {
+    try {
+      local()?.removeItem(key);
+    } catch {
+      // nothing to remove when storage is unreachable
+    }
+  },
+  clear() {
+    local()?.clear();
+  },
+} satisfies KeyValueStorage;
+
+/** Storage double for tests; `failWrites` makes every `setItem` throw a quota error. */
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & {
+  failWrites: boolean;
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    failWrites: false,
+    getItem: (key) => data.get(key) ?? null,
+    setItem(key, value) {
+      if (this.failWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      data.set(key, String(value));
+    },
+    removeItem: (key) => void data.delete(key),
+    clear: () => data.clear(),
+  };
+}
