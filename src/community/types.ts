@@ -1,0 +1,59 @@
+// Records of the barter market and the family safety groups. The field names are also the
+// keys of their stored JSON form, so renaming one breaks what is already on the device.
+import type { GeoPosition } from "../app/types";
+
+export interface TradeItem {
+  id: string;
+  name: string;
+  quantity: number;
+  /** The id of a barter category; unknown ids show the "other" emoji. */
+  category: string;
+}
+
+export interface BarterListing {
+  id: string;
+  userId: string;
+  userName?: string;
+  offering: TradeItem[];
+  seeking: TradeItem[];
+  description: string;
+  location?: { latitude: number; longitude: number };
+  status: string;
+  createdAt: number;
+  expiresAt?: number;
+  contactMethod?: string;
+}
+
+export type MemberStatus = "safe" | "need_help" | "danger" | "unknown";
+
+export interface FamilyMember {
+  id: string;
+  name: string;
+  role?: string;
+  phone?: string;
+  medicalInfo?: string;
+  status: MemberStatus;
+  joinedAt: number;
+  lastCheckIn?: number;
+  lastPosition?: GeoPosition;
+}
+
+export interface FamilyGroup {
+  id: string;
+  name: string;
+  /** The first member is the group's leader, its creator. */
+  members: FamilyMember[];
+  meetingPoint?: string;
+  createdAt: number;
+  lastActivity: number;
+  lastSync?: number;
+}
+
+export interface CheckIn {
+  id: string;
+  memberId: string;
+  groupId: string;
+  status: MemberStatus;
+  timestamp: number;
+  position?: GeoPosition;
+}
