@@ -1,0 +1,3 @@
+import type { Article } from "../knowledgeBase";
+
+export const knowledgeArticles: readonly Article[] = [];
