@@ -1,0 +1,109 @@
+import { prepCatalogue } from "./catalogue";
+import { computeRequirements, groupByCategory, preparedPercent } from "./requirements";
+import type { PrepItem } from "./types";
+
+const essentials = prepCatalogue.filter((i) => i.essential);
+const neverNeeded = ["Antibiotics (if prescribed)", "Rope/Paracord", "Cash (small bills)"];
+
+function neededOf(persons: number, days: number, name: string): number | undefined {
+  return computeRequirements(persons, days, prepCatalogue).find((r) => r.item.name === name)?.needed;
+}
+const total = (rows: { totalWeight: number }[]) => rows.reduce((sum, r) => sum + r.totalWeight, 0);
+
+describe("computeRequirements", () => {
+  it.each([
+    ["household default, whole catalogue", 4, 14, prepCatalogue, 43, 229_000, 230_000],
+    ["household default, essentials only", 4, 14, essentials, 34, 205_000, 206_000],
+    ["smallest plan", 1, 1, prepCatalogue, 43, 9_000, 10_000],
+  ])("%s: %i persons × %i days", (_label, persons, days, items, rows, min, max) => {
+    const result = computeRequirements(persons, days, items);
+    expect(result).toHaveLength(rows);
+    expect(total(result)).toBeGreaterThan(min);
+    expect(total(result)).toBeLessThan(max);
+  });
+
+  it.each([
+    ["whole litres of water", 4, 14, "Drinking Water", 140],
+    ["rice in grams", 4, 14, "Rice (white, uncooked)", 300 * 4 * 14],
+    ["8.4 rolls round up", 4, 14, "Toilet Paper", 9],
+    ["5.6 packs round up", 4, 14, "Bandages & Gauze", 6],
+    ["zero-rate counted unit is one per person", 4, 14, "Water Filter", 4],
+    ["set per family note still counts per person", 4, 14, "FRS/PMR Radio", 4],
+    ["2.5 litres round up", 1, 1, "Drinking Water", 3],
+    ["half a tablet rounds up", 1, 1, "Water Purification Tablets", 1],
+    ["a tenth of a pack rounds up", 1, 1, "Bandages & Gauze", 1],
+    ["0.1 × 3 lands above 0.3, so 9 becomes 10", 3, 30, "Bandages & Gauze", 10],
+    ["same drift over 10 days", 3, 10, "Bandages & Gauze", 4],
+    ["0.1 × 6 drifts too", 6, 10, "Bandages & Gauze", 7],
+    ["exact whole product is not bumped", 20, 365, "Drinking Water", 2.5 * 20 * 365],
+    ["pairs count per person", 20, 365, "Sturdy Boots", 20],
+  ])("%s", (_label, persons, days, name, needed) => {
+    expect(neededOf(persons, days, name)).toBe(needed);
+  });
+
+  it("gives the row weight as needed × unit weight", () => {
+    const water = computeRequirements(4, 14, prepCatalogue).find((r) => r.item.id === "w01");
+    expect(water).toMatchObject({ needed: 140, totalWeight: 140_000 });
+    const bags = computeRequirements(5, 10, prepCatalogue).find((r) => r.item.id === "h06");
+    expect(bags).toMatchObject({ needed: 25, totalWeight: 1250 });
+  });
+
+  it.each([[1, 1], [4, 14], [20, 365], [7, 3]])("never lists the uncounted zero-rate items (%i × %i)", (p, d) => {
+    const names = computeRequirements(p, d, prepCatalogue).map((r) => r.item.name);
+    for (const name of neverNeeded) expect(names).not.toContain(name);
+  });
+
+  it("counts a missing weight as 0 and keeps the given order", () => {
+    const items: PrepItem[] = [
+      { id: "x02", name: "B", category: "tools", unit: "units", perPersonPerDay: 0, shelfLifeDays: 1, essential: true },
+      { id: "x01", name: "A", category: "water", unit: "liters", perPersonPerDay: 1, shelfLifeDays: 1, weight: 2, essential: true },
+    ];
+    expect(computeRequirements(2, 3, items)).toEqual([
+      { item: items[0], needed: 2, totalWeight: 0 },
+      { item: items[1], needed: 6, totalWeight: 12 },
+    ]);
+  });
+
+  it.each([
+    ["no persons", 0, 14],
+    ["fractional persons", 2.5, 14],
+    ["negative days", 4, -1],
+    ["not a number", 4, Number.NaN],
+  ])("rejects %s", (_label, persons, days) => {
+    expect(() => computeRequirements(persons, days, prepCatalogue)).toThrow(RangeError);
+  });
+});
+
+describe("groupByCategory", () => {
+  it("keeps all ten groups in catalogue order, rows in catalogue order", () => {
+    const groups = groupByCategory(computeRequirements(4, 14, prepCatalogue));
+    expect(groups.map((g) => g.category)).toEqual([
+      "water", "food", "medical", "hygiene", "tools", "lighting", "communication", "documents", "clothing", "shelter",
+    ]);
+    expect(groups.find((g) => g.category === "documents")?.rows.map((r) => r.item.id)).toEqual(["d02"]);
+    expect(groups.find((g) => g.category === "medical")?.rows.map((r) => r.item.id)).toEqual(["m01", "m02", "m03", "m05", "m06", "m07"]);
+  });
+
+  it("follows the first appearance among the rows, not a fixed list", () => {
+    const rows = computeRequirements(1, 1, [prepCatalogue[40]!, prepCatalogue[0]!, prepCatalogue[41]!]);
+    expect(groupByCategory(rows).map((g) => [g.category, g.rows.length])).toEqual([["clothing", 2], ["water", 1]]);
+  });
+});
+
+describe("preparedPercent", () => {
+  const rows43 = computeRequirements(4, 14, prepCatalogue);
+  const rows34 = computeRequirements(4, 14, essentials);
+  const ids = (rows: typeof rows43, n: number) => new Set(rows.slice(0, n).map((r) => r.item.id));
+
+  it.each([
+    ["two of 43 is 4.65, rounds to 5", rows43, ids(rows43, 2), 5],
+    ["one of 34 is 2.94, rounds to 3", rows34, ids(rows34, 1), 3],
+    ["all ticked", rows43, ids(rows43, 43), 100],
+    ["nothing ticked", rows43, new Set<string>(), 0],
+    ["ticks of items outside the rows do not count", rows34, new Set(["f05", "f06"]), 0],
+    ["an exact half rounds up (1 of 8 = 12.5)", rows43.slice(0, 8), ids(rows43, 1), 13],
+    ["no rows at all", [], new Set(["w01"]), 0],
+  ])("%s", (_label, rows, ticked, percent) => {
+    expect(preparedPercent(rows, ticked)).toBe(percent);
+  });
+});
