@@ -1,0 +1,91 @@
+import type { HttpClient } from "../platform/http";
+import { initAssistant } from "./answerEngine";
+import { loadModel, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
+
+const modelPath = "/models/quorvane-survival-q4.onnx";
+
+function fakes({ status = 200, runtimeFails = false, headFails = false, createFails = false } = {}) {
+  const calls: string[] = [];
+  const session = { inputNames: ["x"] };
+  const create = vi.fn(async (uri: string, options?: unknown) => {
+    calls.push(`create ${uri}`);
+    if (createFails) throw new Error("bad model");
+    void options;
+    return session;
+  });
+  const runtime = { InferenceSession: { create } } as unknown as OnnxRuntime;
+  const http: HttpClient = {
+    request: vi.fn(async (url: string, init?: { method?: string }) => {
+      calls.push(`${init?.method} ${url}`);
+      if (headFails) throw new TypeError("Failed to fetch");
+      return { status, ok: status >= 200 && status < 300, json: async () => ({}) };
+    }),
+  };
+  const loadRuntime = vi.fn(async () => {
+    calls.push("runtime");
+    if (runtimeFails) throw new Error("wasm blocked");
+    return runtime;
+  });
+  const state: ModelState = { modelSession: undefined, modelLoaded: false };
+  return { calls, create, http, loadRuntime, state, session, options: { http, loadRuntime, state, modelPath } };
+}
+
+describe("loadModel", () => {
+  it("creates a wasm session with full graph optimisation when the file is there", async () => {
+    const f = fakes({ status: 200 });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(loadModel(f.options)).resolves.toBe(true);
+    expect(f.calls).toEqual(["runtime", `HEAD ${modelPath}`, `create ${modelPath}`]);
+    expect(f.create).toHaveBeenCalledWith(modelPath, sessionOptions);
+    expect(sessionOptions).toEqual({ executionProviders: ["wasm"], graphOptimizationLevel: "all" });
+    expect(f.state).toEqual({ modelSession: f.session, modelLoaded: true });
+    expect(log.mock.calls).toEqual([["[Quorvane AI] ONNX model loaded successfully"]]);
+  });
+
+  it.each([[404], [500], [199], [300]])("HEAD status %i: not found, no session", async (status) => {
+    const f = fakes({ status });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(loadModel(f.options)).resolves.toBe(false);
+    expect(f.create).not.toHaveBeenCalled();
+    expect(f.state).toEqual({ modelSession: undefined, modelLoaded: false });
+    expect(log.mock.calls).toEqual([["[Quorvane AI] ONNX model not found, using knowledge base mode"]]);
+  });
+
+  it("accepts any 2xx", async () => {
+    const f = fakes({ status: 204 });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(loadModel(f.options)).resolves.toBe(true);
+  });
+
+  it.each([
+    ["the runtime cannot load", { runtimeFails: true }, "wasm blocked"],
+    ["the request fails", { headFails: true }, "Failed to fetch"],
+    ["the session cannot be created", { createFails: true }, "bad model"],
+  ])("%s: warns and stays in knowledge-base mode", async (_label, failure, message) => {
+    const f = fakes(failure);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(loadModel(f.options)).resolves.toBe(false);
+    expect(f.state).toEqual({ modelSession: undefined, modelLoaded: false });
+    expect(log).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    const [line, error] = warn.mock.calls[0]!;
+    expect(line).toBe("[Quorvane AI] ONNX model not available, using knowledge base:");
+    expect((error as Error).message).toBe(message);
+  });
+});
+
+describe("initAssistant", () => {
+  it.each([
+    [200, "onnx"],
+    [404, "knowledge-base"],
+  ])("HEAD %i gives mode %s", async (status, mode) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(initAssistant(fakes({ status }).options)).resolves.toEqual({ mode });
+  });
+
+  it("never rejects", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(initAssistant(fakes({ runtimeFails: true }).options)).resolves.toEqual({ mode: "knowledge-base" });
+  });
+});

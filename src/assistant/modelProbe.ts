@@ -1,0 +1,71 @@
+// Start-up probe for the optional on-device model. The runtime is fetched only here, never in the
+// first-paint bundle; every failure ends in the log and the knowledge-base mode.
+import type { InferenceSession } from "onnxruntime-web/wasm";
+import { config } from "../app/config";
+import { http as defaultHttp, type HttpClient } from "../platform/http";
+
+/** The part of onnxruntime-web the probe uses. */
+export interface OnnxRuntime {
+  InferenceSession: {
+    create(uri: string, options?: InferenceSession.SessionOptions): Promise<InferenceSession>;
+  };
+}
+
+export interface ModelState {
+  modelSession: InferenceSession | undefined;
+  modelLoaded: boolean;
+}
+
+/** The engine's one model state, set at most once per run by the start-up probe. */
+export const modelState: ModelState = { modelSession: undefined, modelLoaded: false };
+
+export const sessionOptions: InferenceSession.SessionOptions = {
+  executionProviders: ["wasm"],
+  graphOptimizationLevel: "all",
+};
+
+/**
+ * The plain WebAssembly build, single-threaded (no worker, no SharedArrayBuffer) and with its
+ * .wasm served from the app's own origin rather than a CDN.
+ */
+export async function loadOnnxRuntime(): Promise<OnnxRuntime> {
+  const [ort, wasm] = await Promise.all([
+    import("onnxruntime-web/wasm"),
+    import("onnxruntime-web/ort-wasm-simd-threaded.wasm?url"),
+  ]);
+  ort.env.wasm.numThreads = 1;
+  ort.env.wasm.wasmPaths = { wasm: wasm.default };
+  return ort;
+}
+
+export interface ProbeOptions {
+  loadRuntime?: () => Promise<OnnxRuntime>;
+  http?: HttpClient;
+  modelPath?: string;
+  state?: ModelState;
+}
+
+/** True when the model file exists and a session was created for it. Never rejects. */
+export async function loadModel({
+  loadRuntime = loadOnnxRuntime,
+  http = defaultHttp,
+  modelPath = config.modelPath,
+  state = modelState,
+}: ProbeOptions = {}): Promise<boolean> {
+  try {
+    const ort = await loadRuntime();
+    const head = await http.request(modelPath, { method: "HEAD" });
+    if (head.status < 200 || head.status > 299) {
+      console.log("[Quorvane AI] ONNX model not found, using knowledge base mode");
+      return false;
+    }
+    const session = await ort.InferenceSession.create(modelPath, sessionOptions);
+    state.modelSession = session;
+    state.modelLoaded = true;
+    console.log("[Quorvane AI] ONNX model loaded successfully");
+    return true;
+  } catch (error) {
+    console.warn("[Quorvane AI] ONNX model not available, using knowledge base:", error);
+    return false;
+  }
+}
