@@ -1,8 +1,210 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { List, LocateFixed, MapPin } from "lucide-react";
+import { config } from "../app/config";
+import { useAppStore } from "../app/store";
+import type { GeoPosition } from "../app/types";
+import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
+import {
+  chipTypes,
+  fallbackPosition,
+  filterPlaces,
+  formatDistance,
+  generateSamplePlaces,
+  placeDetail,
+  placeTypeEmoji,
+  placeTypeLabel,
+  type SafeLocation,
+  type TypeFilter,
+} from "./places";
+import type { PlacesMap } from "./placesMap";
+import { readDevicePosition } from "./position";
+import "./SafeMapScreen.css";
+
+interface Showing {
+  origin: GeoPosition;
+  places: SafeLocation[];
+}
 
 export function SafeMapScreen() {
+  const currentPosition = useAppStore((s) => s.currentPosition);
+  const setPosition = useAppStore((s) => s.setPosition);
+  const [showing, setShowing] = useState<Showing | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [listOpen, setListOpen] = useState(true);
+  const [filter, setFilter] = useState<TypeFilter>("all");
+  const [search, setSearch] = useState("");
+  const mapArea = useRef<HTMLDivElement>(null);
+  const map = useRef<PlacesMap | null>(null);
+  const rows = useRef(new Map<string, HTMLButtonElement>());
+
+  useEffect(() => {
+    let left = false;
+    const open = (origin: GeoPosition) => {
+      if (!left) setShowing({ origin, places: generateSamplePlaces(origin) });
+    };
+    const held = useAppStore.getState().currentPosition;
+    if (held) {
+      open(held);
+    } else {
+      readDevicePosition().then(
+        (position) => {
+          useAppStore.getState().setPosition(position);
+          open(position);
+        },
+        () => {
+          // a fix stored meanwhile (the start-up read) beats the made-up point
+          const meanwhile = useAppStore.getState().currentPosition;
+          if (!meanwhile) useAppStore.getState().setPosition(fallbackPosition);
+          open(meanwhile ?? fallbackPosition);
+        },
+      );
+    }
+    return () => {
+      left = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    const area = mapArea.current;
+    if (!showing || !area) return;
+    let left = false;
+    let made: PlacesMap | null = null;
+    import("./placesMap")
+      .then(({ createPlacesMap }) => {
+        if (left) return;
+        made = createPlacesMap(area, {
+          center: showing.origin,
+          places: showing.places,
+          tileUrl: config.tileUrl,
+          tileSubdomains: config.tileSubdomains,
+          onPlaceTap: (id) => {
+            setSelectedId(id);
+            rows.current.get(id)?.scrollIntoView?.({ block: "nearest" });
+          },
+        });
+        map.current = made;
+      })
+      .catch((error: unknown) => {
+        if (!left) console.error("[Map] Map initialization failed:", error);
+      });
+    return () => {
+      left = true;
+      made?.remove();
+      map.current = null;
+    };
+  }, [showing]);
+
+  const listed = useMemo(() => filterPlaces(showing?.places ?? [], filter, search), [showing, filter, search]);
+
+  const locate = () => {
+    readDevicePosition().then(
+      (position) => {
+        setPosition(position);
+        map.current?.setView(position, 14);
+      },
+      () => {}, // a failed locate leaves everything as it was
+    );
+  };
+
+  const choose = (place: SafeLocation) => {
+    setSelectedId(place.id);
+    map.current?.setView(place.position, 16);
+  };
+
   return (
-    <section className="screen placeholder" aria-label="Safe Locations">
-      <h1>Safe Locations</h1>
+    <section className="screen safemap" aria-labelledby="safemap-title">
+      <div className="safemap-top">
+        <MapPin className="safemap-pin" aria-hidden="true" size={22} />
+        <h1 className="screen-title" id="safemap-title">
+          Safe Locations
+        </h1>
+        <div className="safemap-actions">
+          <button
+            type="button"
+            className="icon-btn"
+            aria-label="Location list"
+            aria-expanded={listOpen}
+            aria-controls="safemap-panel"
+            onClick={() => setListOpen((open) => !open)}
+          >
+            <List aria-hidden="true" />
+          </button>
+          <button type="button" className="icon-btn" aria-label="Locate me" onClick={locate}>
+            <LocateFixed aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+
+      <div className="safemap-body">
+        <div className="safemap-map" ref={mapArea} role="region" aria-label="Map" />
+        <p className="safemap-attribution">{config.tileAttribution}</p>
+
+        {listOpen && (
+          <div className="safemap-panel" id="safemap-panel">
+            <label className="sr-only" htmlFor="safemap-search">
+              Search locations
+            </label>
+            <input
+              id="safemap-search"
+              className="field"
+              type="search"
+              placeholder="Search locations..."
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+            />
+            <div className="chip-row safemap-chips" role="group" aria-label="Place type">
+              <button type="button" className="chip" aria-pressed={filter === "all"} onClick={() => setFilter("all")}>
+                All
+              </button>
+              {chipTypes.map((type) => (
+                <button
+                  key={type}
+                  type="button"
+                  className="chip"
+                  aria-pressed={filter === type}
+                  onClick={() => setFilter(type)}
+                >
+                  <span aria-hidden="true">{placeTypeEmoji[type]}</span> {placeTypeLabel(type)}
+                </button>
+              ))}
+            </div>
+            <ul className="safemap-list" aria-label="Safe locations">
+              {listed.map((place) => (
+                <li key={place.id}>
+                  <button
+                    type="button"
+                    className="safemap-row"
+                    aria-current={place.id === selectedId ? "true" : undefined}
+                    ref={(node) => {
+                      if (node) rows.current.set(place.id, node);
+                      else rows.current.delete(place.id);
+                    }}
+                    onClick={() => choose(place)}
+                  >
+                    <span className="safemap-row-emoji" aria-hidden="true">
+                      {placeTypeEmoji[place.type]}
+                    </span>
+                    <span className="safemap-row-text">
+                      <span className="safemap-row-name">{place.name}</span>
+                      <small className="safemap-row-detail">{placeDetail(place)}</small>
+                    </span>
+                    {currentPosition && (
+                      <span className="safemap-row-where">
+                        <span className="safemap-row-distance">
+                          {formatDistance(distanceKm(currentPosition, place.position))}
+                        </span>
+                        <small className="safemap-row-compass">
+                          {compassPoint(bearingDegrees(currentPosition, place.position))}
+                        </small>
+                      </span>
+                    )}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
+      </div>
     </section>
   );
 }

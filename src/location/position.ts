@@ -1,6 +1,31 @@
 import type { GeoPosition } from "../app/types";
+import { devicePositionSources, type FixOptions, type PositionSources, type RawFix } from "../platform/position";
 
-// Placeholder until the position service lands.
-export async function readDevicePosition(): Promise<GeoPosition> {
-  throw new Error("Geolocation not available");
+const fixOptions: FixOptions = { enableHighAccuracy: true, timeout: 10_000 };
+
+// 0 is what several sources report when they have no figure, so it counts as none
+function measured(value: number | null | undefined): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : undefined;
+}
+
+export function toGeoPosition(fix: RawFix): GeoPosition {
+  const position: GeoPosition = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  const altitude = measured(fix.coords.altitude);
+  const accuracy = measured(fix.coords.accuracy);
+  if (altitude !== undefined) position.altitude = altitude;
+  if (accuracy !== undefined) position.accuracy = accuracy;
+  position.timestamp = fix.timestamp;
+  return position;
+}
+
+/** One fix: the native plugin first, then the web view's own service. */
+export async function readDevicePosition(sources: PositionSources = devicePositionSources): Promise<GeoPosition> {
+  try {
+    return toGeoPosition(await sources.native(fixOptions));
+  } catch {
+    // the plugin is missing, refused or timed out; the web view may still answer
+  }
+  const browser = sources.browser();
+  if (!browser) throw new Error("Geolocation not available");
+  return toGeoPosition(await browser(fixOptions));
 }
