@@ -1,0 +1,189 @@
+// Opens the built app in Debian's Chromium on a phone viewport. Nothing leaves the machine:
+// the feeds and tiles are answered from fixtures, every other outside request is aborted.
+import { mkdirSync, readFileSync } from "node:fs";
+import { afterAll, inject, onTestFailed, onTestFinished } from "vitest";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from "playwright-core";
+import { chromiumMissing, findChromium } from "../scripts/chromium.mjs";
+
+export const phoneViewport = { width: 390, height: 844 };
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");
+/** Recorded feed bodies that every page gets unless a test gives its own. */
+export const defaultFeeds = { nws: fixture("nws-active-2.json"), gdacs: fixture("gdacs-events-2.json") };
+
+// 1x1 transparent PNG, stands in for every map tile
+export const tilePng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** How a feed host answers: a JSON text, a full response, or "fail" for a network error. */
+export type FeedAnswer = string | { status: number; body: string; contentType?: string } | "fail" | "hang";
+
+export interface OpenAppOptions {
+  /** Pass the introduction by seeding the stored state (default true). */
+  passIntroduction?: boolean;
+  /** localStorage entries written before the app's first script runs. */
+  storage?: Record<string, string>;
+  feeds?: { nws?: FeedAnswer; gdacs?: FeedAnswer };
+  /** Start with the network down. */
+  offline?: boolean;
+  /** Extra context options (geolocation, permissions, viewport, locale ...). */
+  context?: BrowserContextOptions;
+  /** Service workers are blocked unless a test is about them. */
+  serviceWorkers?: "allow" | "block";
+  /** Script run in the page before the app, e.g. to install a fake navigator.bluetooth. */
+  initScript?: string | (() => void);
+  /** Path to open; default "/". */
+  path?: string;
+  /** Wait for the main frame's header (default: true unless the introduction is shown). */
+  waitForMainFrame?: boolean;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Every console line of the page, as "type: text". */
+  consoleLines: string[];
+  /** Page errors (uncaught exceptions). */
+  pageErrors: string[];
+}
+
+let browserPromise: Promise<Browser> | null = null;
+
+export function browser(): Promise<Browser> {
+  if (!browserPromise) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(chromiumMissing);
+    browserPromise = chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
+  }
+  return browserPromise;
+}
+
+afterAll(async () => {
+  if (browserPromise) await (await browserPromise).close();
+  browserPromise = null;
+});
+
+/** The stored state that means "introduction done", with defaults for the rest. */
+export function passedIntroductionState(): string {
+  return JSON.stringify({ state: { isFirstLaunch: false }, version: 1 });
+}
+
+async function answerFeed(route: Route, answer: FeedAnswer) {
+  if (answer === "fail") return route.abort("internetdisconnected");
+  if (answer === "hang") return; // never answered: the client's timer must cancel it
+  const response = typeof answer === "string" ? { status: 200, body: answer } : answer;
+  return route.fulfill({
+    status: response.status,
+    body: response.body,
+    contentType: response.contentType ?? "application/geo+json",
+    headers: { "access-control-allow-origin": "*" },
+  });
+}
+
+/** Routes every request that leaves loopback. */
+export async function routeOutside(context: BrowserContext, feeds: OpenAppOptions["feeds"] = {}) {
+  await context.route(
+    (url) => !["127.0.0.1", "localhost", "[::1]"].includes(url.hostname) && url.protocol !== "data:",
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === "api.weather.gov") return answerFeed(route, feeds.nws ?? defaultFeeds.nws);
+      if (url.hostname === "www.gdacs.org") return answerFeed(route, feeds.gdacs ?? defaultFeeds.gdacs);
+      if (url.hostname.endsWith("tile.openstreetmap.org")) {
+        return route.fulfill({
+          status: 200,
+          body: tilePng,
+          contentType: "image/png",
+          headers: { "access-control-allow-origin": "*" },
+        });
+      }
+      return route.abort("blockedbyclient");
+    },
+  );
+}
+
+/** Opens the app in a fresh context; it is closed when the test ends, with a screenshot if it failed. */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const baseUrl = inject("baseUrl");
+  const context = await (await browser()).newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    timezoneId: "UTC",
+    serviceWorkers: options.serviceWorkers ?? "block",
+    ...options.context,
+  });
+  context.setDefaultTimeout(10_000);
+  await routeOutside(context, options.feeds);
+
+  const storage = { ...options.storage };
+  if ((options.passIntroduction ?? true) && storage["sentrel-state"] === undefined) {
+    storage["sentrel-state"] = passedIntroductionState();
+  }
+  await context.addInitScript((entries: Record<string, string>) => {
+    // seed only the first load of this context, so reload tests see what the app stored
+    if (sessionStorage.getItem("__seeded") === null) {
+      sessionStorage.setItem("__seeded", "1");
+      for (const [key, value] of Object.entries(entries)) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }
+    }
+  }, storage);
+  if (options.initScript) {
+    await context.addInitScript(options.initScript);
+  }
+
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+
+  onTestFailed(async ({ task }) => {
+    mkdirSync("e2e/failures", { recursive: true });
+    const name = task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+    await page.screenshot({ path: `e2e/failures/${name}.png`, fullPage: true }).catch(() => undefined);
+  });
+  onTestFinished(() => context.close());
+
+  if (options.offline) await context.setOffline(true);
+  await page.goto(baseUrl + (options.path ?? "/"));
+  const waitForMainFrame = options.waitForMainFrame ?? (options.passIntroduction ?? true);
+  if (waitForMainFrame) await page.getByText("SENTREL", { exact: true }).waitFor();
+  return { page, context, baseUrl, consoleLines, pageErrors };
+}
+
+/** Finishes the introduction from its first slide with "Skip". */
+export async function passIntroduction(page: Page) {
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByText("SENTREL", { exact: true }).waitFor();
+}
+
+export async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext) {
+  await context.setOffline(false);
+}
+
+/** Taps a tab of the bottom bar by its label. */
+export async function openTab(page: Page, label: "Home" | "Alerts" | "Quorvane" | "Map" | "More") {
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: label }).click();
+}
+
+/** Taps a home quick-access tile by its label (opens from the home tab). */
+export async function openTile(page: Page, label: string) {
+  await openTab(page, "Home");
+  await page.locator(".app-content").getByRole("button", { name: label }).first().click();
+}
+
+/** Opens a feature from the More menu by its entry's label. */
+export async function openMore(page: Page, entry?: string) {
+  await openTab(page, "More");
+  if (entry) await page.getByRole("button", { name: entry }).first().click();
+}

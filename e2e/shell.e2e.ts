@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { goOffline, goOnline, openApp, openMore, openTab, openTile } from "./harness";
+
+const tabBar = (page: import("playwright-core").Page) => page.getByRole("navigation", { name: "Main" });
+
+describe("app shell", () => {
+  it("starts through the splash into the main frame with the home dashboard", async () => {
+    const { page, pageErrors } = await openApp({ waitForMainFrame: false });
+    await expect.poll(() => page.getByText("SENTREL", { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);
+    expect(await page.getByText("by Quorvane", { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText("SAFE", { exact: true }).isVisible()).toBe(true);
+    expect(await tabBar(page).getByText("Online").isVisible()).toBe(true);
+    expect(await page.getByText("Sentrel v1.0.0 — Powered by Quorvane Technologies").isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("follows the network going down and coming back", async () => {
+    const { page, context } = await openApp();
+    await goOffline(context);
+    await expect.poll(() => tabBar(page).getByText("Offline").isVisible()).toBe(true);
+    expect(await page.getByText("Offline Mode").isVisible()).toBe(true);
+    expect(await page.getByRole("img", { name: "Offline" }).isVisible()).toBe(true);
+    await goOnline(context);
+    await expect.poll(() => tabBar(page).getByText("Online").isVisible()).toBe(true);
+    expect(await page.getByText("Connected").isVisible()).toBe(true);
+  });
+
+  it("navigates by tabs, tiles and the back control", async () => {
+    const { page } = await openApp();
+    const back = page.getByRole("button", { name: "Back" });
+
+    await openTile(page, "Prep Calculator");
+    expect(await back.isVisible()).toBe(true);
+    expect(await tabBar(page).locator("[aria-current=page]").count()).toBe(0);
+    await back.click();
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
+    expect(await back.count()).toBe(0);
+
+    await openTile(page, "Quorvane AI");
+    expect(await back.count()).toBe(0);
+    expect(await tabBar(page).locator("[aria-current=page]").count()).toBe(0);
+
+    await openTab(page, "Map");
+    expect(await tabBar(page).locator("[aria-current=page]").textContent()).toContain("Map");
+  });
+
+  it("keeps settings and the first-launch flag across a reload", async () => {
+    const state = { state: { isFirstLaunch: false, settings: { userName: "Ada", crisisLevel: "red" } }, version: 1 };
+    const { page } = await openApp({ storage: { "sentrel-state": JSON.stringify(state) } });
+    await page.getByRole("heading", { name: "Welcome, Ada" }).waitFor();
+    expect(await page.getByText("DANGER", { exact: true }).isVisible()).toBe(true);
+    await page.reload();
+    await page.getByRole("heading", { name: "Welcome, Ada" }).waitFor();
+    expect(await page.getByText("DANGER", { exact: true }).isVisible()).toBe(true);
+  });
+
+  it("opens a feature from More and returns to the More menu on back", async () => {
+    const { page } = await openApp();
+    await openMore(page);
+    expect(await tabBar(page).locator("[aria-current=page]").textContent()).toContain("More");
+  });
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { AlertsScreen } from "../alerts/AlertsScreen";
+import { initAssistant } from "../assistant/answerEngine";
+import { AssistantChatScreen } from "../assistant/AssistantChatScreen";
+import { KnowledgeBaseScreen } from "../assistant/KnowledgeBaseScreen";
+import { BarterMarketScreen } from "../community/BarterMarketScreen";
+import { FamilySafetyScreen } from "../community/FamilySafetyScreen";
+import { readDevicePosition } from "../location/position";
+import { SafeMapScreen } from "../location/SafeMapScreen";
+import { MeshScreen } from "../mesh/MeshScreen";
+import { webNetwork, type NetworkStatus } from "../platform/network";
+import { PrepCalculatorScreen } from "../prep/PrepCalculatorScreen";
+import { offlineDatabase } from "../storage/OfflineDatabase";
+import { AppHeader } from "./AppHeader";
+import { HomeScreen } from "./HomeScreen";
+import { MoreScreen } from "./MoreScreen";
+import { OnboardingScreen } from "./OnboardingScreen";
+import { SplashScreen } from "./SplashScreen";
+import { runStartup, type StartupSteps } from "./startup";
+import { useAppStore } from "./store";
+import { TabBar } from "./TabBar";
+import { isFeatureId, type FeatureId, type TabId } from "./types";
+
+type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
+
+const realStartup: StartupOperations = {
+  initializeDatabase: () => offlineDatabase.initialize(),
+  initAssistant,
+  readDevicePosition,
+};
+
+function screenFor(id: string, onNavigate: (id: FeatureId) => void): ReactNode {
+  switch (id) {
+    case "alerts":
+      return <AlertsScreen />;
+    case "quorvane":
+    case "ai":
+      return <AssistantChatScreen />;
+    case "map":
+      return <SafeMapScreen />;
+    case "more":
+      return <MoreScreen onNavigate={onNavigate} />;
+    case "knowledge":
+      return <KnowledgeBaseScreen />;
+    case "prepping":
+      return <PrepCalculatorScreen />;
+    case "bluetooth":
+      return <MeshScreen />;
+    case "marketplace":
+      return <BarterMarketScreen />;
+    case "family":
+      return <FamilySafetyScreen />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+export function AppRoot({
+  startup = realStartup,
+  network = webNetwork,
+}: {
+  startup?: StartupOperations;
+  network?: NetworkStatus;
+}) {
+  const activeTab = useAppStore((s) => s.activeTab);
+  const setActiveTab = useAppStore((s) => s.setActiveTab);
+  const isFirstLaunch = useAppStore((s) => s.isFirstLaunch);
+  const completeOnboarding = useAppStore((s) => s.completeOnboarding);
+  const [subScreen, setSubScreen] = useState<FeatureId | null>(null);
+  const [started, setStarted] = useState(false);
+  const startupBegun = useRef(false);
+
+  useEffect(() => {
+    const { setOnline } = useAppStore.getState();
+    const unsubscribe = network.subscribe(setOnline);
+    setOnline(network.isOnline());
+    return unsubscribe;
+  }, [network]);
+
+  useEffect(() => {
+    // once per run, also under React's development double effects
+    if (startupBegun.current) return;
+    startupBegun.current = true;
+    const { setPosition, settings } = useAppStore.getState();
+    void runStartup({ ...startup, setPosition, locationEnabled: settings.locationEnabled }).finally(() =>
+      setStarted(true),
+    );
+  }, [startup]);
+
+  if (isFirstLaunch) return <OnboardingScreen onComplete={completeOnboarding} />;
+  if (!started) return <SplashScreen />;
+
+  const showBack = subScreen !== null || isFeatureId(activeTab);
+  const onTabChange = (id: TabId) => {
+    setSubScreen(null);
+    setActiveTab(id);
+  };
+  const onBack = () => {
+    if (subScreen !== null) setSubScreen(null);
+    else if (isFeatureId(activeTab)) setActiveTab("home");
+  };
+  const shownId = subScreen ?? activeTab;
+
+  return (
+    <div className="app-frame">
+      <AppHeader onBack={showBack ? onBack : undefined} />
+      <main className="app-content" key={shownId}>
+        {screenFor(shownId, setSubScreen)}
+      </main>
+      <TabBar activeTab={activeTab} onTabChange={onTabChange} />
+    </div>
+  );
+}
