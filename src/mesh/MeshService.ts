@@ -1,0 +1,221 @@
+// Device discovery and the message history of the mesh screen. One instance lives for the whole run, so
+// a scan keeps going while the screen is closed. Nothing goes over the air: messages only enter the
+// local history, and devices come from the platform's chooser or, without one, from a simulation.
+import type { GeoPosition } from "../app/types";
+import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
+import { findBleChooser, meshServiceUuid, type BleChooser } from "../platform/bluetooth";
+import { formatFixed } from "./meshFormat";
+import type { MeshDevice, MeshMessage, MeshMessageType, MeshStatus } from "./types";
+
+export interface MeshServiceDeps {
+  clock?: Clock;
+  random?: RandomSource;
+  /** Looked up at each scan start; null means the platform has no chooser. */
+  findChooser?: () => BleChooser | null;
+}
+
+const simulationPeriodMs = 5000;
+const deliveryNoteDelayMs = 1500;
+
+const simulatedCandidates = [
+  { name: "Sentrel-Alpha", base: -45, spread: 20 },
+  { name: "Sentrel-Bravo", base: -60, spread: 15 },
+  { name: "Sentrel-Charlie", base: -70, spread: 10 },
+] as const;
+
+export const sosContent = "🆘 SOS — EMERGENCY! I need immediate help!";
+
+export class MeshService {
+  private readonly clock: Clock;
+  private readonly random: RandomSource;
+  private readonly findChooser: () => BleChooser | null;
+
+  private readonly deviceId: string;
+  private deviceName = "Sentrel Device";
+  private readonly discoveredDevices = new Map<string, MeshDevice>();
+  private readonly messageHistory: MeshMessage[] = [];
+  private readonly messageCallbacks: Array<Registration<MeshMessage>> = [];
+  private readonly deviceCallbacks: Array<Registration<MeshDevice[]>> = [];
+  private isScanning = false;
+  private scanInterval: ReturnType<typeof setInterval> | null = null;
+
+  constructor(deps: MeshServiceDeps = {}) {
+    this.clock = deps.clock ?? systemClock;
+    this.random = deps.random ?? systemRandom;
+    this.findChooser = deps.findChooser ?? (() => findBleChooser());
+    this.deviceId = this.random.uuid();
+  }
+
+  setDeviceName(name: string): void {
+    this.deviceName = name;
+  }
+
+  async startScanning(): Promise<void> {
+    if (this.isScanning) return;
+    this.isScanning = true;
+    try {
+      const chooser = this.findChooser();
+      if (!chooser) {
+        console.info("[Mesh] Bluetooth not available — using simulation mode");
+        this.startSimulatedScanning();
+        return;
+      }
+      console.info("[Mesh] Starting BLE scan for Sentrel devices...");
+      try {
+        const picked = await chooser.requestDevice(meshServiceUuid);
+        this.discoveredDevices.set(picked.id, {
+          id: picked.id,
+          name: picked.name || "Unknown Device",
+          rssi: -50,
+          lastSeen: this.clock.now(),
+          isConnected: false,
+        });
+        this.notifyDeviceUpdate();
+      } catch (error) {
+        console.info("[Mesh] BLE scan cancelled or failed:", error);
+      }
+    } catch (error) {
+      console.error("[Mesh] Scan error:", error);
+      this.startSimulatedScanning();
+    }
+  }
+
+  stopScanning(): void {
+    this.isScanning = false;
+    if (this.scanInterval !== null) {
+      clearInterval(this.scanInterval);
+      this.scanInterval = null;
+    }
+  }
+
+  async sendMessage(content: string, type: MeshMessageType = "text", position?: GeoPosition): Promise<MeshMessage> {
+    const message: MeshMessage = {
+      id: this.random.uuid(),
+      senderId: this.deviceId,
+      senderName: this.deviceName,
+      content,
+      timestamp: this.clock.now(),
+      type,
+      hops: 0,
+      ttl: 5,
+      delivered: true,
+    };
+    if (position) message.position = position;
+    this.messageHistory.push(message);
+    this.notifyMessageReceived(message);
+    if (this.discoveredDevices.size > 0) {
+      setTimeout(() => {
+        const note: MeshMessage = {
+          id: this.random.uuid(),
+          senderId: "mesh-relay",
+          senderName: "📡 Mesh Network",
+          content: `Message delivered to ${this.discoveredDevices.size} nearby device(s)`,
+          timestamp: this.clock.now(),
+          type: "status",
+          hops: 1,
+          ttl: 0,
+          delivered: true,
+        };
+        this.messageHistory.push(note);
+        this.notifyMessageReceived(note);
+      }, deliveryNoteDelayMs);
+    }
+    return message;
+  }
+
+  sendSOS(position?: GeoPosition): Promise<MeshMessage> {
+    return this.sendMessage(sosContent, "sos", position);
+  }
+
+  sendLocationUpdate(position: GeoPosition): Promise<MeshMessage> {
+    const content = `📍 Location: ${formatFixed(position.latitude, 6)}, ${formatFixed(position.longitude, 6)}`;
+    return this.sendMessage(content, "location", position);
+  }
+
+  getMessages(): MeshMessage[] {
+    return [...this.messageHistory];
+  }
+
+  getDevices(): MeshDevice[] {
+    return [...this.discoveredDevices.values()];
+  }
+
+  onMessage(listener: (message: MeshMessage) => void): () => void {
+    return register(this.messageCallbacks, listener);
+  }
+
+  onDeviceUpdate(listener: (devices: MeshDevice[]) => void): () => void {
+    return register(this.deviceCallbacks, listener);
+  }
+
+  getStatus(): MeshStatus {
+    const devices = this.getDevices();
+    return {
+      isScanning: this.isScanning,
+      deviceId: this.deviceId,
+      deviceName: this.deviceName,
+      connectedPeers: devices.filter((d) => d.isConnected).length,
+      totalDiscovered: devices.length,
+      messageCount: this.messageHistory.length,
+    };
+  }
+
+  private startSimulatedScanning(): void {
+    if (this.scanInterval !== null) clearInterval(this.scanInterval);
+    this.scanInterval = setInterval(() => this.simulateSighting(), simulationPeriodMs);
+  }
+
+  private simulateSighting(): void {
+    const strengths = simulatedCandidates.map((c) => c.base + this.randomInt(c.spread));
+    simulatedCandidates.forEach((candidate, index) => {
+      if (this.random.next() <= 0.3) return;
+      const earlier = this.getDevices().find((d) => d.name === candidate.name);
+      const id = earlier?.id ?? this.random.uuid();
+      this.discoveredDevices.set(id, {
+        id,
+        name: candidate.name,
+        rssi: strengths[index]!,
+        lastSeen: this.clock.now(),
+        isConnected: earlier?.isConnected ?? false,
+        batteryLevel: 50 + this.randomInt(50),
+      });
+    });
+    this.notifyDeviceUpdate();
+  }
+
+  private randomInt(n: number): number {
+    return Math.floor(this.random.next() * n);
+  }
+
+  private notifyMessageReceived(message: MeshMessage): void {
+    notify(this.messageCallbacks, message);
+  }
+
+  private notifyDeviceUpdate(): void {
+    notify(this.deviceCallbacks, this.getDevices());
+  }
+}
+
+interface Registration<T> {
+  listener: (value: T) => void;
+  removed: boolean;
+}
+
+function register<T>(registrations: Array<Registration<T>>, listener: (value: T) => void): () => void {
+  const registration: Registration<T> = { listener, removed: false };
+  registrations.push(registration);
+  return () => {
+    if (registration.removed) return;
+    registration.removed = true;
+    registrations.splice(registrations.indexOf(registration), 1);
+  };
+}
+
+// A listener removed by an earlier one during the same round is skipped.
+function notify<T>(registrations: Array<Registration<T>>, value: T): void {
+  for (const registration of [...registrations]) {
+    if (!registration.removed) registration.listener(value);
+  }
+}
+
+export const meshService = new MeshService();

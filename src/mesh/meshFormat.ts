@@ -1,0 +1,32 @@
+// Text for coordinates, signal strength and counters, shared by the mesh service and its screen.
+
+/**
+ * Fixed-point text with `places` decimals, halves rounded away from zero as the number is written
+ * in decimal (toFixed rounds the binary value, so 0.0000005 would come out as 0.000000).
+ */
+export function formatFixed(value: number, places: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const [mantissa, exponent = "0"] = String(Math.abs(value)).split("e");
+  const scaled = Math.round(Number(`${mantissa}e${Number(exponent) + places}`));
+  const digits = String(scaled).padStart(places + 1, "0");
+  const sign = value < 0 ? "-" : "";
+  if (places === 0) return sign + digits;
+  return `${sign}${digits.slice(0, -places)}.${digits.slice(-places)}`;
+}
+
+export type SignalColour = "green" | "blue" | "amber" | "red";
+
+export function signalQuality(rssi: number): { word: string; colour: SignalColour } {
+  if (rssi > -50) return { word: "Excellent", colour: "green" };
+  if (rssi > -65) return { word: "Good", colour: "blue" };
+  if (rssi > -80) return { word: "Fair", colour: "amber" };
+  return { word: "Weak", colour: "red" };
+}
+
+export function nearbyCountText(count: number): string {
+  return `${count} device${count === 1 ? "" : "s"} nearby`;
+}
+
+export function hopsText(hops: number): string {
+  return `↩ ${hops} hop${hops > 1 ? "s" : ""}`;
+}
