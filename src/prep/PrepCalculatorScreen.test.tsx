@@ -1,0 +1,151 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { PrepCalculatorScreen } from "./PrepCalculatorScreen";
+
+function setup() {
+  const user = userEvent.setup();
+  render(<PrepCalculatorScreen />);
+  const stepper = (name: string) => within(screen.getByRole("group", { name }));
+  const figure = (label: string) => screen.getByText(label, { selector: "dt" }).nextElementSibling?.textContent;
+  const group = (name: RegExp) => screen.getByRole("button", { name });
+  const press = async (name: string, times = 1) => {
+    for (let n = 0; n < times; n++) await user.click(screen.getByRole("button", { name }));
+  };
+  const row = (name: string) => screen.getByRole("checkbox", { name });
+  return { user, stepper, figure, group, press, row };
+}
+
+describe("PrepCalculatorScreen", () => {
+  it("opens at 4 persons, 2 weeks, whole catalogue, nothing open or ticked", () => {
+    const { stepper, figure } = setup();
+    expect(stepper("Family Size").getByText("4")).toBeInTheDocument();
+    expect(stepper("Duration (Days)").getByText("14")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "2 Weeks" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+    expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["43", "229kg", "0%"]);
+    expect(screen.getByRole("switch", { name: "Show essential items only" })).not.toBeChecked();
+    const headers = screen.getAllByRole("button", { expanded: false });
+    expect(headers.map((h) => h.textContent)).toEqual([
+      "💧Water3 items", "🍽️Food13 items", "🏥Medical6 items", "🧼Hygiene6 items", "🔧Tools3 items",
+      "💡Lighting2 items", "📡Communication3 items", "📄Documents1 items", "👕Clothing3 items", "⛺Shelter3 items",
+    ]);
+    expect(screen.queryByRole("checkbox")).not.toBeInTheDocument();
+  });
+
+  it("keeps persons within 1 to 20", async () => {
+    const { stepper, press } = setup();
+    await press("Fewer persons", 4);
+    expect(stepper("Family Size").getByText("1")).toBeInTheDocument();
+    await press("More persons", 20);
+    expect(stepper("Family Size").getByText("20")).toBeInTheDocument();
+  });
+
+  it("steps days by 7 within 1 to 365 and fills only a matching preset", async () => {
+    const { stepper, press } = setup();
+    const days = () => stepper("Duration (Days)").getByRole("status").textContent;
+    await press("3 Days");
+    await press("Fewer days");
+    expect(days()).toBe("1");
+    await press("More days");
+    expect(days()).toBe("8");
+    expect(screen.queryAllByRole("button", { pressed: true })).toHaveLength(0);
+    await press("1 Year");
+    await press("Fewer days");
+    expect(days()).toBe("358");
+    await press("More days", 2);
+    expect(days()).toBe("365");
+    expect(screen.getByRole("button", { name: "1 Year" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("opens one group at a time and closes the open one on a second tap", async () => {
+    const { user, group } = setup();
+    await user.click(group(/Water/));
+    expect(group(/Water/)).toHaveAttribute("aria-expanded", "true");
+    await user.click(group(/Food/));
+    expect(group(/Water/)).toHaveAttribute("aria-expanded", "false");
+    expect(group(/Food/)).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getAllByRole("checkbox")).toHaveLength(13);
+    await user.click(group(/Food/));
+    expect(screen.queryByRole("checkbox")).not.toBeInTheDocument();
+  });
+
+  it("shows quantity with unit, notes and row weight", async () => {
+    const { user, group, row } = setup();
+    await user.click(group(/Water/));
+    const water = row("Drinking Water");
+    expect(water).toHaveTextContent("Minimum survival quantity; 4L/day recommended with cooking");
+    expect(water).toHaveAccessibleDescription("140 liters140.0kg");
+    expect(row("Water Purification Tablets")).toHaveAccessibleDescription("28 tablets28g");
+    await user.click(group(/Food/));
+    expect(row("Canned Vegetables")).toHaveAccessibleDescription("28 cans (400g)11.5kg");
+  });
+
+  it("ticks and unticks rows, and the percentage follows", async () => {
+    const { user, group, row, figure } = setup();
+    await user.click(group(/Water/));
+    await user.click(row("Drinking Water"));
+    await user.click(row("Water Filter"));
+    expect(row("Drinking Water")).toBeChecked();
+    expect(figure("Prepared")).toBe("5%");
+    expect(screen.getByRole("progressbar", { name: "Prepared" })).toHaveAttribute("aria-valuenow", "5");
+    await user.click(row("Water Filter"));
+    expect(row("Water Filter")).not.toBeChecked();
+    expect(figure("Prepared")).toBe("2%");
+  });
+
+  it("keeps ticks of items hidden by the essential switch and counts them again on return", async () => {
+    const { user, group, row, figure } = setup();
+    await user.click(group(/Food/));
+    await user.click(row("Pasta"));
+    await user.click(row("Rice (white, uncooked)"));
+    expect(figure("Prepared")).toBe("5%");
+    await user.click(screen.getByRole("switch", { name: "Show essential items only" }));
+    expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["34", "205kg", "3%"]);
+    expect(group(/Food/)).toHaveTextContent("7 items");
+    expect(group(/Lighting/)).toHaveTextContent("1 items");
+    expect(screen.getAllByRole("button", { name: /items$/ })).toHaveLength(10);
+    expect(screen.queryByRole("checkbox", { name: "Pasta" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole("switch", { name: "Show essential items only" }));
+    expect(row("Pasta")).toBeChecked();
+    expect(figure("Prepared")).toBe("5%");
+  });
+
+  it("keeps the open group and ticks when persons or days change", async () => {
+    const { user, group, row, press, figure } = setup();
+    await user.click(group(/Hygiene/));
+    await user.click(row("Toilet Paper"));
+    await press("Fewer persons");
+    await press("1 Month");
+    expect(group(/Hygiene/)).toHaveAttribute("aria-expanded", "true");
+    expect(row("Toilet Paper")).toBeChecked();
+    expect(row("Garbage Bags (heavy duty)")).toHaveAccessibleDescription("45 bags2.3kg");
+    expect(figure("Prepared")).toBe("2%");
+  });
+
+  it.each([
+    ["smallest plan", 1, "1 Week", -6, "9kg", "3 liters", "3.0kg"],
+    ["largest plan, five-digit total", 20, "1 Year", 0, "27565kg", "18250 liters", "18250.0kg"],
+  ])("%s", async (_label, persons, preset, dayOffset, total, waterQty, waterWeight) => {
+    const { user, group, row, press, figure } = setup();
+    if (persons < 4) await press("Fewer persons", 4 - persons);
+    else await press("More persons", persons - 4);
+    await press(preset);
+    // "1 Week" minus 7 lands on the 1-day floor
+    if (dayOffset < 0) await press("Fewer days");
+    expect(figure("Total Weight")).toBe(total);
+    await user.click(group(/Water/));
+    expect(row("Drinking Water")).toHaveAccessibleDescription(`${waterQty}${waterWeight}`);
+  });
+
+  it("shows exactly 1000 g in grams and 1250 g as 1.3kg", async () => {
+    const { user, group, row, press } = setup();
+    await press("Fewer persons", 2);
+    await user.click(group(/Clothing/));
+    expect(row("Warm Layers")).toHaveAccessibleDescription("2 sets1000g");
+    await press("More persons", 3);
+    await press("3 Days");
+    await press("More days");
+    await user.click(group(/Hygiene/));
+    expect(row("Garbage Bags (heavy duty)")).toHaveAccessibleDescription("25 bags1.3kg");
+  });
+});
