@@ -1,0 +1,114 @@
+// Barter market rules: categories, quantity reading, the browse filter and the records the
+// create form builds. No React here; ids and times come from the caller's clock.
+import type { Clock, RandomSource } from "../platform/clock";
+import type { GeoPosition } from "../app/types";
+import { timeId, tradeItemId } from "./ids";
+import type { BarterListing, TradeItem } from "./types";
+
+export interface BarterCategory {
+  id: string;
+  label: string;
+  emoji: string;
+  inCreateForm: boolean;
+}
+
+export const barterCategories: readonly BarterCategory[] = [
+  { id: "food", label: "Food & Water", emoji: "🍞", inCreateForm: true },
+  { id: "medical", label: "Medical", emoji: "💊", inCreateForm: true },
+  { id: "tools", label: "Tools", emoji: "🔧", inCreateForm: true },
+  { id: "fuel", label: "Fuel & Energy", emoji: "⛽", inCreateForm: true },
+  { id: "clothing", label: "Clothing", emoji: "👕", inCreateForm: true },
+  { id: "shelter", label: "Shelter", emoji: "🏠", inCreateForm: true },
+  { id: "ammo", label: "Defense", emoji: "🛡️", inCreateForm: false },
+  { id: "comms", label: "Communications", emoji: "📻", inCreateForm: false },
+  { id: "hygiene", label: "Hygiene", emoji: "🧼", inCreateForm: false },
+  { id: "other", label: "Other", emoji: "📦", inCreateForm: false },
+];
+
+export const initialItemCategory = "other";
+
+export function itemEmoji(category: string): string {
+  return barterCategories.find((c) => c.id === category)?.emoji ?? "📦";
+}
+
+/**
+ * The whole number at the start of the text: leading blanks skipped, a sign allowed,
+ * anything after the digits ignored. Nothing readable, or zero, gives 1.
+ */
+export function parseQuantity(text: string): number {
+  const match = /^\s*([+-]?\d+)/u.exec(text);
+  if (!match) return 1;
+  const value = Number.parseInt(match[1]!, 10);
+  return Number.isFinite(value) && value !== 0 ? value : 1;
+}
+
+/** Listings holding the category (offered or sought) and the search text, in held order. */
+export function filterListings(
+  listings: readonly BarterListing[],
+  searchText: string,
+  category: string | null,
+): BarterListing[] {
+  const needle = searchText.toLowerCase();
+  return listings.filter((listing) => {
+    const items = [...listing.offering, ...listing.seeking];
+    if (category !== null && !items.some((item) => item.category === category)) return false;
+    if (needle === "") return true;
+    return (
+      listing.description.toLowerCase().includes(needle) ||
+      items.some((item) => item.name.toLowerCase().includes(needle))
+    );
+  });
+}
+
+/** The first two items for a card, and how many more there are. */
+export function itemPreview(items: readonly TradeItem[]): { shown: TradeItem[]; more: number } {
+  return { shown: items.slice(0, 2), more: Math.max(0, items.length - 2) };
+}
+
+export function itemLabel(item: TradeItem): string {
+  return `${itemEmoji(item.category)} ${item.name} x${item.quantity}`;
+}
+
+/** A trade item from the form, or null when the trimmed name is empty. */
+export function makeTradeItem(
+  name: string,
+  quantityText: string,
+  category: string,
+  clock: Clock,
+  random: RandomSource,
+): TradeItem | null {
+  const trimmed = name.trim();
+  if (trimmed === "") return null;
+  return { id: tradeItemId(clock, random), name: trimmed, quantity: parseQuantity(quantityText), category };
+}
+
+export interface ListingDraft {
+  offering: TradeItem[];
+  seeking: TradeItem[];
+  description: string;
+  userName: string;
+  position: GeoPosition | undefined;
+}
+
+/** The listing to post, or null while either side of the trade is empty. */
+export function makeListing(draft: ListingDraft, now: number): BarterListing | null {
+  if (draft.offering.length === 0 || draft.seeking.length === 0) return null;
+  const listing: BarterListing = {
+    id: timeId("listing_", now),
+    userId: draft.userName || "Anonymous",
+    offering: [...draft.offering],
+    seeking: [...draft.seeking],
+    description: draft.description.trim(),
+    status: "active",
+    createdAt: now,
+  };
+  if (draft.position) {
+    listing.location = { latitude: draft.position.latitude, longitude: draft.position.longitude };
+  }
+  return listing;
+}
+
+/** The new listing first, any older copy with the same id dropped. */
+export function prependListing(listings: readonly BarterListing[], listing: BarterListing): BarterListing[] {
+  return [listing, ...listings.filter((l) => l.id !== listing.id)];
+}

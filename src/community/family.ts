@@ -1,0 +1,185 @@
+// Family safety rules: statuses, counters, and the new versions of a group that creating,
+// adding a member and checking in produce. Groups are never changed in place.
+import type { GeoPosition } from "../app/types";
+import { timeId } from "./ids";
+import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
+
+export interface StatusInfo {
+  key: MemberStatus;
+  label: string;
+  emoji: string;
+  colour: "green" | "amber" | "red" | "grey";
+}
+
+export const memberStatuses: readonly StatusInfo[] = [
+  { key: "safe", label: "Safe", emoji: "✅", colour: "green" },
+  { key: "need_help", label: "Need Help", emoji: "⚠️", colour: "amber" },
+  { key: "danger", label: "In Danger", emoji: "🚨", colour: "red" },
+  { key: "unknown", label: "Unknown", emoji: "❓", colour: "grey" },
+];
+
+/** Stored groups may hold a status this build does not know; show it as unknown. */
+export function statusInfo(status: string): StatusInfo {
+  return memberStatuses.find((s) => s.key === status) ?? memberStatuses[3]!;
+}
+
+export interface StatusCounts {
+  safe: number;
+  needHelp: number;
+  unknown: number;
+}
+
+export function countStatuses(members: readonly FamilyMember[]): StatusCounts {
+  const safe = members.filter((m) => m.status === "safe").length;
+  const needHelp = members.filter((m) => m.status === "danger" || m.status === "need_help").length;
+  return { safe, needHelp, unknown: members.length - safe - needHelp };
+}
+
+/** "2/4 safe" */
+export function safeSummary(members: readonly FamilyMember[]): string {
+  return `${countStatuses(members).safe}/${members.length} safe`;
+}
+
+export const recentActivityLimit = 10;
+
+export interface ActivityLine {
+  checkIn: CheckIn;
+  memberName: string;
+  status: StatusInfo;
+}
+
+/** The newest check-ins of the visit, named after the members of the group on show. */
+export function recentActivity(checkIns: readonly CheckIn[], group: FamilyGroup): ActivityLine[] {
+  return checkIns.slice(0, recentActivityLimit).map((checkIn) => ({
+    checkIn,
+    memberName: group.members.find((m) => m.id === checkIn.memberId)?.name ?? "Unknown",
+    status: statusInfo(checkIn.status),
+  }));
+}
+
+function leaderName(userName: string): string {
+  return userName || "Me";
+}
+
+export interface GroupDraft {
+  name: string;
+  meetingPoint: string;
+  userName: string;
+  position: GeoPosition | undefined;
+}
+
+/** A new group led by the user, or null while the trimmed name is empty. */
+export function makeGroup(draft: GroupDraft, now: number): FamilyGroup | null {
+  const name = draft.name.trim();
+  if (name === "") return null;
+  const leader: FamilyMember = {
+    id: timeId("member_", now),
+    name: leaderName(draft.userName),
+    role: "Leader",
+    status: "safe",
+    joinedAt: now,
+    lastCheckIn: now,
+    phone: "",
+  };
+  if (draft.position) leader.lastPosition = { ...draft.position };
+  const group: FamilyGroup = {
+    id: timeId("group_", now),
+    name,
+    members: [leader],
+    createdAt: now,
+    lastActivity: now,
+  };
+  const meetingPoint = draft.meetingPoint.trim();
+  if (meetingPoint !== "") group.meetingPoint = meetingPoint;
+  return group;
+}
+
+/** Shown only when the stored groups cannot be read. */
+export function demoGroup(userName: string, now: number): FamilyGroup {
+  return {
+    id: "demo_group",
+    name: "My Family",
+    meetingPoint: "Town Square - Main Fountain",
+    createdAt: now,
+    lastActivity: now,
+    members: [
+      { id: "me", name: leaderName(userName), role: "Leader", status: "safe", joinedAt: now, phone: "" },
+    ],
+  };
+}
+
+export interface MemberDraft {
+  name: string;
+  role: string;
+  phone: string;
+  medicalInfo: string;
+}
+
+export function makeMember(draft: MemberDraft, now: number): FamilyMember | null {
+  const name = draft.name.trim();
+  if (name === "") return null;
+  const member: FamilyMember = { id: timeId("member_", now), name, status: "unknown", joinedAt: now };
+  const role = draft.role.trim();
+  const phone = draft.phone.trim();
+  const medicalInfo = draft.medicalInfo.trim();
+  if (role !== "") member.role = role;
+  if (phone !== "") member.phone = phone;
+  if (medicalInfo !== "") member.medicalInfo = medicalInfo;
+  return member;
+}
+
+export function withMember(group: FamilyGroup, member: FamilyMember, now: number): FamilyGroup {
+  return { ...group, members: [...group.members, member], lastActivity: now };
+}
+
+/** The group after a member's check-in, and the check-in itself. */
+export function checkIn(
+  group: FamilyGroup,
+  memberId: string,
+  status: MemberStatus,
+  position: GeoPosition | undefined,
+  now: number,
+): { group: FamilyGroup; checkIn: CheckIn } {
+  const members = group.members.map((member, index) => {
+    if (member.id !== memberId) return member;
+    const next: FamilyMember = { ...member, status, lastCheckIn: now };
+    // Only the leader is this device; other members' positions are not ours to overwrite.
+    if (index === 0) {
+      if (position) next.lastPosition = { ...position };
+      else delete next.lastPosition;
+    }
+    return next;
+  });
+  const record: CheckIn = { id: timeId("ci_", now), memberId, groupId: group.id, status, timestamp: now };
+  if (position) record.position = { ...position };
+  return { group: { ...group, members, lastActivity: now }, checkIn: record };
+}
+
+/** The group at the end, any older copy with the same id dropped. */
+export function appendGroup(groups: readonly FamilyGroup[], group: FamilyGroup): FamilyGroup[] {
+  return [...groups.filter((g) => g.id !== group.id), group];
+}
+
+export function replaceGroup(groups: readonly FamilyGroup[], group: FamilyGroup): FamilyGroup[] {
+  return groups.map((g) => (g.id === group.id ? group : g));
+}
+
+// Characters a dial string may carry as they are; everything else is percent-encoded so a
+// typed number can never turn the link into another scheme, a path or a query.
+const dialSafe = /^[0-9A-Za-z +\-.()*,;=]$/u;
+
+function encodeChar(ch: string): string {
+  if (dialSafe.test(ch)) return ch;
+  try {
+    return encodeURIComponent(ch);
+  } catch {
+    return "%EF%BF%BD"; // a lone surrogate cannot be encoded; stand in U+FFFD
+  }
+}
+
+/** "tel:" and the trimmed number, or null when no number is set. */
+export function telHref(phone: string | undefined): string | null {
+  const trimmed = phone?.trim() ?? "";
+  if (trimmed === "") return null;
+  return `tel:${Array.from(trimmed, encodeChar).join("")}`;
+}
