@@ -1,0 +1,148 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRoot } from "./AppRoot";
+import { defaultPersistedState } from "./persistedState";
+import { useAppStore } from "./store";
+import type { Alert } from "./types";
+
+// Feature screens are stood in for by their titles: this suite is about the frame around them.
+vi.mock("../alerts/AlertsScreen", () => ({ AlertsScreen: () => <h1>Alerts screen</h1> }));
+vi.mock("../assistant/AssistantChatScreen", () => ({ AssistantChatScreen: () => <h1>Chat screen</h1> }));
+vi.mock("../assistant/KnowledgeBaseScreen", () => ({ KnowledgeBaseScreen: () => <h1>Knowledge screen</h1> }));
+vi.mock("../location/SafeMapScreen", () => ({ SafeMapScreen: () => <h1>Map screen</h1> }));
+vi.mock("../mesh/MeshScreen", () => ({ MeshScreen: () => <h1>Mesh screen</h1> }));
+vi.mock("../prep/PrepCalculatorScreen", () => ({ PrepCalculatorScreen: () => <h1>Prep screen</h1> }));
+vi.mock("../community/BarterMarketScreen", () => ({ BarterMarketScreen: () => <h1>Barter screen</h1> }));
+vi.mock("../community/FamilySafetyScreen", () => ({ FamilySafetyScreen: () => <h1>Family screen</h1> }));
+vi.mock("./MoreScreen", () => ({
+  MoreScreen: ({ onNavigate }: { onNavigate: (id: string) => void }) => (
+    <div>
+      <h1>More screen</h1>
+      <button onClick={() => onNavigate("knowledge")}>Open knowledge</button>
+    </div>
+  ),
+}));
+vi.mock("./OnboardingScreen", () => ({
+  OnboardingScreen: ({ onComplete }: { onComplete: () => void }) => <button onClick={onComplete}>Finish intro</button>,
+}));
+
+const network = { isOnline: () => true, subscribe: () => () => undefined };
+const quickStartup = {
+  initializeDatabase: async () => undefined,
+  initAssistant: async () => ({ mode: "knowledge-base" }),
+  readDevicePosition: async () => ({ latitude: 1, longitude: 2 }),
+};
+
+function alert(id: string, severity: Alert["severity"]): Alert {
+  return {
+    id, type: "general", severity, title: `Title ${id}`, description: "", source: "NWS", region: "",
+    timestamp: 1, instructions: [], isRead: false, cachedAt: 1,
+  };
+}
+
+async function renderStarted(props: Partial<Parameters<typeof AppRoot>[0]> = {}) {
+  render(<AppRoot startup={quickStartup} network={network} {...props} />);
+  await screen.findByText("SENTREL");
+}
+
+const tabBar = () => within(screen.getByRole("navigation", { name: "Main" }));
+const currentTab = () => tabBar().queryAllByRole("button").find((b) => b.getAttribute("aria-current") === "page");
+
+beforeEach(() => {
+  useAppStore.setState({ ...defaultPersistedState(), isFirstLaunch: false, activeTab: "home", isOnline: true, currentPosition: undefined });
+});
+
+describe("what the root draws", () => {
+  it("shows the introduction, then the splash until start-up ends, then the main frame", async () => {
+    useAppStore.setState({ isFirstLaunch: true });
+    let finish!: () => void;
+    const slow = { ...quickStartup, initializeDatabase: () => new Promise<undefined>((r) => (finish = () => r(undefined))) };
+    render(<AppRoot startup={slow} network={network} />);
+    await userEvent.click(screen.getByRole("button", { name: "Finish intro" }));
+    expect(screen.getByText("Initializing systems...")).toBeInTheDocument();
+    await act(async () => finish());
+    expect(await screen.findByText("SENTREL")).toBeInTheDocument();
+    expect(useAppStore.getState().isFirstLaunch).toBe(false);
+    expect(useAppStore.getState().currentPosition).toEqual({ latitude: 1, longitude: 2 });
+  });
+
+  it("ends the splash even when start-up fails", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await renderStarted({ startup: { ...quickStartup, initializeDatabase: () => Promise.reject(new Error("x")) } });
+    expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
+  });
+});
+
+describe("navigation", () => {
+  it.each([
+    ["ai", "Chat screen", null],
+    ["quorvane", "Chat screen", "Quorvane"],
+    ["map", "Map screen", "Map"],
+    ["nowhere", "Welcome to Sentrel", null],
+  ])("activeTab %s shows %s with no back control", async (id, heading, highlighted) => {
+    useAppStore.setState({ activeTab: id });
+    await renderStarted();
+    expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(currentTab()?.textContent ?? null).toBe(highlighted);
+  });
+
+  it("opens a home tile feature with a back control that returns home", async () => {
+    await renderStarted();
+    await userEvent.click(screen.getByRole("button", { name: "Knowledge Base" }));
+    expect(screen.getByRole("heading", { name: "Knowledge screen" })).toBeInTheDocument();
+    expect(currentTab()).toBeUndefined();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
+  });
+
+  it("opens a feature from More; back and the More tab both return to the menu", async () => {
+    await renderStarted();
+    await userEvent.click(tabBar().getByRole("button", { name: "More" }));
+    await userEvent.click(screen.getByRole("button", { name: "Open knowledge" }));
+    expect(screen.getByRole("heading", { name: "Knowledge screen" })).toBeInTheDocument();
+    expect(currentTab()?.textContent).toBe("More");
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: "More screen" })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "Open knowledge" }));
+    await userEvent.click(tabBar().getByRole("button", { name: "More" }));
+    expect(screen.getByRole("heading", { name: "More screen" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Open knowledge" }));
+    await userEvent.click(tabBar().getByRole("button", { name: /Alerts/ }));
+    expect(screen.getByRole("heading", { name: "Alerts screen" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  });
+});
+
+describe("chrome", () => {
+  it.each([
+    [0, null],
+    [9, "9"],
+    [10, "9+"],
+  ])("with %i unread alerts the tab badge reads %s", async (count, text) => {
+    useAppStore.setState({ alerts: Array.from({ length: count }, (_, i) => alert(`a${i}`, "info")) });
+    await renderStarted();
+    const tab = tabBar().getByRole("button", { name: /Alerts/ });
+    expect(tab.querySelector(".count-badge")?.textContent ?? null).toBe(text);
+  });
+
+  it("follows connectivity and the crisis level at once", async () => {
+    let notify!: (online: boolean) => void;
+    const live = { isOnline: () => true, subscribe: (cb: (online: boolean) => void) => ((notify = cb), () => undefined) };
+    await renderStarted({ network: live });
+    expect(tabBar().getByText("Online")).toBeInTheDocument();
+    act(() => notify(false));
+    expect(tabBar().getByText("Offline")).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "Offline" })).toBeInTheDocument();
+    expect(screen.getByText("Offline Mode")).toBeInTheDocument();
+    act(() => useAppStore.getState().setCrisisLevel("black"));
+    expect(screen.getByText("CRITICAL")).toBeInTheDocument();
+    expect(screen.queryByRole("img", { name: "Bluetooth on" })).toBeNull();
+    act(() => useAppStore.getState().updateSettings({ bluetoothEnabled: true }));
+    expect(screen.getByRole("img", { name: "Bluetooth on" })).toBeInTheDocument();
+  });
+});

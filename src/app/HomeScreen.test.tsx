@@ -1,0 +1,100 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { dailyTips } from "../assistant/data/dailyTips";
+import { pickDailyTip } from "./dailyTips";
+import { HomeScreen } from "./HomeScreen";
+import { defaultPersistedState } from "./persistedState";
+import { useAppStore } from "./store";
+import type { Alert } from "./types";
+
+const day = 86_400_000;
+
+function alert(id: string, severity: Alert["severity"], isRead = false): Alert {
+  return {
+    id, type: "general", severity, title: `Title ${id}`, description: "", source: "NWS", region: "",
+    timestamp: 1, instructions: [], isRead, cachedAt: 1,
+  };
+}
+
+beforeEach(() => {
+  useAppStore.setState({ ...defaultPersistedState(), isFirstLaunch: false, activeTab: "home", isOnline: true });
+});
+
+describe("pickDailyTip", () => {
+  it.each([
+    ["the epoch", 0, 0],
+    ["the last millisecond of day 0", day - 1, 0],
+    ["day 15 wraps to the first tip", 15 * day, 0],
+    ["day 16", 16 * day, 1],
+    ["a day before the epoch", -1, 14],
+  ])("at %s picks tip %i", (_label, now, index) => {
+    expect(pickDailyTip({ now: () => now })).toBe(dailyTips[index]);
+  });
+
+  it("has 15 tips of 55 to 78 characters", () => {
+    expect(dailyTips).toHaveLength(15);
+    for (const { tip } of dailyTips) {
+      expect(tip.length).toBeGreaterThanOrEqual(55);
+      expect(tip.length).toBeLessThanOrEqual(78);
+    }
+  });
+});
+
+describe("HomeScreen", () => {
+  it("greets by name when one is set", () => {
+    useAppStore.setState((s) => ({ settings: { ...s.settings, userName: "Ada Lovelace" } }));
+    render(<HomeScreen />);
+    expect(screen.getByRole("heading", { name: "Welcome, Ada Lovelace" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["no alerts", [], null],
+    ["only warning and info", [alert("w", "warning"), alert("i", "info")], null],
+    ["one critical", [alert("c", "critical")], "1 Critical Alert"],
+    ["read extreme and critical", [alert("e", "extreme", true), alert("c", "critical", true), alert("x", "info")], "2 Critical Alerts"],
+  ])("critical banner with %s", async (_label, alerts, text) => {
+    useAppStore.setState({ alerts });
+    render(<HomeScreen />);
+    const banner = text ? screen.getByRole("button", { name: new RegExp(text) }) : null;
+    if (!banner) {
+      expect(screen.queryByText(/Critical Alert/)).toBeNull();
+      expect(screen.getByText("Cached Alerts").previousSibling).toHaveTextContent(String(alerts.length));
+      return;
+    }
+    expect(banner).toHaveTextContent(`Title ${alerts[0]!.id}`);
+    await userEvent.click(banner);
+    expect(useAppStore.getState().activeTab).toBe("alerts");
+  });
+
+  it("SOS only navigates to the mesh screen; tiles set their ids", async () => {
+    render(<HomeScreen />);
+    await userEvent.click(screen.getByRole("button", { name: /^SOS/ }));
+    expect(useAppStore.getState().activeTab).toBe("bluetooth");
+    await userEvent.click(screen.getByRole("button", { name: "Barter Market" }));
+    expect(useAppStore.getState().activeTab).toBe("marketplace");
+  });
+
+  it("shows the alerts tile badge and the AI model counter", () => {
+    useAppStore.setState((s) => ({
+      alerts: Array.from({ length: 10 }, (_, i) => alert(`a${i}`, "info")),
+      settings: { ...s.settings, aiModelDownloaded: true },
+    }));
+    render(<HomeScreen />);
+    expect(screen.getByRole("button", { name: /^Alerts/ })).toHaveTextContent("9+");
+    expect(screen.getByText("AI Model").previousSibling).toHaveTextContent("✓");
+  });
+
+  it("keeps its tip while shown and picks anew when created again", () => {
+    vi.useFakeTimers({ now: 3 * day });
+    const { unmount } = render(<HomeScreen />);
+    expect(screen.getByText(dailyTips[3]!.tip)).toBeInTheDocument();
+    vi.setSystemTime(4 * day);
+    act(() => useAppStore.getState().setOnline(false)); // redraw
+    expect(screen.getByText(dailyTips[3]!.tip)).toBeInTheDocument();
+    unmount();
+    render(<HomeScreen />);
+    expect(screen.getByText(dailyTips[4]!.tip)).toBeInTheDocument();
+    vi.useRealTimers();
+  });
+});
