@@ -1,0 +1,71 @@
+import type { PositionSources, RawFix } from "../platform/position";
+import { readDevicePosition } from "./position";
+
+const fix = (coords: Partial<RawFix["coords"]> = {}, timestamp = 1_700_000_000_000): RawFix => ({
+  coords: { latitude: 48.1, longitude: 11.6, altitude: 520, accuracy: 12, ...coords },
+  timestamp,
+});
+
+function sources(native: PositionSources["native"], browser: ReturnType<PositionSources["browser"]>) {
+  return { native: vi.fn(native), browser: vi.fn(() => browser) };
+}
+
+describe("readDevicePosition", () => {
+  it("uses the native plugin with high accuracy and a 10 s time-out", async () => {
+    const s = sources(async () => fix(), null);
+    await expect(readDevicePosition(s)).resolves.toEqual({
+      latitude: 48.1,
+      longitude: 11.6,
+      altitude: 520,
+      accuracy: 12,
+      timestamp: 1_700_000_000_000,
+    });
+    expect(s.native).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10_000 });
+    expect(s.browser).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the web view with the same options when the plugin fails, logging nothing", async () => {
+    const error = vi.spyOn(console, "error");
+    const warn = vi.spyOn(console, "warn");
+    const browser = vi.fn(async () => fix({ latitude: 1, longitude: 2 }));
+    const s = sources(async () => {
+      throw new Error("Not implemented on web.");
+    }, browser);
+    await expect(readDevicePosition(s)).resolves.toMatchObject({ latitude: 1, longitude: 2 });
+    expect(browser).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10_000 });
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("fails with 'Geolocation not available' when neither source exists", async () => {
+    const s = sources(async () => {
+      throw new Error("plugin missing");
+    }, null);
+    await expect(readDevicePosition(s)).rejects.toThrow(new Error("Geolocation not available"));
+  });
+
+  it("passes the web view's own error on unchanged", async () => {
+    const denied = { code: 1, message: "User denied Geolocation" };
+    const s = sources(
+      async () => {
+        throw new Error("denied");
+      },
+      async () => {
+        throw denied;
+      },
+    );
+    await expect(readDevicePosition(s)).rejects.toBe(denied);
+  });
+
+  it.each([
+    ["altitude exactly 0 is left out", { altitude: 0 }, { accuracy: 12 }, ["altitude"]],
+    ["a null altitude is left out", { altitude: null }, { accuracy: 12 }, ["altitude"]],
+    ["accuracy exactly 0 is left out", { accuracy: 0 }, { altitude: 520 }, ["accuracy"]],
+    ["missing figures are left out", { altitude: undefined, accuracy: undefined }, {}, ["altitude", "accuracy"]],
+    ["a negative altitude is kept", { altitude: -2 }, { altitude: -2 }, []],
+  ])("%s", async (_label, coords, kept, absent) => {
+    const position = await readDevicePosition(sources(async () => fix(coords), null));
+    expect(position).toMatchObject({ latitude: 48.1, longitude: 11.6, timestamp: 1_700_000_000_000, ...kept });
+    for (const key of absent) expect(position).not.toHaveProperty(key);
+  });
+});

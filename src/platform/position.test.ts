@@ -1,0 +1,38 @@
+import { browserPosition, nativePosition } from "./position";
+
+const plugin = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }));
+vi.mock("@capacitor/geolocation", () => ({ Geolocation: plugin }));
+
+const options = { enableHighAccuracy: true, timeout: 10_000 };
+const fix = { coords: { latitude: 1, longitude: 2, altitude: null, accuracy: 5 }, timestamp: 9 };
+
+describe("browserPosition", () => {
+  it("is null when the web view has no geolocation", () => {
+    expect(browserPosition(undefined)).toBeNull();
+  });
+
+  it("asks once with exactly the given options and settles with the fix or the service's error", async () => {
+    const denied = { code: 1, message: "denied" };
+    const geolocation = {
+      getCurrentPosition: vi
+        .fn()
+        .mockImplementationOnce((ok: PositionCallback) => ok(fix as unknown as GeolocationPosition))
+        .mockImplementationOnce((_ok: PositionCallback, fail: PositionErrorCallback) =>
+          fail(denied as GeolocationPositionError),
+        ),
+    } as unknown as Geolocation;
+    const read = browserPosition(geolocation)!;
+    await expect(read(options)).resolves.toBe(fix);
+    await expect(read(options)).rejects.toBe(denied);
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), options);
+  });
+});
+
+describe("nativePosition", () => {
+  it("hands the options to the plugin and its failures back to the caller", async () => {
+    plugin.getCurrentPosition.mockResolvedValueOnce(fix).mockRejectedValueOnce(new Error("Location permission was denied"));
+    await expect(nativePosition(options)).resolves.toBe(fix);
+    await expect(nativePosition(options)).rejects.toThrow("Location permission was denied");
+    expect(plugin.getCurrentPosition).toHaveBeenCalledWith(options);
+  });
+});
