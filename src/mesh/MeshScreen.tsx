@@ -1,8 +1,228 @@
+// Scanning, nearby devices and the message thread of the mesh service. The screen shows only what the
+// service reports while it is open; the service itself (and a running scan) outlives it.
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { Bluetooth, BluetoothSearching, MapPin, Radio, Send, Signal, Siren } from "lucide-react";
+import { useAppStore } from "../app/store";
+import { hopsText, nearbyCountText, signalQuality } from "./meshFormat";
+import { meshService } from "./MeshService";
+import type { MeshDevice, MeshMessage } from "./types";
+import "./MeshScreen.css";
+
+type MeshTab = "chat" | "devices";
+
+function timeText(timestamp: number): string {
+  return new Date(timestamp).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+}
 
 export function MeshScreen() {
+  const currentPosition = useAppStore((s) => s.currentPosition);
+  const userName = useAppStore((s) => s.settings.userName);
+  const updateSettings = useAppStore((s) => s.updateSettings);
+
+  const [devices, setDevices] = useState<MeshDevice[]>([]);
+  const [messages, setMessages] = useState<MeshMessage[]>([]);
+  const [input, setInput] = useState("");
+  const [scanning, setScanning] = useState(false);
+  const [tab, setTab] = useState<MeshTab>("chat");
+  const listEnd = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const removeMessageListener = meshService.onMessage((message) => setMessages((list) => [...list, message]));
+    const removeDeviceListener = meshService.onDeviceUpdate((list) => setDevices(list));
+    return () => {
+      removeMessageListener();
+      removeDeviceListener();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (messages.length > 0) listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+  }, [messages]);
+
+  const startScan = () => {
+    setScanning(true);
+    updateSettings({ bluetoothEnabled: true });
+    meshService.setDeviceName(userName || "Sentrel User");
+    void meshService.startScanning();
+  };
+
+  const toggleScan = () => {
+    if (!scanning) return startScan();
+    setScanning(false);
+    meshService.stopScanning();
+  };
+
+  const sendText = (event: FormEvent) => {
+    event.preventDefault();
+    const text = input.trim();
+    if (!text) return;
+    setInput("");
+    void meshService.sendMessage(text, "text", currentPosition);
+  };
+
+  const sendSos = () => void meshService.sendSOS(currentPosition);
+
+  const sendLocation = () => {
+    if (currentPosition) void meshService.sendLocationUpdate(currentPosition);
+  };
+
+  const ownId = meshService.getStatus().deviceId;
+
   return (
-    <section className="screen placeholder" aria-label="Mesh Network">
-      <h1>Mesh Network</h1>
+    <section className="screen mesh-screen" aria-labelledby="mesh-title">
+      <header className="mesh-header">
+        <div className="mesh-title-row">
+          <span className="mesh-title-icon" aria-hidden="true">
+            <Radio size={22} />
+          </span>
+          <div className="mesh-title-text">
+            <h1 id="mesh-title" className="screen-title">
+              Mesh Communication
+            </h1>
+            <p className="mesh-count muted">{nearbyCountText(devices.length)}</p>
+          </div>
+          <button
+            type="button"
+            className={`icon-btn mesh-scan-toggle${scanning ? " scanning" : ""}`}
+            aria-pressed={scanning}
+            aria-label="Scan for devices"
+            onClick={toggleScan}
+          >
+            {scanning ? <BluetoothSearching size={24} className="mesh-pulse" /> : <Bluetooth size={24} />}
+          </button>
+        </div>
+        <div className="mesh-tabs" role="group" aria-label="View">
+          <button type="button" className="mesh-tab" aria-pressed={tab === "chat"} onClick={() => setTab("chat")}>
+            💬 Messages
+          </button>
+          <button type="button" className="mesh-tab" aria-pressed={tab === "devices"} onClick={() => setTab("devices")}>
+            {`📡 Devices (${devices.length})`}
+          </button>
+        </div>
+      </header>
+
+      {tab === "devices" ? (
+        <DeviceList devices={devices} scanning={scanning} onStartScan={startScan} />
+      ) : (
+        <>
+          <div className="mesh-thread" role="log" aria-label="Messages">
+            {messages.length === 0 ? (
+              <div className="mesh-empty">
+                <Radio size={48} className="mesh-faint" aria-hidden="true" />
+                <p className="mesh-empty-title">No messages yet</p>
+                <p className="muted">Messages are relayed through nearby devices</p>
+                <p className="muted">No internet required</p>
+              </div>
+            ) : (
+              messages.map((message) => <MessageItem key={message.id} message={message} own={message.senderId === ownId} />)
+            )}
+            <div ref={listEnd} className="mesh-thread-end" />
+          </div>
+
+          <div className="mesh-composer">
+            <div className="mesh-actions">
+              <button type="button" className="btn btn-danger mesh-action" onClick={sendSos}>
+                <Siren size={18} aria-hidden="true" />
+                SOS
+              </button>
+              <button type="button" className="btn mesh-action" onClick={sendLocation}>
+                <MapPin size={18} aria-hidden="true" />
+                Location
+              </button>
+            </div>
+            <form className="mesh-input-row" onSubmit={sendText}>
+              <input
+                className="field mesh-input"
+                aria-label="Message"
+                placeholder="Type a message..."
+                value={input}
+                onChange={(event) => setInput(event.target.value)}
+                autoComplete="off"
+                enterKeyHint="send"
+              />
+              <button
+                type="submit"
+                className="icon-btn mesh-send"
+                aria-label="Send message"
+                disabled={input.trim() === ""}
+              >
+                <Send size={20} aria-hidden="true" />
+              </button>
+            </form>
+          </div>
+        </>
+      )}
     </section>
+  );
+}
+
+function DeviceList({
+  devices,
+  scanning,
+  onStartScan,
+}: {
+  devices: MeshDevice[];
+  scanning: boolean;
+  onStartScan: () => void;
+}) {
+  if (devices.length === 0 && !scanning) {
+    return (
+      <div className="mesh-empty">
+        <Bluetooth size={48} className="mesh-faint" aria-hidden="true" />
+        <p className="mesh-empty-title">No devices found</p>
+        <p className="muted">Enable Bluetooth scanning to find nearby Sentrel devices</p>
+        <button type="button" className="btn btn-primary" onClick={onStartScan}>
+          Start Scanning
+        </button>
+      </div>
+    );
+  }
+  if (devices.length === 0) {
+    return (
+      <div className="mesh-empty" role="status">
+        <span className="mesh-spinner" aria-hidden="true" />
+        <p className="mesh-empty-title">Scanning for nearby devices...</p>
+        <p className="muted">Make sure Bluetooth is enabled</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="mesh-devices" aria-label="Nearby devices">
+      {devices.map((device) => {
+        const signal = signalQuality(device.rssi);
+        return (
+          <li key={device.id} className="card mesh-device">
+            <span className={`mesh-device-icon${device.isConnected ? " connected" : ""}`}>
+              <Bluetooth size={20} aria-label={device.isConnected ? "Connected" : "Not connected"} role="img" />
+            </span>
+            <div className="mesh-device-body">
+              <p className="mesh-device-name">{device.name}</p>
+              <p className={`mesh-signal mesh-${signal.colour}`}>{`${signal.word} (${device.rssi}dBm)`}</p>
+              {device.batteryLevel !== undefined && <p className="mesh-battery muted">{`🔋 ${device.batteryLevel}%`}</p>}
+            </div>
+            <Signal size={20} className={`mesh-${signal.colour}`} aria-hidden="true" />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function MessageItem({ message, own }: { message: MeshMessage; own: boolean }) {
+  if (message.type === "status") {
+    return <p className="mesh-status-note">{message.content}</p>;
+  }
+  const classes = ["mesh-bubble", own ? "own" : "other", message.type === "sos" ? "sos" : ""].filter(Boolean);
+  return (
+    <div className={`mesh-bubble-row${own ? " own" : ""}`}>
+      <div className={classes.join(" ")}>
+        {!own && <p className="mesh-sender">{message.senderName}</p>}
+        <p className="mesh-content">{message.content}</p>
+        <p className="mesh-meta">
+          <time dateTime={new Date(message.timestamp).toISOString()}>{timeText(message.timestamp)}</time>
+          {message.hops > 0 && <span className="mesh-hops">{hopsText(message.hops)}</span>}
+        </p>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,248 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useAppStore } from "../app/store";
+import type { BleChooser } from "../platform/bluetooth";
+import { MeshService } from "./MeshService";
+import { MeshScreen } from "./MeshScreen";
+import type { MeshMessage } from "./types";
+
+// Each test gets a fresh service behind the shared export, with its chooser under test control.
+const holder = vi.hoisted(() => ({ service: null as unknown as MeshService, chooser: null as BleChooser | null }));
+vi.mock("./MeshService", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./MeshService")>();
+  const meshService = new Proxy({} as MeshService, {
+    get: (_target, key) => {
+      const value = Reflect.get(holder.service, key) as unknown;
+      return typeof value === "function" ? value.bind(holder.service) : value;
+    },
+  });
+  return { ...actual, meshService };
+});
+
+const initialState = useAppStore.getState();
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  holder.chooser = null;
+  let ids = 0;
+  holder.service = new MeshService({
+    findChooser: () => holder.chooser,
+    random: { next: () => 0.99, uuid: () => `uuid-${++ids}` },
+  });
+  useAppStore.setState(initialState, true);
+});
+afterEach(() => {
+  holder.service.stopScanning();
+  vi.useRealTimers();
+});
+
+function setup() {
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const view = render(<MeshScreen />);
+  return { user, ...view };
+}
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const thread = () => screen.getByRole("log", { name: "Messages" });
+
+describe("MeshScreen", () => {
+  it("opens on an empty Messages tab and offers a scan on the Devices tab", async () => {
+    const { user } = setup();
+    expect(screen.getByRole("heading", { name: "Mesh Communication" })).toBeInTheDocument();
+    expect(screen.getByText("0 devices nearby")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "💬 Messages" })).toHaveAttribute("aria-pressed", "true");
+    expect(within(thread()).getByText("No messages yet")).toBeInTheDocument();
+    expect(screen.getByText("No internet required")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("Type a message...")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
+    expect(screen.getByText("No devices found")).toBeInTheDocument();
+    expect(screen.getByText("Enable Bluetooth scanning to find nearby Sentrel devices")).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText("Type a message...")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["an empty user name falls back", "", "Sentrel User"],
+    ["the user's name is used", "Ada", "Ada"],
+  ])("scans in simulation: %s", async (_why, userName, deviceName) => {
+    useAppStore.getState().updateSettings({ userName });
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
+    await user.click(screen.getByRole("button", { name: "Start Scanning" }));
+
+    expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
+    expect(holder.service.getStatus()).toMatchObject({ isScanning: true, deviceName });
+    expect(screen.getByText("Scanning for nearby devices...")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "true");
+
+    await tick(5000);
+    expect(screen.getByText("3 devices nearby")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "📡 Devices (3)" })).toBeInTheDocument();
+    const cards = within(screen.getByRole("list", { name: "Nearby devices" })).getAllByRole("listitem");
+    expect(cards.map((c) => c.querySelector(".mesh-device-name")?.textContent)).toEqual([
+      "Sentrel-Alpha",
+      "Sentrel-Bravo",
+      "Sentrel-Charlie",
+    ]);
+    // draws of 0.99 give the top of each range and a 99% battery
+    expect(within(cards[0]!).getByText("Excellent (-26dBm)")).toHaveClass("mesh-green");
+    expect(within(cards[2]!).getByText("Good (-61dBm)")).toHaveClass("mesh-blue");
+    expect(within(cards[0]!).getByText("🔋 99%")).toBeInTheDocument();
+  });
+
+  it("stops from the toggle, keeping Bluetooth switched on", async () => {
+    const { user } = setup();
+    const toggle = screen.getByRole("button", { name: "Scan for devices" });
+    await user.click(toggle);
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute("aria-pressed", "false");
+    expect(holder.service.getStatus().isScanning).toBe(false);
+    expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
+  });
+
+  it("shows a chooser device as plain text with its signal word", async () => {
+    holder.chooser = { requestDevice: async () => ({ id: "d1", name: '<img src=x onerror="alert(1)">' }) };
+    const { user, container } = setup();
+    await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
+    await user.click(screen.getByRole("button", { name: "Start Scanning" }));
+
+    expect(await screen.findByText('<img src=x onerror="alert(1)">')).toBeInTheDocument();
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByText("Good (-50dBm)")).toHaveClass("mesh-blue");
+    expect(screen.getByText("1 device nearby")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "📡 Devices (1)" })).toBeInTheDocument();
+  });
+
+  it("keeps showing the scanning state after a cancelled chooser", async () => {
+    holder.chooser = { requestDevice: () => Promise.reject(new DOMException("cancelled", "NotFoundError")) };
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
+    await user.click(screen.getByRole("button", { name: "Start Scanning" }));
+    await tick(10_000);
+    expect(screen.getByText("Scanning for nearby devices...")).toBeInTheDocument();
+  });
+
+  describe("sending", () => {
+    it("sends trimmed text, empties the field, and shows an own bubble without hops", async () => {
+      const { user } = setup();
+      const input = screen.getByRole("textbox", { name: "Message" });
+      await user.type(input, "  water at the bridge  {Enter}");
+
+      expect(input).toHaveValue("");
+      const bubble = within(thread()).getByText("water at the bridge").closest(".mesh-bubble")!;
+      expect(bubble).toHaveClass("own");
+      expect(bubble.querySelector(".mesh-sender")).toBeNull();
+      expect(bubble.querySelector("time")?.textContent).toMatch(/^\d{2}:\d{2}/);
+      expect(bubble.querySelector(".mesh-hops")).toBeNull();
+      expect(holder.service.getMessages()[0]).toMatchObject({ content: "water at the bridge", type: "text" });
+    });
+
+    it("ignores blank input: the send button stays disabled and Enter sends nothing", async () => {
+      const { user } = setup();
+      const input = screen.getByRole("textbox", { name: "Message" });
+      await user.type(input, "   ");
+      expect(screen.getByRole("button", { name: "Send message" })).toBeDisabled();
+      await user.type(input, "{Enter}");
+      expect(holder.service.getMessages()).toEqual([]);
+      expect(within(thread()).getByText("No messages yet")).toBeInTheDocument();
+    });
+
+    it("attaches the current position to a text message", async () => {
+      const position = { latitude: 1.5, longitude: 2.5 };
+      useAppStore.getState().setPosition(position);
+      const { user } = setup();
+      await user.type(screen.getByRole("textbox", { name: "Message" }), "here");
+      await user.click(screen.getByRole("button", { name: "Send message" }));
+      expect(holder.service.getMessages()[0]!.position).toEqual(position);
+    });
+
+    it("shows the delivery note centred after 1.5 s once devices are known", async () => {
+      const { user } = setup();
+      await user.click(screen.getByRole("button", { name: "Scan for devices" }));
+      await tick(5000);
+      await user.type(screen.getByRole("textbox", { name: "Message" }), "hello{Enter}");
+      expect(within(thread()).queryByText(/Message delivered/)).toBeNull();
+      await tick(1500);
+      const note = within(thread()).getByText("Message delivered to 3 nearby device(s)");
+      expect(note).toHaveClass("mesh-status-note");
+      expect(note.querySelector("time")).toBeNull();
+    });
+
+    it.each([
+      ["without a position it still goes out", undefined],
+      ["with a position it carries it", { latitude: -33.9, longitude: 151.2 }],
+    ])("SOS %s, in a red bubble", async (_why, position) => {
+      if (position) useAppStore.getState().setPosition(position);
+      const { user } = setup();
+      await user.click(screen.getByRole("button", { name: "SOS" }));
+      const [sent] = holder.service.getMessages();
+      expect(sent!.type).toBe("sos");
+      expect(sent!.position).toEqual(position);
+      expect(within(thread()).getByText(/SOS — EMERGENCY/).closest(".mesh-bubble")).toHaveClass("sos");
+    });
+
+    it("Location sends nothing without a position and a location message with one", async () => {
+      const { user } = setup();
+      const location = screen.getByRole("button", { name: "Location" });
+      expect(location).toBeEnabled();
+      await user.click(location);
+      expect(holder.service.getMessages()).toEqual([]);
+
+      act(() => useAppStore.getState().setPosition({ latitude: 52.52, longitude: -0.1 }));
+      await user.click(location);
+      expect(within(thread()).getByText("📍 Location: 52.520000, -0.100000")).toBeInTheDocument();
+    });
+  });
+
+  it("shows another sender's bubble on the left with its name and hop count", () => {
+    const onMessage = vi.spyOn(holder.service, "onMessage");
+    setup();
+    const deliver = onMessage.mock.calls[0]![0];
+    const foreign: MeshMessage = {
+      id: "m1", senderId: "peer", senderName: "Bob", content: "on my way", timestamp: Date.now(),
+      type: "text", hops: 2, ttl: 3, delivered: true,
+    };
+    act(() => deliver(foreign));
+    act(() => deliver({ ...foreign, id: "m2", content: "one hop", hops: 1 }));
+    const bubble = within(thread()).getByText("on my way").closest(".mesh-bubble")!;
+    expect(bubble).toHaveClass("other");
+    expect(within(bubble as HTMLElement).getByText("Bob")).toBeInTheDocument();
+    expect(within(bubble as HTMLElement).getByText("↩ 2 hops")).toBeInTheDocument();
+    expect(within(thread()).getByText("↩ 1 hop")).toBeInTheDocument();
+  });
+
+  it("on close removes its listeners but keeps the scan; reopening starts empty", async () => {
+    const service = holder.service;
+    const removals: Array<ReturnType<typeof vi.fn>> = [];
+    const trackRemoval = (remove: () => void) => {
+      const tracked = vi.fn(remove);
+      removals.push(tracked);
+      return tracked;
+    };
+    const realOnMessage = service.onMessage.bind(service);
+    const realOnDevice = service.onDeviceUpdate.bind(service);
+    vi.spyOn(service, "onMessage").mockImplementation((l) => trackRemoval(realOnMessage(l)));
+    vi.spyOn(service, "onDeviceUpdate").mockImplementation((l) => trackRemoval(realOnDevice(l)));
+
+    const first = setup();
+    await first.user.click(screen.getByRole("button", { name: "Scan for devices" }));
+    await first.user.type(screen.getByRole("textbox", { name: "Message" }), "before{Enter}");
+    first.unmount();
+
+    expect(removals).toHaveLength(2);
+    for (const remove of removals) expect(remove).toHaveBeenCalled();
+    expect(service.getStatus()).toMatchObject({ isScanning: true, messageCount: 1 });
+
+    const second = setup();
+    expect(within(thread()).getByText("No messages yet")).toBeInTheDocument();
+    expect(screen.getByText("0 devices nearby")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "false");
+    // the still-running simulation brings the devices back at its next step
+    await tick(5000);
+    expect(screen.getByText("3 devices nearby")).toBeInTheDocument();
+    // a second start while the service still scans is ignored by it
+    await second.user.click(screen.getByRole("button", { name: "Scan for devices" }));
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
