@@ -1,8 +1,75 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicy, resolveConfig } from "./src/app/config";
 
-export default defineConfig({
-  plugins: [react()],
-  build: { target: "es2022", sourcemap: false },
-  preview: { host: "127.0.0.1" },
+// The policy goes into the built page; the dev server's inline preamble would break under it.
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: "sentrel-csp",
+    apply: "build",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const appConfig = resolveConfig(loadEnv(mode, process.cwd(), "VITE_"));
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(contentSecurityPolicy(appConfig)),
+      VitePWA({
+        registerType: "prompt",
+        injectRegister: false,
+        manifestFilename: "manifest.webmanifest",
+        includeAssets: ["icons/*.png"],
+        manifest: {
+          name: "Sentrel",
+          short_name: "Sentrel",
+          description: "Quorvane Survival & Crisis Management App",
+          theme_color: "#1a1a2e",
+          background_color: "#1a1a2e",
+          display: "standalone",
+          orientation: "portrait",
+          scope: "/",
+          start_url: "/",
+          categories: ["utilities", "safety"],
+          icons: [72, 96, 128, 144, 192, 512].map((size) => ({
+            src: `/icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: "image/png",
+          })),
+        },
+        workbox: {
+          globPatterns: ["**/*.{html,js,mjs,css,wasm,png,svg,woff2,webmanifest}"],
+          // the ONNX engine is large and only needed once a model file exists: cached on first use
+          globIgnores: ["**/ort-*.wasm"],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: "index.html",
+          navigateFallbackDenylist: [/^\/models\//],
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => /\/ort-[^/]*\.wasm$/.test(url.pathname),
+              handler: "CacheFirst",
+              options: { cacheName: "onnx-runtime", cacheableResponse: { statuses: [200] } },
+            },
+            {
+              urlPattern: ({ url, request }) =>
+                request.destination === "image" && /\/\d+\/\d+\/\d+(@2x)?\.png$/.test(url.pathname) && url.origin !== self.location.origin,
+              handler: "CacheFirst",
+              options: {
+                cacheName: "map-tiles",
+                cacheableResponse: { statuses: [200] },
+                expiration: { maxEntries: 3000, maxAgeSeconds: 60 * 60 * 24 * 90, purgeOnQuotaError: true },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: { target: "es2022", sourcemap: false },
+  };
 });

@@ -31,9 +31,22 @@ async function fileAt(root, pathname) {
   }
 }
 
+// The built page carries its policy in a meta element; as a header it can also forbid framing.
+async function securityHeaders(base) {
+  const html = await readFile(join(base, "index.html"), "utf8").catch(() => "");
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  const policy = meta ? meta[1].replaceAll("&#39;", "'").replaceAll("&quot;", '"').replaceAll("&amp;", "&") : "";
+  return {
+    ...(policy ? { "content-security-policy": `${policy}; frame-ancestors 'none'` } : {}),
+    "x-frame-options": "DENY",
+    "x-content-type-options": "nosniff",
+  };
+}
+
 /** Starts the server; resolves with its address once it listens. */
-export function serve({ root = "dist", port = 0, host = "127.0.0.1" } = {}) {
+export async function serve({ root = "dist", port = 0, host = "127.0.0.1" } = {}) {
   const base = resolve(root);
+  const headers = await securityHeaders(base);
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     let path = await fileAt(base, url.pathname === "/" ? "/index.html" : url.pathname);
@@ -46,6 +59,7 @@ export function serve({ root = "dist", port = 0, host = "127.0.0.1" } = {}) {
     const body = await readFile(path);
     const immutable = url.pathname.startsWith("/assets/");
     res.writeHead(200, {
+      ...headers,
       "content-type": types[extname(path)] ?? "application/octet-stream",
       "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     });

@@ -19,6 +19,7 @@ import { SplashScreen } from "./SplashScreen";
 import { runStartup, type StartupSteps } from "./startup";
 import { useAppStore } from "./store";
 import { TabBar } from "./TabBar";
+import { UpdatePrompt } from "./UpdatePrompt";
 import { isFeatureId, type FeatureId, type TabId } from "./types";
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
@@ -107,6 +108,7 @@ export function AppRoot({
       <main className="app-content" key={shownId}>
         {screenFor(shownId, setSubScreen)}
       </main>
+      <UpdatePrompt />
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />
     </div>
   );
