@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from "@capacitor/cli";
-
-const config: CapacitorConfig = {
+// Native shell settings, read by the Capacitor CLI (`npx cap add android`, see the README).
+const config = {
   appId: "app.sentrel.survival",
   appName: "Sentrel",
   webDir: "dist",
