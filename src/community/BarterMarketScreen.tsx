@@ -368,8 +368,8 @@ function ItemChips({ items, tone }: { items: TradeItem[]; tone: AddMode }) {
   const { shown, more } = itemPreview(items);
   return (
     <span className="barter-card-items">
-      {shown.map((item) => (
-        <span key={item.id} className={`barter-item-chip barter-item-chip-${tone}`}>
+      {shown.map((item, index) => (
+        <span key={`${index}-${item.id}`} className={`barter-item-chip barter-item-chip-${tone}`}>
           {itemLabel(item)}
         </span>
       ))}
@@ -381,8 +381,8 @@ function ItemChips({ items, tone }: { items: TradeItem[]; tone: AddMode }) {
 function ItemLines({ items }: { items: TradeItem[] }) {
   return (
     <ul className="barter-lines">
-      {items.map((item) => (
-        <li key={item.id} className="barter-line">
+      {items.map((item, index) => (
+        <li key={`${index}-${item.id}`} className="barter-line">
           <span aria-hidden="true">{itemEmoji(item.category)}</span>
           <span className="barter-line-name">{item.name}</span>
           <span className="muted">x{item.quantity}</span>

@@ -257,11 +257,11 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
           </button>
         </div>
 
-        <div className="family-counters">
+        <ul className="family-counters" aria-label="Status counts">
           <Counter value={counts.safe} word="Safe" tone="green" />
           <Counter value={counts.needHelp} word="Need Help" tone="amber" />
           <Counter value={counts.unknown} word="Unknown" tone="grey" />
-        </div>
+        </ul>
 
         {selected.meetingPoint !== undefined && (
           <div className="card family-meeting">
@@ -353,10 +353,10 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
 
 function Counter({ value, word, tone }: { value: number; word: string; tone: string }) {
   return (
-    <div className={`card family-counter family-tone-${tone}`}>
+    <li className={`card family-counter family-tone-${tone}`}>
       <span className="family-counter-value">{value}</span>
       <span className="family-counter-word">{word}</span>
-    </div>
+    </li>
   );
 }
 

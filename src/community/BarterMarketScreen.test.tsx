@@ -1,0 +1,256 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useAppStore } from "../app/store";
+import { defaultSettings } from "../app/persistedState";
+import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
+import type { BarterListing, TradeItem } from "./types";
+
+class FakeDatabase implements BarterDatabase {
+  rows: BarterListing[] = [];
+  failLoad = false;
+  failSave = false;
+  async initialize() {
+    if (this.failLoad) throw new Error("engine missing");
+  }
+  getBarterListings() {
+    return [...this.rows].sort((a, b) => b.createdAt - a.createdAt).map((l) => ({ ...l, contactMethod: "mesh" }));
+  }
+  saveBarterListing(listing: BarterListing) {
+    if (this.failSave) throw new Error("NOT NULL constraint failed");
+    this.rows = [...this.rows.filter((r) => r.id !== listing.id), structuredClone(listing)];
+  }
+}
+
+let now = 1_700_000_000_000;
+const clock = { now: () => now };
+let draws = 0;
+// steps through the alphabet so ids made within one millisecond still differ
+const random = { next: () => ((draws++ % 36) + 0.5) / 36, uuid: () => "u" };
+
+const item = (name: string, category: string, quantity = 1): TradeItem => ({
+  id: `item_${name}_${category}`,
+  name,
+  quantity,
+  category,
+});
+const stored = (id: string, createdAt: number, offering: TradeItem[], seeking: TradeItem[], description = "") =>
+  ({ id, userId: "Bo", offering, seeking, description, status: "active", createdAt }) satisfies BarterListing;
+
+function open(db: FakeDatabase) {
+  const user = userEvent.setup();
+  const view = render(<BarterMarketScreen database={db} clock={clock} random={random} />);
+  return { user, ...view };
+}
+
+const listingCards = () => within(screen.getByRole("list", { name: "Listings" })).getAllByRole("button");
+
+async function addItem(user: ReturnType<typeof userEvent.setup>, name: string, quantity?: string) {
+  await user.type(screen.getByRole("textbox", { name: "Item name" }), name);
+  if (quantity !== undefined) {
+    const field = screen.getByRole("spinbutton", { name: "Quantity" });
+    await user.clear(field);
+    if (quantity !== "") await user.type(field, quantity);
+  }
+  await user.click(screen.getByRole("button", { name: /^Add (Offering|Seeking) Item$/ }));
+}
+
+beforeEach(() => {
+  now = 1_700_000_000_000;
+  draws = 0;
+  useAppStore.setState({ settings: { ...defaultSettings }, currentPosition: undefined });
+});
+
+describe("browse", () => {
+  it("shows the empty texts when nothing is stored", async () => {
+    open(new FakeDatabase());
+    expect(await screen.findByText("No listings")).toBeInTheDocument();
+    expect(screen.getByText("Post your first trade to start bartering")).toBeInTheDocument();
+  });
+
+  it("shows two item chips, the rest as a count, and the poster with the date", async () => {
+    const db = new FakeDatabase();
+    db.rows = [stored("l1", now, [item("Saw", "tools"), item("Rope", "tools", 3), item("Axe", "tools")], [item("Rice", "food", 2)])];
+    open(db);
+    const [card] = await screen.findAllByRole("button", { name: /Bo/ });
+    const text = within(card!);
+    expect(text.getByText("🔧 Saw x1")).toBeInTheDocument();
+    expect(text.getByText("🔧 Rope x3")).toBeInTheDocument();
+    expect(text.queryByText(/Axe/)).toBeNull();
+    expect(text.getByText("+1")).toBeInTheDocument();
+    expect(text.getByText("↕ for")).toBeInTheDocument();
+    expect(text.getByText("🍞 Rice x2")).toBeInTheDocument();
+    expect(text.getByText(new Date(now).toLocaleDateString())).toBeInTheDocument();
+  });
+
+  it("filters by category chips and search, and keeps the filter while the chips are hidden", async () => {
+    const db = new FakeDatabase();
+    db.rows = [
+      stored("a", 3, [item("Water", "food")], [item("bandages", "medical")]),
+      stored("b", 2, [item("Saw", "tools")], [item("Rice", "food")], "Sharp and RUSTY"),
+    ];
+    const { user } = open(db);
+    await screen.findByText("🍞 Water x1");
+    const filter = screen.getByRole("button", { name: "Filter by category" });
+    await user.click(filter);
+    expect(screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent)).toEqual(["All"]);
+    expect(within(screen.getByRole("group", { name: "Category filter" })).getAllByRole("button")).toHaveLength(11);
+
+    await user.click(screen.getByRole("button", { name: "💊 Medical" }));
+    expect(listingCards()).toHaveLength(1);
+    expect(screen.getByText("🍞 Water x1")).toBeInTheDocument();
+    await user.click(filter);
+    expect(screen.queryByRole("group", { name: "Category filter" })).toBeNull();
+    expect(listingCards()).toHaveLength(1);
+    expect(filter).toHaveClass("barter-filter-on");
+
+    await user.click(filter);
+    await user.click(screen.getByRole("button", { name: "All" }));
+    expect(filter).not.toHaveClass("barter-filter-on");
+    const search = screen.getByRole("searchbox", { name: "Search listings" });
+    await user.type(search, "rusty");
+    expect(listingCards()).toHaveLength(1);
+    expect(screen.getByText("🔧 Saw x1")).toBeInTheDocument();
+    await user.clear(search);
+    await user.type(search, "WATER");
+    expect(screen.getByText("🍞 Water x1")).toBeInTheDocument();
+    await user.clear(search);
+    await user.type(search, "  ");
+    expect(screen.getByText("No listings")).toBeInTheDocument();
+  });
+});
+
+describe("create and post", () => {
+  it("keeps the post button disabled until both sides hold an item", async () => {
+    const { user } = open(new FakeDatabase());
+    await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    const post = screen.getByRole("button", { name: "Post Trade Listing" });
+    const add = screen.getByRole("button", { name: "Add Offering Item" });
+    expect(add).toBeDisabled();
+    await user.type(screen.getByRole("textbox", { name: "Item name" }), "   ");
+    expect(add).toBeDisabled();
+    await user.clear(screen.getByRole("textbox", { name: "Item name" }));
+
+    expect(screen.getByText("Add items you want to trade away")).toBeInTheDocument();
+    await addItem(user, "Saw");
+    expect(post).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "Remove Saw" }));
+    await user.click(screen.getByRole("button", { name: "+ Looking For" }));
+    await addItem(user, "Rice");
+    expect(screen.getByText("Add items you want to trade away")).toBeInTheDocument();
+    expect(post).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "+ Offering" }));
+    await addItem(user, "Saw");
+    expect(post).toBeEnabled();
+  });
+
+  it("adds with Enter, reads quantities, and keeps the item category and mode", async () => {
+    const { user } = open(new FakeDatabase());
+    await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    await user.click(screen.getByRole("button", { name: "🔧 Tools" }));
+    await user.type(screen.getByRole("textbox", { name: "Item name" }), "  Saw  {Enter}");
+    await addItem(user, "Nails", "2.7");
+    await addItem(user, "Glue", "");
+    expect(screen.getByRole("heading", { name: "✅ Offering (3)" })).toBeInTheDocument();
+    expect(screen.getAllByText(/^x\d+$/).map((e) => e.textContent)).toEqual(["x1", "x2", "x1"]);
+    expect(screen.getByRole("textbox", { name: "Item name" })).toHaveValue("");
+    expect(screen.getByRole("spinbutton", { name: "Quantity" })).toHaveValue(1);
+    expect(screen.getByRole("button", { name: "🔧 Tools" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "+ Offering" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("posts first exactly once, stores it, and still lists it first after reopening", async () => {
+    const db = new FakeDatabase();
+    db.rows = [stored("listing_old", now - 10_000, [item("Old", "other")], [item("Thing", "other")])];
+    const { user, unmount } = open(db);
+    await screen.findByText("📦 Old x1");
+    await user.click(screen.getByRole("button", { name: "New Trade" }));
+    await user.click(screen.getByRole("button", { name: "💊 Medical" }));
+    await addItem(user, "Bandages", "4");
+    await user.click(screen.getByRole("button", { name: "+ Looking For" }));
+    await addItem(user, "Water");
+    await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
+
+    expect(screen.getByRole("heading", { name: "Barter Market" })).toBeInTheDocument();
+    expect(listingCards()).toHaveLength(2);
+    expect(within(listingCards()[0]!).getByText("💊 Bandages x4")).toBeInTheDocument();
+    expect(db.rows.find((r) => r.id === `listing_${now}`)).toEqual({
+      id: `listing_${now}`,
+      userId: "Anonymous",
+      offering: [{ id: `item_${now}_0123`, name: "Bandages", quantity: 4, category: "medical" }],
+      seeking: [{ id: `item_${now}_4567`, name: "Water", quantity: 1, category: "medical" }],
+      description: "",
+      status: "active",
+      createdAt: now,
+    });
+
+    await user.click(listingCards()[0]!);
+    expect(screen.getByRole("heading", { name: "Trade Details" })).toBeInTheDocument();
+    expect(screen.getByText("ACTIVE")).toHaveClass("barter-status-green");
+    expect(screen.getByText("No description provided")).toBeInTheDocument();
+    expect(screen.getByText("Posted by Anonymous")).toBeInTheDocument();
+
+    unmount();
+    open(db);
+    await screen.findByText("📦 Old x1");
+    expect(within(listingCards()[0]!).getByText("💊 Bandages x4")).toBeInTheDocument();
+    expect(listingCards()).toHaveLength(2);
+  });
+
+  it("clears the form on back, keeping the category, and starts the next listing empty", async () => {
+    const { user } = open(new FakeDatabase());
+    await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    await user.type(screen.getByRole("textbox", { name: "Description (optional)" }), "spare");
+    await user.click(screen.getByRole("button", { name: "🏠 Shelter" }));
+    await addItem(user, "Tent");
+    await user.click(screen.getByRole("button", { name: "Back to listings" }));
+    await user.click(screen.getByRole("button", { name: "New Trade" }));
+    expect(screen.getByRole("textbox", { name: "Description (optional)" })).toHaveValue("");
+    expect(screen.getByRole("heading", { name: "✅ Offering (0)" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "🏠 Shelter" })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("outside input and failures", () => {
+  it("shows typed markup as text and stores it intact", async () => {
+    const db = new FakeDatabase();
+    useAppStore.setState({ settings: { ...defaultSettings, userName: `<b>Eve</b> "the" 🦊` } });
+    const { user, container } = open(db);
+    const description = `<img src=x onerror="alert(1)">\n  line two  `;
+    const name = `<script>alert('x')</script> 🍞`;
+    await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    await user.type(screen.getByRole("textbox", { name: "Description (optional)" }), description);
+    await addItem(user, name);
+    await user.click(screen.getByRole("button", { name: "+ Looking For" }));
+    await user.click(screen.getByRole("textbox", { name: "Item name" }));
+    await user.paste("x".repeat(500));
+    await user.click(screen.getByRole("button", { name: "Add Seeking Item" }));
+    await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
+
+    expect(db.rows[0]).toMatchObject({
+      userId: `<b>Eve</b> "the" 🦊`,
+      description: description.trim(),
+      offering: [{ name: name }],
+      seeking: [{ name: "x".repeat(500) }],
+    });
+    expect(container.querySelector("img, script, b")).toBeNull();
+    await user.click(listingCards()[0]!);
+    expect(screen.getByText(`Posted by <b>Eve</b> "the" 🦊`)).toBeInTheDocument();
+    expect(container.querySelector(".barter-description")?.textContent).toBe(description.trim());
+    expect(container.querySelector("img, script, b")).toBeNull();
+  });
+
+  it("keeps working when the database fails to load and to save", async () => {
+    const db = new FakeDatabase();
+    db.failLoad = true;
+    db.failSave = true;
+    useAppStore.setState({ currentPosition: { latitude: 1, longitude: 2 } });
+    const { user } = open(db);
+    await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    await addItem(user, "Saw");
+    await user.click(screen.getByRole("button", { name: "+ Looking For" }));
+    await addItem(user, "Rice");
+    await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
+    expect(listingCards()).toHaveLength(1);
+    expect(screen.queryByText(/constraint|error/i)).toBeNull();
+  });
+});

@@ -1,0 +1,224 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useAppStore } from "../app/store";
+import { defaultSettings } from "../app/persistedState";
+import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
+import type { FamilyGroup } from "./types";
+
+class FakeDatabase implements FamilyDatabase {
+  rows: FamilyGroup[] = [];
+  failLoad = false;
+  failSave = false;
+  async initialize() {}
+  getFamilyGroups() {
+    if (this.failLoad) throw new SyntaxError("Unexpected token in JSON");
+    return this.rows.map((g) => structuredClone(g));
+  }
+  saveFamilyGroup(group: FamilyGroup) {
+    if (this.failSave) throw new Error("disk full");
+    this.rows = [...this.rows.filter((r) => r.id !== group.id), structuredClone(group)];
+  }
+}
+
+let now = Date.UTC(2026, 0, 2, 9, 5);
+const clock = { now: () => now };
+type User = ReturnType<typeof userEvent.setup>;
+
+function open(db: FakeDatabase) {
+  const user = userEvent.setup();
+  return { user, ...render(<FamilySafetyScreen database={db} clock={clock} />) };
+}
+
+const counters = () =>
+  within(screen.getByRole("list", { name: "Status counts" }))
+    .getAllByRole("listitem")
+    .map((li) => li.textContent);
+const statusButtons = (name: string) => within(screen.getByRole("group", { name: `Check in ${name}` }));
+
+// Every action happens a second later than the one before, as a person's taps would.
+async function createGroup(user: User, name: string, meetingPoint = "") {
+  now += 1000;
+  await user.click(screen.getByRole("button", { name: "New Group" }));
+  await user.type(screen.getByRole("textbox", { name: "Group Name *" }), name);
+  if (meetingPoint) await user.type(screen.getByRole("textbox", { name: "Emergency Meeting Point" }), meetingPoint);
+  await user.click(screen.getByRole("button", { name: "Create Group" }));
+}
+
+async function addMember(user: User, name: string, phone = "") {
+  now += 1000;
+  await user.click(screen.getByRole("button", { name: "Add member" }));
+  await user.type(screen.getByRole("textbox", { name: "Name *" }), name);
+  if (phone) await user.type(screen.getByRole("textbox", { name: "Phone Number" }), phone);
+  await user.click(screen.getByRole("button", { name: "Add Member" }));
+}
+
+beforeEach(() => {
+  now = Date.UTC(2026, 0, 2, 9, 5);
+  useAppStore.setState({ settings: { ...defaultSettings }, currentPosition: undefined });
+});
+
+describe("groups", () => {
+  it("creates a group that is stored once with its leader, and lists it with the meeting point", async () => {
+    const db = new FakeDatabase();
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
+    const { user } = open(db);
+    expect(await screen.findByText("No safety groups yet")).toBeInTheDocument();
+    expect(screen.getByText("Create a group to track your family's safety")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Create First Group" }));
+    const create = screen.getByRole("button", { name: "Create Group" });
+    await user.type(screen.getByRole("textbox", { name: "Group Name *" }), "   ");
+    expect(create).toBeDisabled();
+    await user.type(screen.getByRole("textbox", { name: "Group Name *" }), "Smiths ");
+    await user.type(screen.getByRole("textbox", { name: "Emergency Meeting Point" }), " Old Oak ");
+    await user.click(create);
+
+    expect(screen.getByRole("heading", { name: "Smiths" })).toBeInTheDocument();
+    expect(screen.getByText("1 members")).toBeInTheDocument();
+    expect(counters()).toEqual(["1Safe", "0Need Help", "0Unknown"]);
+    expect(screen.getByText("Emergency Meeting Point")).toBeInTheDocument();
+    expect(screen.getByText("Old Oak")).toBeInTheDocument();
+    expect(screen.getByText("Leader")).toBeInTheDocument();
+    expect(screen.getByText(/Last check-in:/)).toBeInTheDocument();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(db.rows).toHaveLength(1);
+    expect(db.rows[0]).toMatchObject({ id: `group_${now}`, name: "Smiths", meetingPoint: "Old Oak" });
+    expect(db.rows[0]!.members).toEqual([expect.objectContaining({ name: "Ada", role: "Leader", phone: "" })]);
+
+    await user.click(screen.getByRole("button", { name: "Back to groups" }));
+    const card = screen.getByRole("button", { name: /Smiths/ });
+    expect(within(card).getByText("1/1 safe")).toBeInTheDocument();
+    expect(within(card).getByText("Old Oak")).toBeInTheDocument();
+  });
+
+  it("shows no meeting point card for blanks and names an unnamed leader Me", async () => {
+    const { user } = open(new FakeDatabase());
+    await createGroup(user, "Block 4", "    ");
+    expect(screen.queryByText("Emergency Meeting Point")).toBeNull();
+    expect(screen.getByText("Me")).toBeInTheDocument();
+  });
+
+  it("keeps what was typed in the create form when going back", async () => {
+    const { user } = open(new FakeDatabase());
+    await user.click(await screen.findByRole("button", { name: "New Group" }));
+    await user.type(screen.getByRole("textbox", { name: "Group Name *" }), "Half typed");
+    await user.click(screen.getByRole("button", { name: "Back to groups" }));
+    await user.click(screen.getByRole("button", { name: "New Group" }));
+    expect(screen.getByRole("textbox", { name: "Group Name *" })).toHaveValue("Half typed");
+  });
+});
+
+describe("members and check-ins", () => {
+  it("links a phone only when one is set, always as a tel: link", async () => {
+    const { user } = open(new FakeDatabase());
+    await createGroup(user, "Smiths");
+    await addMember(user, "Mom", "  +1 555 0123  ");
+    await addMember(user, "Alex");
+    await addMember(user, "Mallory", "javascript:alert(1)");
+    expect(screen.getByText("4 members")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Call Mom" })).toHaveAttribute("href", "tel:+1 555 0123");
+    expect(screen.queryByRole("link", { name: "Call Alex" })).toBeNull();
+    expect(screen.getByRole("link", { name: "Call Mallory" })).toHaveAttribute("href", "tel:javascript%3Aalert(1)");
+    expect(counters()).toEqual(["1Safe", "0Need Help", "3Unknown"]);
+  });
+
+  it("moves members between the counters and lists the ten newest check-ins", async () => {
+    const db = new FakeDatabase();
+    const { user } = open(db);
+    await createGroup(user, "Smiths");
+    await addMember(user, "Mom");
+    expect(statusButtons("Mom").getByRole("button", { name: "❓ Unknown" })).toHaveAttribute("aria-pressed", "true");
+
+    await user.click(statusButtons("Mom").getByRole("button", { name: "🚨 In Danger" }));
+    expect(counters()).toEqual(["1Safe", "1Need Help", "0Unknown"]);
+    await user.click(statusButtons("Me").getByRole("button", { name: "⚠️ Need Help" }));
+    expect(counters()).toEqual(["0Safe", "2Need Help", "0Unknown"]);
+    expect(statusButtons("Me").getByRole("button", { name: "⚠️ Need Help" })).toHaveAttribute("aria-pressed", "true");
+
+    for (let i = 0; i < 10; i++) {
+      now += 60_000;
+      await user.click(statusButtons("Mom").getByRole("button", { name: "✅ Safe" }));
+    }
+    const lines = within(screen.getByRole("heading", { name: "Recent Activity" }).parentElement!).getAllByRole("listitem");
+    expect(lines).toHaveLength(10);
+    const time = (ms: number) => new Date(ms).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+    expect(lines[0]).toHaveTextContent(`Mom → Safe${time(now)}`);
+    expect(lines[9]).toHaveTextContent(`Mom → Safe${time(now - 9 * 60_000)}`);
+    expect(screen.queryByText("Me → Need Help")).toBeNull();
+    // check-ins live on the screen only
+    expect(db.rows[0]!.members).toHaveLength(1);
+  });
+
+  it("lists a check-in of another group as Unknown, and forgets added members on reopening", async () => {
+    const db = new FakeDatabase();
+    const { user, unmount } = open(db);
+    await createGroup(user, "First");
+    await addMember(user, "Mom");
+    await user.click(statusButtons("Mom").getByRole("button", { name: "🚨 In Danger" }));
+    await user.click(screen.getByRole("button", { name: "Back to groups" }));
+    await createGroup(user, "Second");
+    expect(screen.getByText("Unknown → In Danger")).toBeInTheDocument();
+
+    unmount();
+    const again = open(db);
+    await again.user.click(await screen.findByRole("button", { name: /^First/ }));
+    expect(screen.getByText("1 members")).toBeInTheDocument();
+    expect(screen.queryByText("Mom")).toBeNull();
+    expect(screen.queryByText("Recent Activity")).toBeNull();
+  });
+
+  it("keeps typed member text as plain text, intact", async () => {
+    const { user, container } = open(new FakeDatabase());
+    await createGroup(user, `<b>Fam</b> "1" 🏠`);
+    const medical = `<img src=x onerror=alert(1)> O−  "penicillin"`;
+    await user.click(screen.getByRole("button", { name: "Add member" }));
+    await user.type(screen.getByRole("textbox", { name: "Name *" }), "  Bob <i>jr</i>  ");
+    await user.type(screen.getByRole("textbox", { name: "Medical Info" }), medical);
+    now += 1000;
+    await user.click(screen.getByRole("button", { name: "Add Member" }));
+    expect(screen.getByRole("heading", { name: `<b>Fam</b> "1" 🏠` })).toBeInTheDocument();
+    expect(screen.getByText("Bob <i>jr</i>")).toBeInTheDocument();
+    expect(screen.getByText("🏥 MEDICAL")).toBeInTheDocument();
+    expect(container.querySelector(".family-medical-text")?.textContent).toBe(medical);
+    expect(container.querySelector("b, i, img")).toBeNull();
+  });
+});
+
+describe("database failures", () => {
+  it("shows the demonstration group when loading raises", async () => {
+    const db = new FakeDatabase();
+    db.failLoad = true;
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
+    const { user } = open(db);
+    const card = await screen.findByRole("button", { name: /My Family/ });
+    expect(within(card).getByText("1/1 safe")).toBeInTheDocument();
+    expect(within(card).getByText("Town Square - Main Fountain")).toBeInTheDocument();
+    await user.click(card);
+    expect(screen.getByText("Ada")).toBeInTheDocument();
+    await addMember(user, "Kid");
+    expect(screen.getByText("2 members")).toBeInTheDocument();
+  });
+
+  it("lists stored groups and no demonstration group when loading works", async () => {
+    const db = new FakeDatabase();
+    db.rows = [
+      { id: "g1", name: "Stored", members: [], createdAt: 1, lastActivity: 1 },
+      { id: "g2", name: "Other", members: [], createdAt: 2, lastActivity: 2 },
+    ];
+    open(db);
+    expect(await screen.findByRole("button", { name: /Stored/ })).toHaveTextContent("0/0 safe");
+    expect(screen.getByRole("button", { name: /Other/ })).toBeInTheDocument();
+    expect(screen.queryByText("My Family")).toBeNull();
+  });
+
+  it("keeps a group whose save fails on show for the visit", async () => {
+    const db = new FakeDatabase();
+    db.failSave = true;
+    const { user } = open(db);
+    await createGroup(user, "Unsaved");
+    expect(screen.getByRole("heading", { name: "Unsaved" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Back to groups" }));
+    expect(screen.getByRole("button", { name: /Unsaved/ })).toBeInTheDocument();
+    expect(screen.queryByText(/disk full/)).toBeNull();
+  });
+});

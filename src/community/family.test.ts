@@ -1,0 +1,202 @@
+import {
+  appendGroup,
+  checkIn,
+  countStatuses,
+  demoGroup,
+  makeGroup,
+  makeMember,
+  recentActivity,
+  replaceGroup,
+  safeSummary,
+  statusInfo,
+  telHref,
+  withMember,
+} from "./family";
+import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
+
+const member = (id: string, status: MemberStatus, extra: Partial<FamilyMember> = {}): FamilyMember => ({
+  id,
+  name: id.toUpperCase(),
+  status,
+  joinedAt: 0,
+  ...extra,
+});
+
+const group = (id: string, members: FamilyMember[]): FamilyGroup => ({
+  id,
+  name: id,
+  members,
+  createdAt: 0,
+  lastActivity: 0,
+});
+
+const here = { latitude: 10, longitude: 20 };
+
+describe("counters", () => {
+  it.each([
+    ["all safe", ["safe", "safe"], { safe: 2, needHelp: 0, unknown: 0 }],
+    ["danger and need_help both count as needing help", ["danger", "need_help", "safe"], { safe: 1, needHelp: 2, unknown: 0 }],
+    ["unknown takes the rest", ["unknown", "safe", "unknown"], { safe: 1, needHelp: 0, unknown: 2 }],
+    ["a status this build does not know counts as unknown", ["lost" as MemberStatus], { safe: 0, needHelp: 0, unknown: 1 }],
+    ["no members", [], { safe: 0, needHelp: 0, unknown: 0 }],
+  ] as const)("%s", (_why, statuses, counts) => {
+    expect(countStatuses(statuses.map((s, i) => member(`m${i}`, s)))).toEqual(counts);
+  });
+
+  it("summarises a card as safe over all", () => {
+    const members = ["safe", "danger", "safe", "unknown"].map((s, i) => member(`m${i}`, s as MemberStatus));
+    expect(safeSummary(members)).toBe("2/4 safe");
+  });
+
+  it("shows unknown statuses with the unknown label", () => {
+    expect(statusInfo("need_help").label).toBe("Need Help");
+    expect(statusInfo("bogus").label).toBe("Unknown");
+  });
+});
+
+describe("makeGroup", () => {
+  it("makes nothing for a name of blanks", () => {
+    expect(makeGroup({ name: "   ", meetingPoint: "x", userName: "Ada", position: undefined }, 1)).toBeNull();
+  });
+
+  it("builds a group led by the user", () => {
+    expect(makeGroup({ name: " Smiths ", meetingPoint: " Park ", userName: "Ada", position: here }, 7)).toEqual({
+      id: "group_7",
+      name: "Smiths",
+      meetingPoint: "Park",
+      createdAt: 7,
+      lastActivity: 7,
+      members: [
+        {
+          id: "member_7",
+          name: "Ada",
+          role: "Leader",
+          status: "safe",
+          joinedAt: 7,
+          lastCheckIn: 7,
+          phone: "",
+          lastPosition: here,
+        },
+      ],
+    });
+  });
+
+  it("leaves out a blank meeting point and a missing position, and names an unnamed leader Me", () => {
+    const made = makeGroup({ name: "G", meetingPoint: "   ", userName: "", position: undefined }, 1)!;
+    expect(made).not.toHaveProperty("meetingPoint");
+    expect(made.members[0]).not.toHaveProperty("lastPosition");
+    expect(made.members[0]!.name).toBe("Me");
+    expect(safeSummary(made.members)).toBe("1/1 safe");
+  });
+
+  it("names the demonstration leader after the user or Me", () => {
+    expect(demoGroup("", 3).members[0]).toMatchObject({ id: "me", name: "Me", role: "Leader", phone: "" });
+    expect(demoGroup("Ada", 3)).toMatchObject({ id: "demo_group", name: "My Family", createdAt: 3 });
+  });
+});
+
+describe("members", () => {
+  it("trims the fields and leaves out the empty ones", () => {
+    expect(makeMember({ name: " Mom ", role: "  ", phone: " +1 555 0123 ", medicalInfo: "" }, 9)).toEqual({
+      id: "member_9",
+      name: "Mom",
+      phone: "+1 555 0123",
+      status: "unknown",
+      joinedAt: 9,
+    });
+    expect(makeMember({ name: " ", role: "r", phone: "", medicalInfo: "" }, 9)).toBeNull();
+  });
+
+  it("appends a member as a new version of the group", () => {
+    const before = group("g", [member("lead", "safe")]);
+    const after = withMember(before, member("kid", "unknown"), 50);
+    expect(after.members.map((m) => m.id)).toEqual(["lead", "kid"]);
+    expect(after.lastActivity).toBe(50);
+    expect(before.members).toHaveLength(1);
+  });
+});
+
+describe("check-ins", () => {
+  const lead = member("lead", "safe", { lastPosition: here });
+  const kid = member("kid", "unknown", { lastPosition: { latitude: 1, longitude: 1 } });
+  const g = group("g", [lead, kid]);
+
+  it("sets status and time and records the check-in", () => {
+    const result = checkIn(g, "kid", "danger", here, 99);
+    expect(result.group.members[1]).toMatchObject({ status: "danger", lastCheckIn: 99 });
+    expect(result.group.lastActivity).toBe(99);
+    expect(countStatuses(result.group.members)).toEqual({ safe: 1, needHelp: 1, unknown: 0 });
+    expect(result.checkIn).toEqual({
+      id: "ci_99",
+      memberId: "kid",
+      groupId: "g",
+      status: "danger",
+      timestamp: 99,
+      position: here,
+    });
+  });
+
+  it("clears the leader's position when none is known", () => {
+    const result = checkIn(g, "lead", "need_help", undefined, 5);
+    expect(result.group.members[0]).not.toHaveProperty("lastPosition");
+    expect(result.checkIn).not.toHaveProperty("position");
+  });
+
+  it("moves the leader's position to the current one", () => {
+    const elsewhere = { latitude: -5, longitude: 7 };
+    expect(checkIn(g, "lead", "safe", elsewhere, 5).group.members[0]!.lastPosition).toEqual(elsewhere);
+  });
+
+  it("never changes another member's position", () => {
+    expect(checkIn(g, "kid", "safe", undefined, 5).group.members[1]!.lastPosition).toEqual(kid.lastPosition);
+    expect(checkIn(g, "kid", "safe", here, 5).group.members[1]!.lastPosition).toEqual(kid.lastPosition);
+  });
+
+  it("lists the ten newest and names members of the group on show only", () => {
+    const checkIns: CheckIn[] = Array.from({ length: 12 }, (_, i) => ({
+      id: `ci_${i}`,
+      memberId: i === 11 ? "stranger" : "kid",
+      groupId: "g",
+      status: "safe",
+      timestamp: 12 - i,
+    }));
+    const lines = recentActivity(checkIns, g);
+    expect(lines.map((l) => l.checkIn.id)).toEqual(checkIns.slice(0, 10).map((c) => c.id));
+    expect(lines[0]!.memberName).toBe("KID");
+    expect(recentActivity([{ ...checkIns[0]!, memberId: "stranger" }], g)[0]!.memberName).toBe("Unknown");
+  });
+});
+
+describe("group lists", () => {
+  it("appends once and replaces by id", () => {
+    const a = group("a", []);
+    const b = group("b", []);
+    expect(appendGroup([a, b], { ...a, name: "again" }).map((g) => g.name)).toEqual(["b", "again"]);
+    expect(replaceGroup([a, b], { ...a, name: "new" }).map((g) => g.name)).toEqual(["new", "b"]);
+  });
+});
+
+describe("telHref", () => {
+  it.each([
+    ["no phone, no link", undefined, null],
+    ["an empty phone, no link", "", null],
+    ["blanks only, no link", "   ", null],
+    ["the trimmed number with its inner blanks", "  +1 555 0123 ", "tel:+1 555 0123"],
+    ["punctuation a dial string uses", "(555) 012-3.4*5", "tel:(555) 012-3.4*5"],
+    ["a script scheme stays a tel: number", "javascript:alert(1)", "tel:javascript%3Aalert(1)"],
+    ["a newline is encoded, not dropped", "555\n0123", "tel:555%0A0123"],
+    ["path, query and fragment characters are encoded", "1/2?x#y", "tel:1%2F2%3Fx%23y"],
+    ["percent is encoded so nothing decodes twice", "%0A", "tel:%250A"],
+    ["a lone surrogate does not throw", "5\uD800", "tel:5%EF%BF%BD"],
+  ])("%s", (_why, phone, href) => {
+    expect(telHref(phone)).toBe(href);
+  });
+
+  it("always yields a tel: URL that parses as such", () => {
+    for (const phone of ["javascript:alert(1)", "a\r\nb", "//evil.example/x", "\u2028+1"]) {
+      const href = telHref(phone)!;
+      expect(new URL(href).protocol).toBe("tel:");
+      expect(new URL(href).href).toBe(href);
+    }
+  });
+});
