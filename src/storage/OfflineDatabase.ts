@@ -1,31 +1,216 @@
-// Skeleton: operation signatures are final, the SQLite body follows.
+// The app's structured records in an in-memory SQLite database, kept across launches as one
+// Base64 image in local storage. Saves and reads are synchronous; only `initialize` waits.
+import type { Database, SqlJsStatic } from "sql.js";
 import type { Alert } from "../app/types";
+import { systemClock, type Clock } from "../platform/clock";
+import { webStorage, type KeyValueStorage } from "../platform/storage";
+import { webStorageChanges, type StorageChanges } from "../platform/storageChanges";
+import { decodeBase64, encodeBase64 } from "./base64";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
+import {
+  barterListingFromRow,
+  barterListingParams,
+  cachedAlertParams,
+  createTableStatements,
+  familyGroupParams,
+  insertSql,
+  parseJsonColumn,
+  prepPlanParams,
+  safeLocationParams,
+  selectSql,
+  type SqlParam,
+  type SqlRow,
+} from "./schema";
+import { loadSqlEngine, type SqlEngineLoader } from "./sqlEngine";
+
+export const IMAGE_KEY = "sentrel-db";
+
+export interface OfflineDatabaseOptions {
+  storage?: KeyValueStorage;
+  loadEngine?: SqlEngineLoader;
+  clock?: Clock;
+  changes?: StorageChanges;
+}
+
+interface UnsavedWrite {
+  sql: string;
+  params: SqlParam[];
+}
 
 export class OfflineDatabase {
-  isReady = false;
+  private readonly storage: KeyValueStorage;
+  private readonly loadEngine: SqlEngineLoader;
+  private readonly clock: Clock;
+  private readonly changes: StorageChanges;
 
-  async initialize(): Promise<void> {}
+  private db: Database | null = null;
+  private engine: SqlJsStatic | null = null;
+  private ready = false;
+  // Writes not yet in the stored image (its last write failed). Keyed by row, so a row saved
+  // again replaces its entry and the list stays as small as the data. Re-applied whenever the
+  // database is re-opened from the image, so a full storage never costs records.
+  private readonly unsaved = new Map<string, UnsavedWrite>();
+  private nextAnonymousRow = 0;
+  // Set when another copy of the app wrote the image: this copy's database is then out of date.
+  private imageChangedElsewhere = false;
+  private watching = false;
 
-  saveSafeLocation(_location: SafeLocation): void {}
+  constructor(options: OfflineDatabaseOptions = {}) {
+    this.storage = options.storage ?? webStorage;
+    this.loadEngine = options.loadEngine ?? loadSqlEngine;
+    this.clock = options.clock ?? systemClock;
+    this.changes = options.changes ?? webStorageChanges;
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  async initialize(): Promise<void> {
+    this.watchStoredImage();
+    try {
+      const engine = await this.loadEngine();
+      // Read only after the wait, so a save made meanwhile is in the image opened here.
+      this.replaceDatabase(engine, this.openStoredImage(engine));
+      this.ready = true;
+      console.info("[DB] Offline database initialized");
+    } catch (error) {
+      console.error("[DB] Failed to initialize database:", error);
+    }
+  }
+
+  saveSafeLocation(location: SafeLocation): void {
+    this.saveRow("safe_locations", location.id, insertSql.safeLocation, safeLocationParams(location));
+  }
+
   getSafeLocations(): SafeLocation[] {
-    return [];
+    return this.query(selectSql.safeLocations, (row) => parseJsonColumn<SafeLocation>(row));
   }
-  saveBarterListing(_listing: BarterListing): void {}
+
+  saveBarterListing(listing: BarterListing): void {
+    this.saveRow("barter_listings", listing.id, insertSql.barterListing, barterListingParams(listing));
+  }
+
   getBarterListings(): BarterListing[] {
-    return [];
+    return this.query(selectSql.barterListings, barterListingFromRow);
   }
-  savePrepPlan(_plan: PrepPlan): void {}
+
+  savePrepPlan(plan: PrepPlan): void {
+    this.saveRow("prep_plans", plan.id, insertSql.prepPlan, prepPlanParams(plan));
+  }
+
   getPrepPlans(): PrepPlan[] {
-    return [];
+    return this.query(selectSql.prepPlans, (row) => parseJsonColumn<PrepPlan>(row));
   }
-  saveFamilyGroup(_group: FamilyGroup): void {}
+
+  saveFamilyGroup(group: FamilyGroup): void {
+    this.saveRow("family_groups", group.id, insertSql.familyGroup, familyGroupParams(group));
+  }
+
   getFamilyGroups(): FamilyGroup[] {
-    return [];
+    return this.query(selectSql.familyGroups, (row) => parseJsonColumn<FamilyGroup>(row));
   }
-  cacheAlerts(_alerts: Alert[]): void {}
+
+  cacheAlerts(alerts: Alert[]): void {
+    const db = this.currentDatabase();
+    if (!db) return;
+    for (const alert of alerts) {
+      this.run(db, "cached_alerts", alert.id, insertSql.cachedAlert, cachedAlertParams(alert, this.clock.now()));
+    }
+    this.persist();
+  }
+
   getCachedAlerts(): Alert[] {
-    return [];
+    return this.query(selectSql.cachedAlerts, (row) => parseJsonColumn<Alert>(row));
+  }
+
+  private watchStoredImage(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.changes.subscribe(IMAGE_KEY, () => {
+      this.imageChangedElsewhere = true;
+    });
+  }
+
+  /** Opens the stored image (or an empty database), with unsaved writes re-applied. Throws on a bad image. */
+  private openStoredImage(engine: SqlJsStatic): Database {
+    const text = this.storage.getItem(IMAGE_KEY);
+    const db = text ? new engine.Database(decodeBase64(text)) : new engine.Database();
+    try {
+      if (text) checkIntegrity(db);
+      this.createTables(db);
+      for (const write of this.unsaved.values()) db.run(write.sql, write.params);
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  private createTables(db: Database): void {
+    for (const statement of createTableStatements) db.run(statement);
+  }
+
+  private replaceDatabase(engine: SqlJsStatic, db: Database): void {
+    const previous = this.db;
+    this.db = db;
+    this.engine = engine;
+    this.imageChangedElsewhere = false;
+    if (previous && previous !== db) previous.close();
+  }
+
+  /** The open database, brought up to date first when another copy changed the image; null when not ready. */
+  private currentDatabase(): Database | null {
+    if (!this.ready || !this.db) return null;
+    if (this.imageChangedElsewhere && this.engine) {
+      this.imageChangedElsewhere = false;
+      try {
+        this.replaceDatabase(this.engine, this.openStoredImage(this.engine));
+      } catch (error) {
+        // Keep working with what this copy has; its next save writes a sound image again.
+        console.warn("[DB] Reload of the stored image failed:", error);
+      }
+    }
+    return this.db;
+  }
+
+  private saveRow(table: string, id: unknown, sql: string, params: SqlParam[]): void {
+    const db = this.currentDatabase();
+    if (!db) return;
+    this.run(db, table, id, sql, params);
+    this.persist();
+  }
+
+  private run(db: Database, table: string, id: unknown, sql: string, params: SqlParam[]): void {
+    db.run(sql, params);
+    const key = typeof id === "string" ? `${table}\u0000${id}` : `${table}\u0001${this.nextAnonymousRow++}`;
+    this.unsaved.delete(key); // re-inserted last, so replays keep the order of the saves
+    this.unsaved.set(key, { sql, params });
+  }
+
+  private persist(): void {
+    if (!this.db) return;
+    try {
+      this.storage.setItem(IMAGE_KEY, encodeBase64(this.db.export()));
+      this.unsaved.clear();
+    } catch (error) {
+      console.warn("[DB] Persist failed:", error);
+    }
+  }
+
+  private query<T>(sql: string, convert: (row: SqlRow) => T): T[] {
+    const db = this.currentDatabase();
+    if (!db) return [];
+    const [result] = db.exec(sql);
+    return result ? result.values.map(convert) : [];
+  }
+}
+
+function checkIntegrity(db: Database): void {
+  const [result] = db.exec("PRAGMA quick_check");
+  const verdict = result?.values.map((row) => String(row[0])) ?? [];
+  if (verdict.length !== 1 || verdict[0] !== "ok") {
+    throw new Error(`Stored database image is damaged: ${verdict.slice(0, 3).join("; ") || "no verdict"}`);
   }
 }
 

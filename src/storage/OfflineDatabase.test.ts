@@ -1,0 +1,534 @@
+import type { SqlJsStatic } from "sql.js";
+import type { Alert } from "../app/types";
+import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
+import type { StorageChanges } from "../platform/storageChanges";
+import { decodeBase64, encodeBase64 } from "./base64";
+import { IMAGE_KEY, OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
+import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
+import { loadTestSqlEngine } from "./testSqlEngine";
+
+let engine: SqlJsStatic;
+beforeAll(async () => {
+  engine = await loadTestSqlEngine();
+});
+
+const quietChanges: StorageChanges = { subscribe: () => () => {} };
+
+function makeDb(storage: KeyValueStorage = createMemoryStorage(), options: OfflineDatabaseOptions = {}) {
+  let tick = 1_700_000_000_000;
+  return new OfflineDatabase({
+    storage,
+    loadEngine: loadTestSqlEngine,
+    clock: { now: () => tick++ },
+    changes: quietChanges,
+    ...options,
+  });
+}
+
+function openImage(storage: KeyValueStorage) {
+  const text = storage.getItem(IMAGE_KEY);
+  if (!text) throw new Error("no stored image");
+  return new engine.Database(decodeBase64(text));
+}
+
+function rows(storage: KeyValueStorage, sql: string) {
+  const db = openImage(storage);
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
+}
+
+const item = (id: string, name: string) => ({ id, name, quantity: 2, category: "food" });
+
+function listing(id: string, over: Partial<BarterListing> = {}): BarterListing {
+  return {
+    id,
+    userId: "Ana",
+    offering: [item("item_1_abcd", "Rice")],
+    seeking: [item("item_2_efgh", "Batteries")],
+    description: "Dry goods",
+    location: { latitude: 52.5, longitude: 13.4 },
+    status: "active",
+    createdAt: 1000,
+    ...over,
+  };
+}
+
+function place(id: string, over: Partial<SafeLocation> = {}): SafeLocation {
+  return {
+    id,
+    name: "Shelter",
+    type: "shelter",
+    position: { latitude: 52.5, longitude: 13.4 },
+    description: "Gym hall",
+    verified: true,
+    addedBy: "system",
+    addedAt: 5,
+    isOpen: true,
+    offlineAvailable: true,
+    ...over,
+  };
+}
+
+const group = (id: string, name = "Family"): FamilyGroup => ({
+  id,
+  name,
+  members: [{ id: "member_1", name: "Ana", role: "Leader", phone: "", status: "safe", joinedAt: 1, lastCheckIn: 1 }],
+  meetingPoint: "Bridge",
+  createdAt: 1,
+  lastActivity: 1,
+});
+
+const plan = (id: string, name = "Week", updatedAt = 1): PrepPlan => ({ id, name, createdAt: 1, updatedAt, people: 3 });
+
+function alert(id: string): Alert {
+  return {
+    id,
+    type: "flood",
+    severity: "warning",
+    title: `Flood ${id}`,
+    description: "Rising water",
+    source: "NWS",
+    region: "Delta",
+    timestamp: 1,
+    instructions: ["Move up"],
+    isRead: false,
+    cachedAt: 1,
+  };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "info").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+describe("initialisation and the stored image", () => {
+  it.each([
+    ["no key", {}],
+    ["an empty text, which counts as no image", { [IMAGE_KEY]: "" }],
+  ])("first start with %s opens an empty database with the six tables", async (_label, initial) => {
+    const storage = createMemoryStorage(initial);
+    const db = makeDb(storage);
+    await db.initialize();
+
+    expect(db.isReady).toBe(true);
+    expect(console.info).toHaveBeenCalledWith("[DB] Offline database initialized");
+    expect(storage.getItem(IMAGE_KEY)).toBe(initial[IMAGE_KEY as keyof typeof initial] ?? null);
+    expect(db.getBarterListings()).toEqual([]);
+
+    db.cacheAlerts([]); // an empty batch still writes the image
+    expect(rows(storage, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").flat()).toEqual([
+      "safe_locations",
+      "barter_listings",
+      "prep_plans",
+      "family_groups",
+      "cached_alerts",
+      "cached_map_tiles",
+    ]);
+  });
+
+  it("writes the engine's export as standard padded Base64 that opens as SQLite", async () => {
+    const storage = createMemoryStorage();
+    const db = makeDb(storage);
+    await db.initialize();
+    db.saveBarterListing(listing("listing_1"));
+
+    const text = storage.getItem(IMAGE_KEY)!;
+    expect(text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(text.length % 4).toBe(0);
+    expect(new TextDecoder().decode(decodeBase64(text).subarray(0, 15))).toBe("SQLite format 3");
+  });
+
+  it("lays out every table with the declared columns, types, constraints and defaults", async () => {
+    const storage = createMemoryStorage();
+    const db = makeDb(storage);
+    await db.initialize();
+    db.cacheAlerts([]);
+
+    const layout = (table: string) =>
+      rows(storage, `PRAGMA table_info(${table})`).map(([, name, type, notNull, dflt, pk]) =>
+        [name, type, notNull ? "not null" : "", dflt ?? "", pk ? "pk" : ""].join(" ").trim().replace(/ +/g, " "),
+      );
+    expect(layout("safe_locations")).toEqual([
+      "id TEXT pk",
+      "name TEXT not null",
+      "type TEXT not null",
+      "latitude REAL not null",
+      "longitude REAL not null",
+      "description TEXT",
+      "capacity INTEGER",
+      "contact TEXT",
+      "verified INTEGER 0",
+      "added_by TEXT",
+      "added_at INTEGER",
+      "rating REAL",
+      "is_open INTEGER 1",
+      "data_json TEXT",
+    ]);
+    expect(layout("barter_listings")).toEqual([
+      "id TEXT pk",
+      "user_id TEXT not null",
+      "user_name TEXT",
+      "offering_json TEXT",
+      "seeking_json TEXT",
+      "description TEXT",
+      "latitude REAL",
+      "longitude REAL",
+      "status TEXT 'active'",
+      "created_at INTEGER",
+      "expires_at INTEGER",
+    ]);
+    expect(layout("prep_plans")).toEqual([
+      "id TEXT pk",
+      "name TEXT not null",
+      "data_json TEXT not null",
+      "created_at INTEGER",
+      "updated_at INTEGER",
+    ]);
+    expect(layout("family_groups")).toEqual(["id TEXT pk", "name TEXT not null", "data_json TEXT not null", "last_sync INTEGER"]);
+    expect(layout("cached_alerts")).toEqual(["id TEXT pk", "data_json TEXT not null", "cached_at INTEGER"]);
+    expect(layout("cached_map_tiles")).toEqual([
+      "tile_key TEXT pk",
+      "tile_data BLOB",
+      "zoom INTEGER",
+      "x INTEGER",
+      "y INTEGER",
+      "cached_at INTEGER",
+    ]);
+  });
+
+  it("re-opens what was saved on an earlier launch and leaves existing tables as they are", async () => {
+    const storage = createMemoryStorage();
+    const first = makeDb(storage);
+    await first.initialize();
+    first.saveFamilyGroup(group("group_1"));
+    first.savePrepPlan(plan("plan_1"));
+
+    const next = makeDb(storage);
+    await next.initialize();
+    expect(next.getFamilyGroups()).toEqual([group("group_1")]);
+    expect(next.getPrepPlans()).toEqual([plan("plan_1")]);
+  });
+
+  const notAnImage = encodeBase64(new TextEncoder().encode("just some text, not a database file"));
+  async function imageWithDamagedPage() {
+    const storage = createMemoryStorage();
+    const db = makeDb(storage);
+    await db.initialize();
+    for (let i = 0; i < 200; i++) db.saveBarterListing(listing(`listing_${i}`, { description: "x".repeat(200) }));
+    const bytes = decodeBase64(storage.getItem(IMAGE_KEY)!).slice();
+    bytes.fill(0x55, 4096 * 10, 4096 * 11); // a data page; the schema on page 1 stays readable
+    return encodeBase64(bytes);
+  }
+
+  it.each([
+    ["text that is not Base64", async () => "%%% not base64 %%%"],
+    ["Base64 of bytes that are not a database", async () => notAnImage],
+    ["a database image with a damaged page (opens, but fails the integrity check)", imageWithDamagedPage],
+  ])("a stored value holding %s fails initialisation and is never overwritten", async (_label, makeValue) => {
+    const value = await makeValue();
+    const storage = createMemoryStorage({ [IMAGE_KEY]: value });
+    const db = makeDb(storage);
+    await db.initialize();
+
+    expect(db.isReady).toBe(false);
+    expect(console.error).toHaveBeenCalledWith("[DB] Failed to initialize database:", expect.anything());
+    db.saveBarterListing(listing("listing_1"));
+    db.cacheAlerts([alert("a")]);
+    expect(db.getBarterListings()).toEqual([]);
+    expect(storage.getItem(IMAGE_KEY)).toBe(value);
+  });
+
+  it("drops saves and gives empty reads before any successful initialisation", () => {
+    const storage = createMemoryStorage({ other: "kept" });
+    const db = makeDb(storage);
+    db.saveSafeLocation(place("p"));
+    db.saveBarterListing(listing("l"));
+    db.savePrepPlan(plan("x"));
+    db.saveFamilyGroup(group("g"));
+    db.cacheAlerts([alert("a")]);
+
+    expect([db.getSafeLocations(), db.getBarterListings(), db.getPrepPlans(), db.getFamilyGroups(), db.getCachedAlerts()]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(storage.data).toEqual(new Map([["other", "kept"]]));
+  });
+
+  it("stays ready with the database it had when a later initialisation cannot obtain the engine", async () => {
+    const loadEngine = vi.fn(loadTestSqlEngine);
+    const db = makeDb(createMemoryStorage(), { loadEngine });
+    await db.initialize();
+    db.saveBarterListing(listing("listing_1"));
+
+    loadEngine.mockRejectedValueOnce(new Error("wasm missing"));
+    await expect(db.initialize()).resolves.toBeUndefined();
+
+    expect(console.error).toHaveBeenCalledWith("[DB] Failed to initialize database:", expect.any(Error));
+    expect(db.isReady).toBe(true);
+    expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_1"]);
+  });
+
+  it("never raises and stays not ready when the engine cannot be obtained at all", async () => {
+    const db = makeDb(createMemoryStorage(), { loadEngine: () => Promise.reject(new Error("offline")) });
+    await expect(db.initialize()).resolves.toBeUndefined();
+    expect(db.isReady).toBe(false);
+  });
+
+  it("takes a save made while the engine loads into the database it opens", async () => {
+    let gate: Promise<void> = Promise.resolve();
+    const db = makeDb(createMemoryStorage(), { loadEngine: () => gate.then(loadTestSqlEngine) });
+    await db.initialize();
+
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    const again = db.initialize();
+    db.saveBarterListing(listing("listing_during_wait"));
+    release();
+    await again;
+    expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_during_wait"]);
+  });
+});
+
+describe("saving and reading records", () => {
+  let storage: ReturnType<typeof createMemoryStorage>;
+  let db: OfflineDatabase;
+  beforeEach(async () => {
+    storage = createMemoryStorage();
+    db = makeDb(storage);
+    await db.initialize();
+  });
+
+  // Each kind saves a record named `name` under one fixed id and reads the names back.
+  const kinds: [string, (to: OfflineDatabase, name: string) => void, (from: OfflineDatabase) => string[]][] = [
+    ["listing", (to, name) => to.saveBarterListing(listing("k", { description: name })), (from) => from.getBarterListings().map((l) => l.description)],
+    ["place", (to, name) => to.saveSafeLocation(place("k", { name })), (from) => from.getSafeLocations().map((p) => p.name)],
+    ["plan", (to, name) => to.savePrepPlan(plan("k", name)), (from) => from.getPrepPlans().map((p) => p.name)],
+    ["group", (to, name) => to.saveFamilyGroup(group("k", name)), (from) => from.getFamilyGroups().map((g) => g.name)],
+    ["alert", (to, name) => to.cacheAlerts([{ ...alert("k"), title: name }]), (from) => from.getCachedAlerts().map((a) => a.title)],
+  ];
+
+  it.each(kinds)("a second %s with the same id replaces the first, in memory and in the image", async (_label, save, read) => {
+    save(db, "old");
+    save(db, "new");
+    expect(read(db)).toEqual(["new"]);
+
+    const nextLaunch = makeDb(storage);
+    await nextLaunch.initialize();
+    expect(read(nextLaunch)).toEqual(["new"]);
+  });
+
+  it("reads back only active listings, newest first, each with contact method mesh", () => {
+    db.saveBarterListing(listing("listing_old", { createdAt: 100 }));
+    db.saveBarterListing(listing("listing_new", { createdAt: 300 }));
+    db.saveBarterListing(listing("listing_done", { createdAt: 200, status: "completed" }));
+    db.saveBarterListing(listing("listing_mid", { createdAt: 200, userName: "Ana B", expiresAt: 9999 }));
+
+    const read = db.getBarterListings();
+    expect(read.map((l) => l.id)).toEqual(["listing_new", "listing_mid", "listing_old"]);
+    expect(read.every((l) => l.contactMethod === "mesh")).toBe(true);
+    expect(read[1]).toEqual({ ...listing("listing_mid", { createdAt: 200, userName: "Ana B", expiresAt: 9999 }), contactMethod: "mesh" });
+    expect(rows(storage, "SELECT count(*) FROM barter_listings WHERE status = 'completed'")).toEqual([[1]]);
+  });
+
+  it("stores a listing without location or offering as NULL and reads it back without them", () => {
+    const bare = listing("listing_bare", { location: undefined, offering: undefined as unknown as BarterListing["offering"] });
+    db.saveBarterListing(bare);
+
+    expect(rows(storage, "SELECT latitude, longitude, offering_json FROM barter_listings")).toEqual([[null, null, null]]);
+    const [read] = db.getBarterListings();
+    expect(read).not.toHaveProperty("location");
+    expect(read!.offering).toEqual([]);
+    expect(read!.seeking).toEqual(bare.seeking);
+  });
+
+  it("writes place columns from the record and hides places that are not open", () => {
+    db.saveSafeLocation(place("open", { capacity: 40, rating: 4.5 }));
+    db.saveSafeLocation(place("closed", { isOpen: false }));
+    db.saveSafeLocation({ ...place("unknown"), isOpen: undefined as unknown as boolean, verified: undefined as unknown as boolean });
+
+    expect(db.getSafeLocations()).toEqual([place("open", { capacity: 40, rating: 4.5 })]);
+    expect(rows(storage, "SELECT id, latitude, capacity, contact, verified, rating, is_open FROM safe_locations ORDER BY id")).toEqual([
+      ["closed", 52.5, null, null, 1, null, 0],
+      ["open", 52.5, 40, null, 1, 4.5, 1],
+      ["unknown", 52.5, null, null, 0, null, 0],
+    ]);
+  });
+
+  it("orders plans by last update and keeps their extra fields", () => {
+    db.savePrepPlan(plan("a", "A", 10));
+    db.savePrepPlan(plan("b", "B", 30));
+    db.savePrepPlan(plan("c", "C", 20));
+    expect(db.getPrepPlans().map((p) => p.id)).toEqual(["b", "c", "a"]);
+    expect(db.getPrepPlans()[0]).toEqual(plan("b", "B", 30));
+  });
+
+  it("stores each alert with its own caching time and returns the 100 cached last", () => {
+    const alerts = Array.from({ length: 150 }, (_, i) => alert(`alert_${i}`));
+    db.cacheAlerts(alerts.slice(0, 75));
+    db.cacheAlerts(alerts.slice(75));
+
+    const read = db.getCachedAlerts();
+    expect(read).toHaveLength(100);
+    expect(read[0]!.id).toBe("alert_149");
+    expect(read.at(-1)!.id).toBe("alert_50");
+    expect(rows(storage, "SELECT count(DISTINCT cached_at) FROM cached_alerts")).toEqual([[150]]);
+    expect(rows(storage, "SELECT cached_at FROM cached_alerts WHERE id = 'alert_0'")).not.toEqual([[1]]);
+  });
+
+  it("writes the image once per alert batch", () => {
+    const setItem = vi.spyOn(storage, "setItem");
+    db.cacheAlerts([alert("a"), alert("b"), alert("c")]);
+    db.cacheAlerts([]);
+    expect(setItem).toHaveBeenCalledTimes(2);
+  });
+
+  it("lets a failing statement reach the caller without writing the image", () => {
+    db.saveBarterListing(listing("listing_1"));
+    const before = storage.getItem(IMAGE_KEY);
+    expect(() => db.saveFamilyGroup({ ...group("g"), name: undefined as unknown as string })).toThrow(/NOT NULL/);
+    expect(storage.getItem(IMAGE_KEY)).toBe(before);
+  });
+
+  it("keeps the alerts written before a batch fails part-way, and stores them with the next good save", async () => {
+    const broken = { ...alert("bad"), id: undefined } as unknown as Alert;
+    const bigint = { ...alert("worse"), extra: 1n } as unknown as Alert; // JSON cannot write it
+    expect(() => db.cacheAlerts([alert("a1"), bigint, broken])).toThrow();
+    expect(storage.getItem(IMAGE_KEY)).toBeNull();
+    expect(db.getCachedAlerts().map((a) => a.id)).toEqual(["a1"]);
+
+    db.saveFamilyGroup(group("g"));
+    expect(rows(storage, "SELECT id FROM cached_alerts")).toEqual([["a1"]]);
+  });
+
+  it("lets JSON that does not parse reach the reader as an error", async () => {
+    db.saveFamilyGroup(group("g"));
+    const raw = openImage(storage);
+    raw.run("UPDATE family_groups SET data_json = '{broken'");
+    storage.setItem(IMAGE_KEY, encodeBase64(raw.export()));
+    raw.close();
+    const other = makeDb(storage);
+    await other.initialize();
+    expect(() => other.getFamilyGroups()).toThrow(SyntaxError);
+  });
+});
+
+describe("when the image cannot be written", () => {
+  it("keeps every record through a later initialisation and writes them with the next save", async () => {
+    const storage = createMemoryStorage();
+    const db = makeDb(storage);
+    await db.initialize();
+    db.saveBarterListing(listing("listing_stored", { createdAt: 1 }));
+    const stored = storage.getItem(IMAGE_KEY);
+
+    storage.failWrites = true;
+    db.saveBarterListing(listing("listing_unstored", { createdAt: 2 }));
+    db.cacheAlerts([alert("a1")]);
+    expect(console.warn).toHaveBeenCalledWith("[DB] Persist failed:", expect.any(DOMException));
+    expect(storage.getItem(IMAGE_KEY)).toBe(stored);
+
+    await db.initialize(); // the barter screen does this on every visit
+    expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_unstored", "listing_stored"]);
+    expect(db.getCachedAlerts().map((a) => a.id)).toEqual(["a1"]);
+
+    storage.failWrites = false;
+    db.saveFamilyGroup(group("g"));
+    const fresh = makeDb(storage);
+    await fresh.initialize();
+    expect(fresh.getBarterListings().map((l) => l.id)).toEqual(["listing_unstored", "listing_stored"]);
+    expect(fresh.getCachedAlerts().map((a) => a.id)).toEqual(["a1"]);
+    expect(fresh.getFamilyGroups().map((g) => g.id)).toEqual(["g"]);
+  });
+});
+
+describe("two open copies of the app over one storage", () => {
+  // Each copy hears of writes by the others, as the browser's storage event tells other tabs.
+  function sharedStorage() {
+    const data = createMemoryStorage();
+    const listeners = new Set<{ copy: number; key: string; listener: () => void }>();
+    let copies = 0;
+    return {
+      data,
+      writeAsAnotherCopy(key: string, value: string) {
+        data.setItem(key, value);
+        for (const l of listeners) if (l.key === key) l.listener();
+      },
+      copy(failWrites = () => false) {
+        const copy = copies++;
+        const storage: KeyValueStorage = {
+          getItem: (key) => data.getItem(key),
+          setItem(key, value) {
+            if (failWrites()) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+            data.setItem(key, value);
+            for (const l of listeners) if (l.copy !== copy && l.key === key) l.listener();
+          },
+          removeItem: (key) => data.removeItem(key),
+          clear: () => data.clear(),
+        };
+        const changes: StorageChanges = {
+          subscribe(key, listener) {
+            const entry = { copy, key, listener };
+            listeners.add(entry);
+            return () => listeners.delete(entry);
+          },
+        };
+        return makeDb(storage, { changes });
+      },
+    };
+  }
+
+  it("keeps the records of both copies, whichever saves last", async () => {
+    const shared = sharedStorage();
+    const a = shared.copy();
+    const b = shared.copy();
+    await a.initialize();
+    await b.initialize();
+
+    a.saveBarterListing(listing("listing_a", { createdAt: 1 }));
+    b.saveBarterListing(listing("listing_b", { createdAt: 2 }));
+    a.saveFamilyGroup(group("group_a", "Named by a"));
+    b.saveFamilyGroup(group("group_a", "Renamed by b"));
+
+    expect(a.getBarterListings().map((l) => l.id)).toEqual(["listing_b", "listing_a"]);
+    expect(a.getFamilyGroups().map((g) => g.name)).toEqual(["Renamed by b"]);
+    expect(rows(shared.data, "SELECT id FROM barter_listings ORDER BY id")).toEqual([["listing_a"], ["listing_b"]]);
+  });
+
+  it("keeps a copy's unwritten records when the other copy changed the image meanwhile", async () => {
+    const shared = sharedStorage();
+    let aFull = false;
+    const a = shared.copy(() => aFull);
+    const b = shared.copy();
+    await a.initialize();
+    await b.initialize();
+
+    aFull = true;
+    a.saveBarterListing(listing("listing_a", { createdAt: 1 }));
+    b.saveBarterListing(listing("listing_b", { createdAt: 2 }));
+    aFull = false;
+    a.saveFamilyGroup(group("group_a"));
+
+    expect(rows(shared.data, "SELECT id FROM barter_listings ORDER BY id")).toEqual([["listing_a"], ["listing_b"]]);
+    expect(rows(shared.data, "SELECT id FROM family_groups")).toEqual([["group_a"]]);
+  });
+
+  it("keeps its own database when another copy left an unreadable image, and writes a sound one", async () => {
+    const shared = sharedStorage();
+    const a = shared.copy();
+    await a.initialize();
+    a.saveBarterListing(listing("listing_a"));
+
+    shared.writeAsAnotherCopy(IMAGE_KEY, "not an image");
+    expect(a.getBarterListings().map((l) => l.id)).toEqual(["listing_a"]);
+    expect(console.warn).toHaveBeenCalledWith("[DB] Reload of the stored image failed:", expect.anything());
+
+    a.saveFamilyGroup(group("group_a"));
+    expect(rows(shared.data, "SELECT id FROM barter_listings")).toEqual([["listing_a"]]);
+  });
+});
