@@ -1,8 +1,205 @@
+import { Bot, Send, Trash2, WifiOff } from "lucide-react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useAppStore } from "../app/store";
+import type { ChatMessage } from "../app/types";
+import { askAssistant, type AssistantContext } from "./answerEngine";
+import { MessageContent } from "./MessageContent";
+import { plainText } from "./messageMarkup";
+import "./AssistantChatScreen.css";
+
+export const quickQuestions: readonly { label: string; question: string }[] = [
+  { label: "🔥 Fire", question: "How do I start a fire without matches?" },
+  { label: "💧 Water", question: "How do I purify water?" },
+  { label: "🏥 First Aid", question: "How do I stop severe bleeding?" },
+  { label: "☢\uFE0F Nuclear", question: "What to do during a nuclear event?" },
+  { label: "⚡ Blackout", question: "How to survive a power grid failure?" },
+  { label: "🆘 Emergency", question: "I need emergency help right now!" },
+];
+
+export const errorReply = "I encountered an error. Please try again or rephrase your question.";
+
+const chipFocusDelayMs = 100;
+
+function messageTime(timestamp: number): string {
+  return new Date(timestamp).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+}
+
+function Caption({ offline }: { offline?: boolean }) {
+  return (
+    <span className="chat-caption">
+      <Bot size={14} aria-hidden="true" />
+      {" Quorvane"}
+      {offline && <span className="chat-offline">• Offline</span>}
+    </span>
+  );
+}
+
+function MessageBubble({ message }: { message: ChatMessage }) {
+  const mine = message.role === "user";
+  return (
+    <li className={mine ? "chat-row chat-row-user" : "chat-row chat-row-assistant"}>
+      <div className={mine ? "chat-bubble chat-bubble-user" : "chat-bubble chat-bubble-assistant"}>
+        {mine ? <span className="sr-only">You:</span> : <Caption offline={message.isOffline === true} />}
+        <MessageContent content={message.content} />
+        <time className="chat-time" dateTime={new Date(message.timestamp).toISOString()}>
+          {messageTime(message.timestamp)}
+        </time>
+      </div>
+    </li>
+  );
+}
 
 export function AssistantChatScreen() {
+  const chatMessages = useAppStore((s) => s.chatMessages);
+  const crisisLevel = useAppStore((s) => s.settings.crisisLevel);
+  const isOnline = useAppStore((s) => s.isOnline);
+  const addChatMessage = useAppStore((s) => s.addChatMessage);
+  const clearChat = useAppStore((s) => s.clearChat);
+
+  const [input, setInput] = useState("");
+  const [busy, setBusy] = useState(false);
+  // the guard must hold within one tick, before the disabled state is drawn
+  const sending = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // replies already there when the screen opened are not announced again
+  const [lastIdAtOpen] = useState(() => chatMessages.at(-1)?.id);
+
+  useEffect(() => {
+    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+  }, [chatMessages]);
+
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  const trimmed = input.trim();
+
+  async function send() {
+    const question = input.trim();
+    if (question === "" || sending.current) return;
+    sending.current = true;
+    const context: AssistantContext = { crisisLevel };
+    const offline = !isOnline;
+    setInput("");
+    addChatMessage({ role: "user", content: question });
+    setBusy(true);
+    try {
+      const reply = await askAssistant(question, context);
+      addChatMessage({ role: "assistant", content: reply, isOffline: offline });
+    } catch {
+      addChatMessage({ role: "assistant", content: errorReply });
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key !== "Enter" || event.shiftKey) return;
+    event.preventDefault();
+    void send();
+  }
+
+  function chooseChip(question: string) {
+    setInput(question);
+    clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => inputRef.current?.focus(), chipFocusDelayMs);
+  }
+
+  const last = chatMessages.at(-1);
+  const announcement = last && last.role === "assistant" && last.id !== lastIdAtOpen ? plainText(last.content) : "";
+
   return (
-    <section className="screen placeholder" aria-label="Quorvane AI">
-      <h1>Quorvane AI</h1>
+    <section className="screen chat-screen" aria-labelledby="chat-title">
+      <div className="chat-topbar">
+        <span className="chat-emblem" aria-hidden="true">
+          <Bot size={22} />
+        </span>
+        <div className="chat-heading">
+          <h1 id="chat-title" className="chat-title">
+            Quorvane AI
+          </h1>
+          <p className="chat-subtitle">
+            {!isOnline && <WifiOff size={12} aria-label="Offline" role="img" />}
+            Offline Survival Assistant
+          </p>
+        </div>
+        <button type="button" className="icon-btn chat-clear" onClick={clearChat} aria-label="Clear chat" title="Clear chat">
+          <Trash2 size={20} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="chat-scroll">
+        {chatMessages.length === 0 ? (
+          <div className="chat-start">
+            <span className="chat-start-emblem" aria-hidden="true">
+              <Bot size={44} />
+            </span>
+            <h2 className="chat-start-title">Quorvane AI</h2>
+            <p className="chat-start-line">Your offline survival AI assistant</p>
+            <p className="chat-start-small">All processing happens on your device</p>
+            <div className="chat-chips" role="group" aria-label="Suggested questions">
+              {quickQuestions.map((chip) => (
+                <button key={chip.label} type="button" className="chip" onClick={() => chooseChip(chip.question)}>
+                  {chip.label}
+                </button>
+              ))}
+            </div>
+          </div>
+        ) : null}
+        {(chatMessages.length > 0 || busy) && (
+          <ol className="chat-list" aria-label="Conversation">
+            {chatMessages.map((message) => (
+              <MessageBubble key={message.id} message={message} />
+            ))}
+            {busy && (
+              <li className="chat-row chat-row-assistant">
+                <div className="chat-bubble chat-bubble-assistant chat-typing" aria-label="Quorvane is typing">
+                  <Caption />
+                  <span className="chat-dots" aria-hidden="true">
+                    <span />
+                    <span />
+                    <span />
+                  </span>
+                </div>
+              </li>
+            )}
+          </ol>
+        )}
+        <div ref={endRef} className="chat-end" />
+      </div>
+
+      <div className="sr-only" aria-live="polite">
+        {announcement}
+      </div>
+
+      <div className="chat-input-row">
+        <label htmlFor="chat-input" className="sr-only">
+          Question for Quorvane
+        </label>
+        <input
+          id="chat-input"
+          ref={inputRef}
+          className="field chat-input"
+          type="text"
+          autoComplete="off"
+          enterKeyHint="send"
+          placeholder="Ask Quorvane anything about survival..."
+          value={input}
+          disabled={busy}
+          onChange={(event) => setInput(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <button
+          type="button"
+          className="btn btn-primary chat-send"
+          onClick={() => void send()}
+          disabled={trimmed === "" || busy}
+          aria-label="Send"
+        >
+          <Send size={20} aria-hidden="true" />
+        </button>
+      </div>
     </section>
   );
 }

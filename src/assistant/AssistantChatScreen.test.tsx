@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { defaultSettings } from "../app/persistedState";
+import { useAppStore } from "../app/store";
+import type { ChatMessage } from "../app/types";
+import { askAssistant, emergencyReply, noMatchReply, severeCrisisReply } from "./answerEngine";
+import { AssistantChatScreen, errorReply, quickQuestions } from "./AssistantChatScreen";
+
+vi.mock("./answerEngine", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./answerEngine")>();
+  return { ...actual, askAssistant: vi.fn(actual.askAssistant) };
+});
+
+const ask = vi.mocked(askAssistant);
+
+function deferred() {
+  let resolve!: (text: string) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const messages = () => useAppStore.getState().chatMessages;
+const field = () => screen.getByRole("textbox", { name: "Question for Quorvane" });
+const sendButton = () => screen.getByRole("button", { name: "Send" });
+const conversation = () => screen.getByRole("list", { name: "Conversation" });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  useAppStore.setState({ chatMessages: [], isOnline: true, settings: { ...defaultSettings } });
+  Element.prototype.scrollIntoView = vi.fn();
+  ask.mockClear();
+});
+
+describe("start view and chips", () => {
+  it("shows the six suggestions while the conversation is empty, and hides them after a send", async () => {
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    const chips = within(screen.getByRole("group", { name: "Suggested questions" })).getAllByRole("button");
+    expect(chips.map((c) => c.textContent)).toEqual(quickQuestions.map((q) => q.label));
+    expect(screen.getByText("Your offline survival AI assistant")).toBeInTheDocument();
+
+    await user.type(field(), "hello{Enter}");
+    expect(screen.queryByRole("group", { name: "Suggested questions" })).not.toBeInTheDocument();
+  });
+
+  it("fills the field, focuses it 100 ms later and sends nothing; another chip replaces the text", async () => {
+    // fireEvent: user-event waits on a real zero timer after each action, which fake timers never run
+    vi.useFakeTimers();
+    render(<AssistantChatScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "💧 Water" }));
+    expect(field()).toHaveValue("How do I purify water?");
+    await act(() => vi.advanceTimersByTimeAsync(99));
+    expect(field()).not.toHaveFocus();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(field()).toHaveFocus();
+    expect(messages()).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "🆘 Emergency" }));
+    expect(field()).toHaveValue("I need emergency help right now!");
+  });
+
+  it("the emergency chip gets the emergency reply, another chip the quoting no-match reply", async () => {
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.click(screen.getByRole("button", { name: "🆘 Emergency" }));
+    await user.click(sendButton());
+    expect(messages().at(-1)?.content).toBe(emergencyReply);
+    // shown bold, without asterisks
+    expect(within(conversation()).getByText("EMERGENCY RESPONSE").tagName).toBe("STRONG");
+
+    await user.click(screen.getByRole("button", { name: "Clear chat" }));
+    await user.click(screen.getByRole("button", { name: "🔥 Fire" }));
+    await user.click(sendButton());
+    expect(messages().at(-1)?.content).toBe(noMatchReply("How do I start a fire without matches?"));
+  });
+});
+
+describe("sending", () => {
+  it("with only spaces the button is disabled and Enter does nothing; the spaces stay", async () => {
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "   ");
+    expect(sendButton()).toBeDisabled();
+    await user.keyboard("{Enter}");
+    expect(field()).toHaveValue("   ");
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it("Shift+Enter does not send", async () => {
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "water{Shift>}{Enter}{/Shift}");
+    expect(messages()).toEqual([]);
+    expect(field()).toHaveValue("water");
+  });
+
+  it("stores and shows the question trimmed, then the reply on the left with its caption", async () => {
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "  zzz question  ");
+    await user.click(sendButton());
+    expect(field()).toHaveValue("");
+    expect(messages().map((m) => [m.role, m.content])).toEqual([
+      ["user", "zzz question"],
+      ["assistant", noMatchReply("zzz question")],
+    ]);
+    expect(ask).toHaveBeenCalledWith("zzz question", { crisisLevel: "green" });
+    const rows = within(conversation()).getAllByRole("listitem");
+    expect(rows[0]).toHaveClass("chat-row-user");
+    expect(rows[0]).toHaveTextContent(/^You:zzz question/);
+    expect(rows[1]).toHaveClass("chat-row-assistant");
+    expect(rows[1]!.textContent).toMatch(/^ Quorvane/);
+    expect(rows[1]).not.toHaveTextContent("Offline");
+  });
+
+  it("hands over the crisis level of the settings", async () => {
+    useAppStore.setState({ settings: { ...defaultSettings, crisisLevel: "black" } });
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "zzz{Enter}");
+    expect(ask).toHaveBeenCalledWith("zzz", { crisisLevel: "black" });
+    expect(messages().at(-1)?.content).toBe(severeCrisisReply);
+  });
+
+  it("while busy the field and button are disabled, a typing bubble shows, and Enter sends nothing", async () => {
+    const pending = deferred();
+    ask.mockReturnValueOnce(pending.promise);
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "first{Enter}");
+    expect(field()).toBeDisabled();
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByLabelText("Quorvane is typing").textContent).toBe(" Quorvane");
+    expect(ask).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve("**Done**"));
+    expect(screen.queryByLabelText("Quorvane is typing")).not.toBeInTheDocument();
+    expect(field()).toBeEnabled();
+    expect(messages().map((m) => m.content)).toEqual(["first", "**Done**"]);
+  });
+
+  it("a failing ask adds the error reply without an offline mark and frees the screen", async () => {
+    ask.mockRejectedValueOnce(new Error("boom"));
+    useAppStore.setState({ isOnline: false });
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "question{Enter}");
+    const [question, reply] = messages();
+    expect(question?.content).toBe("question");
+    expect(reply).toMatchObject({ role: "assistant", content: errorReply });
+    expect(reply).not.toHaveProperty("isOffline");
+    expect(screen.queryByText(/boom/)).not.toBeInTheDocument();
+    expect(field()).toBeEnabled();
+  });
+
+  it("marks the reply offline by the state when the send began; later replies carry no mark", async () => {
+    const pending = deferred();
+    ask.mockReturnValueOnce(pending.promise);
+    useAppStore.setState({ isOnline: false });
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "zzz one{Enter}");
+    act(() => useAppStore.getState().setOnline(true));
+    await act(async () => pending.resolve("offline answer"));
+    expect(messages().at(-1)?.isOffline).toBe(true);
+
+    await user.type(field(), "zzz two{Enter}");
+    expect(messages().at(-1)?.isOffline).toBe(false);
+    const replies = within(conversation()).getAllByRole("listitem").filter((li) => li.classList.contains("chat-row-assistant"));
+    expect(replies.map((r) => r.textContent?.includes("• Offline"))).toEqual([true, false]);
+  });
+
+  it("Clear works while busy, and an answer arriving afterwards lands in the emptied conversation", async () => {
+    const pending = deferred();
+    ask.mockReturnValueOnce(pending.promise);
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    await user.type(field(), "zzz{Enter}");
+    await user.click(screen.getByRole("button", { name: "Clear chat" }));
+    expect(messages()).toEqual([]);
+    await act(async () => pending.resolve("late"));
+    expect(messages().map((m) => m.content)).toEqual(["late"]);
+  });
+});
+
+describe("conversation display", () => {
+  function seed(...entries: Partial<ChatMessage>[]) {
+    useAppStore.setState({
+      chatMessages: entries.map((e, i) => ({ id: `m${i}`, role: "assistant", content: "", timestamp: 0, ...e })),
+    });
+  }
+
+  it("shows text literally except for **bold** pairs, keeping leading spaces", () => {
+    seed(
+      { role: "user", content: "<b>x</b> & y" },
+      { content: "**Steps:**\n   - indented\n\n📚 *2 more related articles available in the Knowledge Base.*" },
+    );
+    render(<AssistantChatScreen />);
+    const list = conversation();
+    expect(within(list).getByText("<b>x</b> & y").tagName).toBe("P");
+    expect(list.querySelector("b")).toBeNull();
+    expect(within(list).getByText("Steps:").tagName).toBe("STRONG");
+    expect(within(list).getByText("📚 *2 more related articles available in the Knowledge Base.*")).toBeInTheDocument();
+    expect([...list.querySelectorAll("p")].map((p) => p.textContent)).toContain("   - indented");
+    expect(list.querySelectorAll(".chat-gap")).toHaveLength(1);
+  });
+
+  it("shows the message time in hours and minutes with two digits", () => {
+    seed({ content: "x", timestamp: new Date(2026, 0, 5, 9, 5).getTime() });
+    render(<AssistantChatScreen />);
+    expect(within(conversation()).getByText(/09:05/).tagName).toBe("TIME");
+  });
+
+  it("clearing brings the start view back and scrolls to the end again", async () => {
+    seed({ role: "user", content: "hi" }, { content: "hello", isOffline: true });
+    const user = userEvent.setup();
+    render(<AssistantChatScreen />);
+    expect(screen.getByText("• Offline")).toBeInTheDocument();
+    const scroll = vi.mocked(Element.prototype.scrollIntoView);
+    expect(scroll).toHaveBeenCalledWith({ behavior: "smooth", block: "end" });
+    scroll.mockClear();
+
+    await user.click(screen.getByRole("button", { name: "Clear chat" }));
+    expect(screen.getAllByRole("button", { name: /Fire|Water|First Aid|Nuclear|Blackout|Emergency/ })).toHaveLength(6);
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+
+  it("announces new replies only, without markup", async () => {
+    seed({ content: "old reply" });
+    const user = userEvent.setup();
+    const { container } = render(<AssistantChatScreen />);
+    const live = container.querySelector("[aria-live='polite']")!;
+    expect(live).toHaveTextContent(/^$/);
+    await user.type(field(), "I need help{Enter}");
+    expect(live.textContent).toBe(emergencyReply.replaceAll("**", ""));
+  });
+
+  it("shows the offline symbol in the top bar while offline", () => {
+    useAppStore.setState({ isOnline: false });
+    render(<AssistantChatScreen />);
+    expect(screen.getByRole("img", { name: "Offline" })).toBeInTheDocument();
+  });
+});
