@@ -32,6 +32,12 @@ function popupContent(title: string, detail?: string): HTMLElement {
   return box;
 }
 
+// the emoji would otherwise be the marker button's spoken name
+function named(marker: L.Marker, name: string): L.Marker {
+  marker.getElement()?.setAttribute("aria-label", name);
+  return marker;
+}
+
 const latLng = (p: GeoPosition): L.LatLngTuple => [p.latitude, p.longitude];
 
 export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): PlacesMap {
@@ -46,9 +52,8 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
     L.tileLayer(options.tileUrl, { subdomains: options.tileSubdomains, maxZoom: 19, crossOrigin: true }).addTo(map);
 
     const userIcon = L.divIcon({ className: "safemap-user-dot", iconSize: [16, 16], iconAnchor: [8, 8] });
-    L.marker(latLng(options.center), { icon: userIcon, title: "You are here" })
-      .bindPopup(popupContent("You are here"))
-      .addTo(map);
+    named(L.marker(latLng(options.center), { icon: userIcon, title: "You are here" }).addTo(map), "You are here")
+      .bindPopup(popupContent("You are here"));
 
     for (const place of options.places) {
       const icon = L.divIcon({
@@ -57,10 +62,9 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
         iconSize: [28, 28],
         iconAnchor: [14, 14],
       });
-      L.marker(latLng(place.position), { icon, title: place.name })
+      named(L.marker(latLng(place.position), { icon, title: place.name }).addTo(map), place.name)
         .bindPopup(popupContent(place.name, placeDetail(place)))
-        .on("click", () => options.onPlaceTap(place.id))
-        .addTo(map);
+        .on("click", () => options.onPlaceTap(place.id));
     }
 
     L.control.zoom({ position: "topright" }).addTo(map);

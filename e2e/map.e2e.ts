@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { openApp, openTab, type OpenAppOptions } from "./harness";
+
+async function openMap(options: OpenAppOptions = {}) {
+  const opened = await openApp(options);
+  const tiles: string[] = [];
+  opened.page.on("request", (request) => {
+    if (request.url().includes("tile.openstreetmap.org")) tiles.push(request.url());
+  });
+  await openTab(opened.page, "Map");
+  await opened.page.getByRole("heading", { name: "Safe Locations" }).waitFor();
+  await list(opened.page).getByRole("button").first().waitFor();
+  await opened.page.locator(".safemap-user-dot").waitFor();
+  return { ...opened, tiles };
+}
+
+const list = (page: Page) => page.getByRole("list", { name: "Safe locations" });
+const mapArea = (page: Page) => page.getByRole("region", { name: "Map" });
+const row = (page: Page, name: string) => list(page).getByRole("button").filter({ hasText: name });
+const listedNames = (page: Page) => list(page).locator(".safemap-row-name").allTextContents();
+const whereText = async (page: Page, name: string) =>
+  (await row(page, name).locator(".safemap-row-where").innerText()).replace(/\s+/g, " ");
+
+async function centreOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe("safe locations map", () => {
+  it("with geolocation denied, measures from the fallback point and centres the map there", async () => {
+    const { page, tiles, consoleLines, pageErrors } = await openMap();
+    expect(await whereText(page, "Central Fire Station")).toBe("730m SW");
+    expect(await whereText(page, "Supply Store (24h)")).toBe("475m NW");
+    expect(await whereText(page, "Emergency Shelter A")).toBe("1.2km NE");
+    expect(await whereText(page, "Regional Hospital")).toBe("2.3km N");
+    expect(await listedNames(page)).toHaveLength(10);
+
+    // 52.52, 13.405 lies in tile 8802/5373 at zoom 14, and the user dot sits in the middle of the map
+    expect(tiles.some((url) => /\/14\/8802\/5373\.png$/.test(url))).toBe(true);
+    const dot = await centreOf(page.locator(".safemap-user-dot"));
+    const area = await centreOf(mapArea(page));
+    expect(Math.abs(dot.x - area.x)).toBeLessThan(2);
+    expect(Math.abs(dot.y - area.y)).toBeLessThan(2);
+    expect(await mapArea(page).locator(".safemap-place-marker").count()).toBe(10);
+    expect(await page.getByText("© OpenStreetMap contributors").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Zoom in" }).isVisible()).toBe(true);
+
+    await page.screenshot({ path: "/tmp/map-open.png" });
+    expect(consoleLines.filter((l) => l.includes("[Map]"))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("filters by search and chips, church and school only under All", async () => {
+    const { page } = await openMap();
+    const search = page.getByRole("searchbox", { name: "Search locations" });
+    await search.fill("shelter");
+    expect(await listedNames(page)).toEqual(["Emergency Shelter A", "Public School (Emergency Shelter)"]);
+    await page.getByRole("button", { name: "shelter", exact: true }).click();
+    expect(await listedNames(page)).toEqual(["Emergency Shelter A"]);
+    await search.fill("no such place");
+    expect(await listedNames(page)).toEqual([]);
+    await search.fill("");
+    await page.getByRole("button", { name: "hospital", exact: true }).click();
+    expect(await listedNames(page)).toEqual(["Regional Hospital"]);
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    expect(await listedNames(page)).toContain("St. Mary's Church");
+    await page.screenshot({ path: "/tmp/map-filter.png" });
+
+    await page.getByRole("button", { name: "Location list" }).click();
+    expect(await list(page).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/map-no-list.png" });
+  });
+
+  it("measures from a granted position, and locate re-centres there while the user dot stays put", async () => {
+    const { page, context } = await openMap({
+      context: { geolocation: { latitude: 0, longitude: 0 }, permissions: ["geolocation"] },
+    });
+    expect(await whereText(page, "Central Fire Station")).toBe("957m SW");
+    expect(await whereText(page, "Supply Store (24h)")).toBe("648m NW");
+    expect(await whereText(page, "Emergency Shelter A")).toBe("1.4km NE");
+
+    const fireMarker = mapArea(page).getByRole("button", { name: "Central Fire Station" });
+    const dotBefore = await centreOf(page.locator(".safemap-user-dot"));
+    await context.setGeolocation({ latitude: -0.005, longitude: -0.007 });
+    await page.getByRole("button", { name: "Locate me" }).click();
+    await expect.poll(() => whereText(page, "Central Fire Station")).toBe("0m N");
+    expect(await whereText(page, "Supply Store (24h)")).toBe("917m N");
+    expect(await whereText(page, "Emergency Shelter A")).toBe("2.4km NE");
+
+    // the map now centres on the fire station, and the dot has moved with the map, not to the new fix
+    const area = await centreOf(mapArea(page));
+    await expect.poll(async () => Math.round((await centreOf(fireMarker)).x - area.x)).toBe(0);
+    expect(Math.abs((await centreOf(fireMarker)).y - area.y)).toBeLessThan(2);
+    const dotAfter = await centreOf(page.locator(".safemap-user-dot"));
+    expect(dotAfter.x - dotBefore.x).toBeGreaterThan(50);
+    expect(dotBefore.y - dotAfter.y).toBeGreaterThan(50);
+    expect(await page.locator(".safemap-user-dot").count()).toBe(1);
+    await page.screenshot({ path: "/tmp/map-located.png" });
+  });
+
+  it("a marker tap highlights its row and opens its popup; a row tap moves the map to the place", async () => {
+    const { page } = await openMap();
+    await mapArea(page).getByRole("button", { name: "Supply Store (24h)" }).click();
+    await expect.poll(() => row(page, "Supply Store (24h)").getAttribute("aria-current")).toBe("true");
+    const popup = page.locator(".leaflet-popup");
+    expect(await popup.locator("strong").textContent()).toBe("Supply Store (24h)");
+    expect(await popup.locator("small").textContent()).toMatch(/^food store • Capacity: \d{2,3}$/);
+    expect(await row(page, "Central Fire Station").getAttribute("aria-current")).toBeNull();
+    await page.screenshot({ path: "/tmp/map-marker.png" });
+
+    await row(page, "Emergency Shelter A").click();
+    expect(await row(page, "Emergency Shelter A").getAttribute("aria-current")).toBe("true");
+    const marker = mapArea(page).getByRole("button", { name: "Emergency Shelter A" });
+    const area = await centreOf(mapArea(page));
+    await expect.poll(async () => Math.round((await centreOf(marker)).x - area.x)).toBe(0);
+    // zoom 16 puts the 0.01° offset of the user dot four times as far as at zoom 14
+    const dot = await centreOf(page.locator(".safemap-user-dot"));
+    expect(area.y - dot.y).toBeLessThan(-500);
+  });
+
+  it("leaves no map behind and makes a fresh one with new places on return", async () => {
+    const { page } = await openMap();
+    const firstCapacities = await list(page).locator(".safemap-row-detail").allTextContents();
+    await openTab(page, "Home");
+    expect(await page.locator(".leaflet-container").count()).toBe(0);
+    await openTab(page, "Map");
+    await page.locator(".safemap-user-dot").waitFor();
+    expect(await page.locator(".leaflet-container").count()).toBe(1);
+    expect(await page.locator(".safemap-user-dot").count()).toBe(1);
+    const again = await list(page).locator(".safemap-row-detail").allTextContents();
+    expect(again).toHaveLength(firstCapacities.length);
+    expect(again).not.toEqual(firstCapacities); // ten fresh capacities matching by chance: about 1 in 10^23
+  });
+});
