@@ -9,6 +9,11 @@ export const alertSeverityEmoji: Record<AlertSeverity, string> = {
   info: "🔵",
 };
 
+/** Feeds wrap lines by hand and mark paragraphs with blank lines; only the paragraphs are kept. */
+function paragraphs(text: string): string[] {
+  return text.split(/\n\s*\n/).filter((part) => part.trim() !== "");
+}
+
 interface AlertCardProps {
   alert: Alert;
   isOpen: boolean;
@@ -52,7 +57,11 @@ export function AlertCard({ alert, isOpen, onToggle }: AlertCardProps) {
       </div>
       {isOpen && (
         <div id={detailsId} className="alerts-card-details">
-          <p className="alerts-card-description">{alert.description}</p>
+          {paragraphs(alert.description).map((text, index) => (
+            <p key={index} className="alerts-card-description">
+              {text}
+            </p>
+          ))}
           {alert.instructions.length > 0 && (
             <>
               <p className="alerts-card-steps-title">What to do:</p>

@@ -174,11 +174,13 @@ describe("cards", () => {
     expect(screen.getByText("Rising water")).toBeInTheDocument();
   });
 
-  it("shows the description without a heading when there are no instructions", async () => {
-    useAppStore.setState({ alerts: [liveAlert("a")] });
+  it("shows the description without a heading when there are no instructions, keeping its paragraphs", async () => {
+    const description = "* WHAT...Rising\nwater.\n\n* WHERE...Riverside.";
+    useAppStore.setState({ alerts: [liveAlert("a", { description })] });
     render(<AlertsScreen />);
     await userEvent.click(screen.getByText("Live a"));
-    expect(screen.getByText("Rising water")).toBeInTheDocument();
+    expect(screen.getByText("* WHAT...Rising water.", { selector: "p" })).toBeInTheDocument();
+    expect(screen.getByText("* WHERE...Riverside.", { selector: "p" })).toBeInTheDocument();
     expect(screen.queryByText("What to do:")).not.toBeInTheDocument();
   });
 
