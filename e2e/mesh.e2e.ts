@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { openApp, openTile } from "./harness";
+
+// Headless Chromium may expose Web Bluetooth; removing it makes the app fall back to its simulation.
+function withoutWebBluetooth() {
+  delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+  delete (navigator as { bluetooth?: unknown }).bluetooth;
+}
+
+function withFieldRadio() {
+  const calls: unknown[] = [];
+  (window as unknown as { __chooserCalls: unknown[] }).__chooserCalls = calls;
+  Object.defineProperty(navigator, "bluetooth", {
+    configurable: true,
+    value: {
+      requestDevice: async (options: unknown) => {
+        calls.push(options);
+        return { id: "radio-1", name: "Field Radio" };
+      },
+    },
+  });
+}
+
+const content = (page: Page) => page.locator(".app-content");
+
+async function openMesh(page: Page) {
+  await openTile(page, "Mesh Comms");
+  await content(page).getByRole("heading", { name: "Mesh Communication" }).waitFor();
+}
+
+/** Starts a simulated scan and runs the page clock until at least one device shows up. */
+async function scanUntilDevices(page: Page): Promise<number> {
+  await page.getByRole("button", { name: "📡 Devices (0)" }).click();
+  await page.getByRole("button", { name: "Start Scanning" }).click();
+  await page.getByText("Scanning for nearby devices...").waitFor();
+  for (let step = 0; step < 20; step++) {
+    await page.clock.runFor(5000);
+    const cards = await page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem").count();
+    if (cards > 0) return cards;
+  }
+  throw new Error("no simulated device appeared");
+}
+
+describe("mesh communication", () => {
+  it("finds simulated devices and shows their signal and battery", async () => {
+    const { page, consoleLines, pageErrors } = await openApp({ initScript: withoutWebBluetooth });
+    await page.clock.install();
+    await openMesh(page);
+    expect(await page.getByRole("img", { name: "Bluetooth on" }).count()).toBe(0);
+
+    const count = await scanUntilDevices(page);
+    expect(await page.getByText(`${count} device${count === 1 ? "" : "s"} nearby`).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: `📡 Devices (${count})` }).isVisible()).toBe(true);
+    expect(await page.getByText(/^(Excellent|Good|Fair) \(-\d+dBm\)$/).first().isVisible()).toBe(true);
+    expect(await page.getByText(/^🔋 \d+%$/).first().isVisible()).toBe(true);
+    expect(await page.getByRole("img", { name: "Bluetooth on" }).isVisible()).toBe(true);
+    expect(consoleLines).toContain("info: [Mesh] Bluetooth not available — using simulation mode");
+
+    await page.screenshot({ path: "/tmp/mesh-devices.png" });
+    expect(await hasSidewaysOverflow(page)).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("sends a message and shows its delivery note", async () => {
+    const { page } = await openApp({ initScript: withoutWebBluetooth });
+    await page.clock.install();
+    await openMesh(page);
+    await scanUntilDevices(page);
+    // the note counts what is known when it fires; keep that fixed by stopping the scan first
+    await page.getByRole("button", { name: "Scan for devices" }).click();
+    const known = await page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem").count();
+
+    await page.getByRole("button", { name: "💬 Messages" }).click();
+    const input = page.getByRole("textbox", { name: "Message" });
+    await input.fill("  Meet at the north bridge at noon  ");
+    await input.press("Enter");
+    const thread = page.getByRole("log", { name: "Messages" });
+    await thread.getByText("Meet at the north bridge at noon", { exact: true }).waitFor();
+    expect(await input.inputValue()).toBe("");
+    expect(await thread.getByText(/Message delivered/).count()).toBe(0);
+
+    await page.clock.runFor(1500);
+    await thread.getByText(`Message delivered to ${known} nearby device(s)`).waitFor();
+
+    await page.getByRole("button", { name: "SOS", exact: true }).click();
+    await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
+    await page.screenshot({ path: "/tmp/mesh-chat.png" });
+    expect(await hasSidewaysOverflow(page)).toBe(false);
+    const axe = await new AxeBuilder({ page }).include(".app-content").analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+  });
+
+  it("from the home SOS button sends nothing until pressed; Location without a position sends nothing", async () => {
+    const { page } = await openApp({ initScript: withoutWebBluetooth });
+    await page.getByRole("button", { name: /Send SOS via Bluetooth Mesh/ }).click();
+    await content(page).getByRole("heading", { name: "Mesh Communication" }).waitFor();
+    const thread = page.getByRole("log", { name: "Messages" });
+    expect(await thread.getByText("No messages yet").isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Location" }).click();
+    expect(await thread.getByText("No messages yet").isVisible()).toBe(true);
+    expect(await thread.getByText(/Location:/).count()).toBe(0);
+
+    await page.getByRole("button", { name: "SOS", exact: true }).click();
+    await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
+    expect(await thread.getByText(/Location:/).count()).toBe(0);
+  });
+
+  it("lists a device picked in the browser's chooser as Good (-50dBm)", async () => {
+    const { page, consoleLines } = await openApp({ initScript: withFieldRadio });
+    await openMesh(page);
+    await page.getByRole("button", { name: "Scan for devices" }).click();
+    await page.getByRole("button", { name: "📡 Devices (1)" }).click();
+
+    const card = page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem");
+    expect(await card.count()).toBe(1);
+    expect(await card.getByText("Field Radio", { exact: true }).isVisible()).toBe(true);
+    expect(await card.getByText("Good (-50dBm)", { exact: true }).isVisible()).toBe(true);
+    expect(await card.getByText(/🔋/).count()).toBe(0);
+    expect(await page.getByText("1 device nearby").isVisible()).toBe(true);
+    expect(consoleLines).toContain("info: [Mesh] Starting BLE scan for Sentrel devices...");
+    const calls = await page.evaluate(() => (window as unknown as { __chooserCalls: unknown[] }).__chooserCalls);
+    const service = "12345678-1234-5678-1234-56789abcdef0";
+    expect(calls).toEqual([{ filters: [{ services: [service] }], optionalServices: [service] }]);
+    await page.screenshot({ path: "/tmp/mesh-chooser.png" });
+  });
+
+  it("shows an empty thread after leaving and reopening the screen", async () => {
+    const { page } = await openApp({ initScript: withoutWebBluetooth });
+    await openMesh(page);
+    const thread = page.getByRole("log", { name: "Messages" });
+    await page.getByRole("textbox", { name: "Message" }).fill("first visit");
+    await page.getByRole("button", { name: "Send message" }).click();
+    await thread.getByText("first visit").waitFor();
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: /Welcome/ }).waitFor();
+    await openMesh(page);
+    expect(await thread.getByText("No messages yet").isVisible()).toBe(true);
+    expect(await thread.getByText("first visit").count()).toBe(0);
+  });
+});
+
+function hasSidewaysOverflow(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+}
