@@ -1,8 +1,318 @@
-import type { FeatureId } from "./types";
-export function MoreScreen(_props: { onNavigate: (id: FeatureId) => void }) {
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import {
+  ArrowLeft,
+  Bell,
+  Bluetooth,
+  BookOpen,
+  Calculator,
+  Check,
+  ChevronRight,
+  Database,
+  Info,
+  MapPin,
+  Moon,
+  Settings as SettingsIcon,
+  ShieldHalf,
+  Store,
+  Trash,
+  Users,
+  Vibrate,
+  Volume2,
+  type LucideIcon,
+} from "lucide-react";
+import { webDialog, type PlatformDialog } from "../platform/dialog";
+import { webStorage, type KeyValueStorage } from "../platform/storage";
+import { config } from "./config";
+import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
+import { resetAllData } from "./more/resetData";
+import { useAppStore } from "./store";
+import { ToggleRow } from "./ToggleRow";
+import type { CrisisLevel, FeatureId, Settings } from "./types";
+import "./MoreScreen.css";
+
+const featureEntries: { id: FeatureId; label: string; desc: string; icon: LucideIcon; tint: string }[] = [
+  { id: "knowledge", label: "Survival Knowledge", desc: "Guides & how-tos", icon: BookOpen, tint: "#60a5fa" },
+  { id: "prepping", label: "Prepping Calculator", desc: "Supply planning", icon: Calculator, tint: "#34d399" },
+  { id: "bluetooth", label: "Mesh Communication", desc: "Offline messaging", icon: Bluetooth, tint: "#38bdf8" },
+  { id: "marketplace", label: "Barter Market", desc: "Trade resources", icon: Store, tint: "#fbbf24" },
+  { id: "family", label: "Family Safety", desc: "Check-ins & groups", icon: Users, tint: "#f472b6" },
+];
+
+const crisisOptions: { value: CrisisLevel; label: string; desc: string; dot: string }[] = [
+  { value: "green", label: "Normal", desc: "No immediate threats", dot: "var(--green)" },
+  { value: "yellow", label: "Advisory", desc: "Potential threats nearby", dot: "var(--yellow)" },
+  { value: "orange", label: "Warning", desc: "Active situation developing", dot: "var(--orange)" },
+  { value: "red", label: "Emergency", desc: "Immediate danger", dot: "var(--red)" },
+  { value: "black", label: "Catastrophic", desc: "Total collapse scenario", dot: "#6b7280" },
+];
+
+type ToggleKey = "notificationsEnabled" | "soundEnabled" | "vibrationEnabled" | "bluetoothEnabled" | "locationEnabled" | "darkMode";
+
+type View = "menu" | "settings" | "about";
+
+function MenuEntry(props: { label: string; desc: string; icon: LucideIcon; tint: string; onClick: () => void }) {
+  const Icon = props.icon;
   return (
-    <section className="screen placeholder" aria-label="More">
-      <h1>More</h1>
+    <li>
+      <button type="button" className="more-entry" onClick={props.onClick}>
+        <span className="more-entry-tile" style={{ color: props.tint, background: `${props.tint}26` }} aria-hidden>
+          <Icon size={22} />
+        </span>
+        <span className="more-entry-text">
+          <span className="more-entry-label">{props.label}</span>
+          <span className="more-entry-desc">{props.desc}</span>
+        </span>
+        <ChevronRight size={18} className="more-entry-chevron" aria-hidden />
+      </button>
+    </li>
+  );
+}
+
+/** Top bar of the two inner views; takes focus when the view opens so it is announced and scrolled to. */
+function ViewBar({ title, onBack }: { title: string; onBack: () => void }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
+  return (
+    <div className="more-viewbar">
+      <button type="button" className="icon-btn" aria-label="Back" onClick={onBack}>
+        <ArrowLeft size={22} aria-hidden />
+      </button>
+      <h1 className="screen-title" ref={heading} tabIndex={-1}>
+        {title}
+      </h1>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section className="more-section" aria-labelledby={id}>
+      <h2 className="more-section-title" id={id}>
+        {title}
+      </h2>
+      <div className="card more-section-body">{children}</div>
+    </section>
+  );
+}
+
+function SettingToggle(props: { field: ToggleKey; label: string; desc: string; icon: LucideIcon }) {
+  const value = useAppStore((s) => s.settings[props.field]);
+  const updateSettings = useAppStore((s) => s.updateSettings);
+  return (
+    <ToggleRow
+      label={props.label}
+      desc={props.desc}
+      icon={props.icon}
+      value={value}
+      onChange={(next) => updateSettings({ [props.field]: next } as Partial<Settings>)}
+    />
+  );
+}
+
+function CrisisPicker() {
+  const crisisLevel = useAppStore((s) => s.settings.crisisLevel);
+  const setCrisisLevel = useAppStore((s) => s.setCrisisLevel);
+  const name = useId();
+  return (
+    <div className="more-crisis" role="radiogroup" aria-label="Crisis level">
+      {crisisOptions.map((option) => {
+        const current = option.value === crisisLevel;
+        return (
+          <label key={option.value} className={current ? "more-crisis-row current" : "more-crisis-row"}>
+            <input
+              type="radio"
+              className="sr-only"
+              name={name}
+              value={option.value}
+              checked={current}
+              onChange={() => setCrisisLevel(option.value)}
+            />
+            <span className="more-crisis-dot" style={{ background: option.dot }} aria-hidden />
+            <span className="more-crisis-text">
+              <span className="more-crisis-label">{option.label}</span>
+              <span className="more-crisis-desc">{option.desc}</span>
+            </span>
+            {current && <Check size={18} className="more-crisis-check" aria-hidden />}
+          </label>
+        );
+      })}
+    </div>
+  );
+}
+
+function SettingsView(props: { onBack: () => void; dialog: PlatformDialog; storage: KeyValueStorage }) {
+  const userName = useAppStore((s) => s.settings.userName);
+  const alertRadius = useAppStore((s) => s.settings.alertRadius);
+  const updateSettings = useAppStore((s) => s.updateSettings);
+  const nameId = useId();
+  const radiusId = useId();
+
+  return (
+    <>
+      <ViewBar title="Settings" onBack={props.onBack} />
+
+      <Section title="Profile">
+        <label className="more-field-label" htmlFor={nameId}>
+          Display Name
+        </label>
+        <input
+          id={nameId}
+          className="field"
+          type="text"
+          placeholder="Your name"
+          autoComplete="nickname"
+          value={userName}
+          onChange={(e) => updateSettings({ userName: e.target.value })}
+        />
+      </Section>
+
+      <Section title="Current Situation">
+        <CrisisPicker />
+      </Section>
+
+      <Section title="Alerts & Notifications">
+        <SettingToggle field="notificationsEnabled" label="Push Notifications" desc="Receive crisis alerts" icon={Bell} />
+        <SettingToggle field="soundEnabled" label="Sound Alerts" desc="Audio warnings for critical alerts" icon={Volume2} />
+        <SettingToggle field="vibrationEnabled" label="Vibration" desc="Haptic feedback" icon={Vibrate} />
+        <div className="more-slider">
+          <div className="more-slider-head">
+            <label htmlFor={radiusId}>Alert Radius (km)</label>
+            <output htmlFor={radiusId} className="more-slider-value">{`${alertRadius}km`}</output>
+          </div>
+          <input
+            id={radiusId}
+            type="range"
+            min={alertRadiusRange.min}
+            max={alertRadiusRange.max}
+            step={alertRadiusRange.step}
+            value={alertRadius}
+            aria-valuetext={`${alertRadius}km`}
+            onChange={(e) => {
+              const radius = radiusFromSlider(e.target.value);
+              if (radius !== null) updateSettings({ alertRadius: radius });
+            }}
+          />
+        </div>
+      </Section>
+
+      <Section title="Connectivity">
+        <SettingToggle field="bluetoothEnabled" label="Bluetooth Mesh" desc="Enable mesh networking" icon={Bluetooth} />
+        <SettingToggle field="locationEnabled" label="Location Services" desc="GPS for maps & safe locations" icon={MapPin} />
+      </Section>
+
+      <Section title="Data">
+        <SettingToggle field="darkMode" label="Dark Mode" desc="Always dark in crisis" icon={Moon} />
+        <div className="more-status-row">
+          <span className="toggle-row-icon" aria-hidden>
+            <Database size={20} />
+          </span>
+          <span className="toggle-row-text">
+            <span className="toggle-row-label">Offline Database</span>
+            <span className="toggle-row-desc">Local storage for offline access</span>
+          </span>
+          <span className="more-status-word">Active</span>
+        </div>
+      </Section>
+
+      <div className="card more-reset">
+        <button type="button" className="more-reset-btn" onClick={() => resetAllData(props.dialog, props.storage)}>
+          <Trash size={18} aria-hidden />
+          Reset All Data
+        </button>
+      </div>
+    </>
+  );
+}
+
+function AboutView({ onBack }: { onBack: () => void }) {
+  return (
+    <>
+      <ViewBar title="About Sentrel" onBack={onBack} />
+      <div className="more-about">
+        <span className="more-about-emblem" aria-hidden>
+          <ShieldHalf size={44} />
+        </span>
+        <p className="more-about-name">Sentrel</p>
+        <p className="muted">{`Version ${config.appVersion}`}</p>
+        <p className="more-about-text">
+          Your complete offline survival companion for crisis situations. Powered by{" "}
+          <span className="more-accent">Quorvane AI</span> technology.
+        </p>
+        <div className="more-about-small">
+          {config.credits.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+        <p className="more-about-small">{config.technologyLine}</p>
+        <p className="more-about-offline">Works 100% offline</p>
+      </div>
+    </>
+  );
+}
+
+function MenuView(props: { onNavigate: (id: FeatureId) => void; onOpen: (view: View) => void; takeFocus: boolean }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const { takeFocus } = props;
+  useEffect(() => {
+    // coming back from an inner view: the menu's title takes focus instead of the vanished back control
+    if (takeFocus) heading.current?.focus();
+  }, [takeFocus]);
+  return (
+    <>
+      <div>
+        <h1 className="screen-title more-title" ref={heading} tabIndex={-1}>
+          More
+        </h1>
+        <p className="muted more-subtitle">All features & settings</p>
+      </div>
+      <ul className="more-list">
+        {featureEntries.map((entry) => (
+          <MenuEntry key={entry.id} {...entry} onClick={() => props.onNavigate(entry.id)} />
+        ))}
+      </ul>
+      <ul className="more-list">
+        <MenuEntry
+          label="Settings"
+          desc="Profile, alerts, connectivity"
+          icon={SettingsIcon}
+          tint="#a5b4fc"
+          onClick={() => props.onOpen("settings")}
+        />
+        <MenuEntry
+          label="About Sentrel"
+          desc={`v${config.appVersion} — Quorvane Technologies`}
+          icon={Info}
+          tint="#94a3b8"
+          onClick={() => props.onOpen("about")}
+        />
+      </ul>
+    </>
+  );
+}
+
+/** The More tab: feature menu, settings and about. Its view starts at the menu each time it is created. */
+export function MoreScreen({
+  onNavigate,
+  dialog = webDialog,
+  storage = webStorage,
+}: {
+  onNavigate: (id: FeatureId) => void;
+  dialog?: PlatformDialog;
+  storage?: KeyValueStorage;
+}) {
+  const [view, setView] = useState<View>("menu");
+  const [returned, setReturned] = useState(false);
+  const toMenu = () => {
+    setReturned(true);
+    setView("menu");
+  };
+
+  return (
+    <section className="screen more" aria-label="More">
+      {view === "settings" && <SettingsView onBack={toMenu} dialog={dialog} storage={storage} />}
+      {view === "about" && <AboutView onBack={toMenu} />}
+      {view === "menu" && <MenuView onNavigate={onNavigate} onOpen={setView} takeFocus={returned} />}
     </section>
   );
 }

@@ -1,0 +1,179 @@
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryStorage } from "../platform/storage";
+import { config } from "./config";
+import { MoreScreen } from "./MoreScreen";
+import { defaultSettings } from "./persistedState";
+import { useAppStore } from "./store";
+import type { Settings } from "./types";
+
+beforeEach(() => {
+  useAppStore.setState({ settings: { ...defaultSettings }, isFirstLaunch: false });
+});
+
+function setup() {
+  const user = userEvent.setup();
+  const onNavigate = vi.fn();
+  const dialog = { confirm: vi.fn(() => false), reload: vi.fn() };
+  const storage = createMemoryStorage({ "sentrel-state": "{}", "sentrel-db": "AAAA" });
+  render(<MoreScreen onNavigate={onNavigate} dialog={dialog} storage={storage} />);
+  const open = (entry: string) => user.click(screen.getByRole("button", { name: new RegExp(`^${entry}`) }));
+  const settings = () => useAppStore.getState().settings;
+  return { user, onNavigate, dialog, storage, open, settings };
+}
+
+describe("MoreScreen menu", () => {
+  it("lists the five features and calls onNavigate with their ids", async () => {
+    const { user, onNavigate } = setup();
+    expect(screen.getByRole("heading", { name: "More" })).toBeInTheDocument();
+    expect(screen.getByText("All features & settings")).toBeInTheDocument();
+    const [features, others] = screen.getAllByRole("list");
+    const labels = within(features!).getAllByRole("button").map((b) => b.textContent);
+    expect(labels).toEqual([
+      "Survival KnowledgeGuides & how-tos",
+      "Prepping CalculatorSupply planning",
+      "Mesh CommunicationOffline messaging",
+      "Barter MarketTrade resources",
+      "Family SafetyCheck-ins & groups",
+    ]);
+    expect(within(others!).getAllByRole("button").map((b) => b.textContent)).toEqual([
+      "SettingsProfile, alerts, connectivity",
+      "About Sentrelv1.0.0 — Quorvane Technologies",
+    ]);
+    for (const button of within(features!).getAllByRole("button")) await user.click(button);
+    expect(onNavigate.mock.calls.map(([id]) => id)).toEqual(["knowledge", "prepping", "bluetooth", "marketplace", "family"]);
+  });
+
+  it("opens settings and about, and back returns to the menu", async () => {
+    const { user, open } = setup();
+    await open("Settings");
+    expect(screen.getByRole("heading", { name: "Settings" })).toHaveFocus();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: "More" })).toHaveFocus();
+    await open("About Sentrel");
+    expect(screen.getByRole("heading", { name: "About Sentrel" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("button", { name: /^Survival Knowledge/ })).toBeInTheDocument();
+  });
+
+  it("shows the about texts with the configured credits and technology line", async () => {
+    const { open } = setup();
+    await open("About Sentrel");
+    expect(screen.getByText("Sentrel")).toBeInTheDocument();
+    expect(screen.getByText("Version 1.0.0")).toBeInTheDocument();
+    expect(
+      screen.getByText(/^Your complete offline survival companion for crisis situations\. Powered by/),
+    ).toHaveTextContent("Your complete offline survival companion for crisis situations. Powered by Quorvane AI technology.");
+    expect(screen.getByText("Quorvane AI")).toHaveClass("more-accent");
+    for (const line of [...config.credits, config.technologyLine]) expect(screen.getByText(line)).toBeInTheDocument();
+    expect(screen.getByText("Works 100% offline")).toBeInTheDocument();
+  });
+});
+
+describe("MoreScreen settings", () => {
+  it.each([
+    ["blanks are kept as typed", "  ", "  "],
+    ["inner and outer blanks stay", " Ada L ", " Ada L "],
+  ])("Display Name stores every keystroke: %s", async (_label, typed, stored) => {
+    const { user, open, settings } = setup();
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Old" } });
+    await open("Settings");
+    const field = screen.getByRole("textbox", { name: "Display Name" });
+    expect(field).toHaveValue("Old");
+    expect(field).toHaveAttribute("placeholder", "Your name");
+    await user.clear(field);
+    expect(settings().userName).toBe("");
+    await user.type(field, typed);
+    expect(settings().userName).toBe(stored);
+    expect(field).toHaveValue(stored);
+  });
+
+  it("marks the current crisis level and changes it on tap", async () => {
+    const { user, open, settings } = setup();
+    await open("Settings");
+    const group = screen.getByRole("radiogroup", { name: "Crisis level" });
+    const rows = within(group).getAllByRole("radio");
+    expect(rows.map((r) => r.closest("label")?.textContent)).toEqual([
+      "NormalNo immediate threats",
+      "AdvisoryPotential threats nearby",
+      "WarningActive situation developing",
+      "EmergencyImmediate danger",
+      "CatastrophicTotal collapse scenario",
+    ]);
+    expect(screen.getByRole("radio", { name: /Normal/ })).toBeChecked();
+    await user.click(screen.getByText("Emergency"));
+    expect(settings().crisisLevel).toBe("red");
+    expect(screen.getByRole("radio", { name: /Emergency/ })).toBeChecked();
+    expect(screen.getByRole("radio", { name: /Emergency/ }).closest("label")).toHaveClass("current");
+    expect(document.querySelectorAll(".more-crisis-row.current")).toHaveLength(1);
+    expect(document.querySelectorAll(".more-crisis-check")).toHaveLength(1);
+    await user.click(screen.getByText("Emergency"));
+    expect(settings().crisisLevel).toBe("red");
+  });
+
+  it.each<[string, keyof Settings, string]>([
+    ["Push Notifications", "notificationsEnabled", "Receive crisis alerts"],
+    ["Sound Alerts", "soundEnabled", "Audio warnings for critical alerts"],
+    ["Vibration", "vibrationEnabled", "Haptic feedback"],
+    ["Bluetooth Mesh", "bluetoothEnabled", "Enable mesh networking"],
+    ["Location Services", "locationEnabled", "GPS for maps & safe locations"],
+    ["Dark Mode", "darkMode", "Always dark in crisis"],
+  ])("%s toggles its own field and a second tap restores it", async (label, field, desc) => {
+    const { user, open, settings } = setup();
+    await open("Settings");
+    const before = { ...settings() };
+    const toggle = screen.getByRole("switch", { name: label });
+    expect(toggle).toHaveAccessibleDescription(desc);
+    expect(toggle).toHaveAttribute("aria-checked", String(before[field]));
+    await user.click(toggle);
+    expect(settings()).toEqual({ ...before, [field]: !before[field] });
+    await user.click(toggle);
+    expect(settings()).toEqual(before);
+  });
+
+  it.each([
+    ["left end", "5", 5],
+    ["right end", "200", 200],
+    ["off-step values snap to a multiple of 5", "52", 50],
+  ])("Alert Radius slider: %s", async (_label, value, stored) => {
+    const { open, settings } = setup();
+    await open("Settings");
+    const slider = screen.getByRole("slider", { name: "Alert Radius (km)" });
+    expect(slider).toHaveAttribute("min", "5");
+    expect(slider).toHaveAttribute("max", "200");
+    expect(slider).toHaveAttribute("step", "5");
+    fireEvent.change(slider, { target: { value } });
+    expect(settings().alertRadius).toBe(stored);
+    expect(screen.getByText(`${stored}km`)).toBeInTheDocument();
+  });
+
+  it("shows the database status and section titles in order", async () => {
+    const { open } = setup();
+    await open("Settings");
+    expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
+      "Profile",
+      "Current Situation",
+      "Alerts & Notifications",
+      "Connectivity",
+      "Data",
+    ]);
+    const data = screen.getByRole("region", { name: "Data" });
+    expect(within(data).getByText("Offline Database")).toBeInTheDocument();
+    expect(within(data).getByText("Local storage for offline access")).toBeInTheDocument();
+    expect(within(data).getByText("Active")).toBeInTheDocument();
+  });
+
+  it("Reset All Data asks first and wipes only on yes", async () => {
+    const { user, open, dialog, storage } = setup();
+    await open("Settings");
+    await user.click(screen.getByRole("button", { name: "Reset All Data" }));
+    expect(dialog.confirm).toHaveBeenCalledWith("Clear all local data? This cannot be undone.");
+    expect(storage.data.size).toBe(2);
+    expect(dialog.reload).not.toHaveBeenCalled();
+
+    dialog.confirm.mockReturnValue(true);
+    await user.click(screen.getByRole("button", { name: "Reset All Data" }));
+    expect(storage.data.size).toBe(0);
+    expect(dialog.reload).toHaveBeenCalledTimes(1);
+  });
+});

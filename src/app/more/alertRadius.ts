@@ -1,0 +1,12 @@
+// The alert radius is stored only as a multiple of 5 from 5 to 200 (stored state rejects any
+// other value on the next launch), so slider input is held to that grid whatever the platform does.
+
+export const alertRadiusRange = { min: 5, max: 200, step: 5 } as const;
+
+/** Slider text to a storable radius in km, or null when it is not a number. */
+export function radiusFromSlider(text: string): number | null {
+  const value = Number(text);
+  if (text.trim() === "" || !Number.isFinite(value)) return null;
+  const { min, max, step } = alertRadiusRange;
+  return Math.min(max, Math.max(min, Math.round(value / step) * step));
+}
