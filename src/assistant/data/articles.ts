@@ -1,3 +1,35 @@
 import type { Article } from "../knowledgeBase";
+import { offlineCommunication } from "./communication";
+import { chemicalHazard } from "./chemical";
+import { extendedBlackout } from "./blackout";
+import { bleedingControl, treatingShock } from "./firstAid";
+import { fireWithoutMatches, shelterFire } from "./fire";
+import { foodStorage, wildEdibles } from "./food";
+import { mentalResilience } from "./psychological";
+import { navigationWithoutGps } from "./navigation";
+import { nuclearFallout } from "./nuclear";
+import { personalSecurity } from "./security";
+import { emergencyShelter } from "./shelter";
+import { survivalToolKit } from "./tools";
+import { findingWater, waterPurification } from "./water";
 
-export const knowledgeArticles: readonly Article[] = [];
+/** The built-in collection. Its order breaks search ties and orders every list. */
+export const knowledgeArticles: readonly Article[] = [
+  fireWithoutMatches,
+  shelterFire,
+  waterPurification,
+  findingWater,
+  foodStorage,
+  wildEdibles,
+  emergencyShelter,
+  bleedingControl,
+  treatingShock,
+  nuclearFallout,
+  extendedBlackout,
+  offlineCommunication,
+  personalSecurity,
+  mentalResilience,
+  survivalToolKit,
+  navigationWithoutGps,
+  chemicalHazard,
+];

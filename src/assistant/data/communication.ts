@@ -1,0 +1,40 @@
+import type { Article } from "../knowledgeBase";
+
+export const offlineCommunication: Article = {
+  id: "comm-001",
+  title: "Communication Without Internet",
+  category: "communication",
+  subcategory: "methods",
+  content:
+    "When phone networks and the internet fail, you can still reach people nearby and call for rescue. Combine Sentrel's Bluetooth mesh, two-way radio and visual or sound signals, and agree on a plan with your group before you need it.",
+  steps: [
+    "BLUETOOTH MESH (built into Sentrel):",
+    "  Open More > Mesh Communication and start a scan to find nearby Sentrel devices; no internet or phone signal is needed.",
+    "  Send short text messages; nearby devices relay them, so the range grows as more people join.",
+    "  Use the SOS button to send a distress message and the Location button to share where you are.",
+    "",
+    "HAM AND OTHER RADIOS:",
+    "WALKIE-TALKIES (FRS, PMR446): license-free handheld radios that reach roughly 1-3 km; agree on a channel and check-in times with your group.",
+    "CB RADIO: channel 9 is the emergency channel in many countries, and channel 19 is used by truck drivers, who often relay road and weather news.",
+    "AMATEUR (HAM) RADIO: a license is needed to transmit, but anyone may call for help in a real life-threatening emergency; local repeaters and emergency nets are often staffed in disasters.",
+    "",
+    "VISUAL SIGNALS:",
+    "SOS: three short, three long, three short (··· ––– ···) with a flashlight, mirror, whistle or by tapping; any signal repeated in threes means distress.",
+    "  Flash a signal mirror or any shiny surface at aircraft or distant people, aiming the reflection through a V made with your fingers.",
+    "  Lay out ground signals at least 3 m (10 ft) long in a color that contrasts with the ground: a V means you need help, an X that you need medical help.",
+    "  At night use a flashlight or three fires in a triangle; by day put green leaves on a fire to make thick white smoke.",
+    "",
+    "PHYSICAL SIGNALS AND MESSAGES:",
+    "  Blow a whistle three times, pause and repeat; it carries much farther than shouting and saves your voice.",
+    "  If you are trapped, tap on a pipe or wall in threes so rescuers can hear you, and shout only as a last resort to avoid breathing in dust.",
+  ],
+  tips: [
+    "Agree on an out-of-area contact and a meeting place with your family before a crisis; text messages often get through when calls fail.",
+    "Keep a battery or hand-crank radio to receive official broadcasts and weather warnings.",
+    "Save batteries by keeping transmissions short and scheduling radio check-ins at set times, such as on the hour.",
+    "Leave dated notes at your home or meeting point saying who you are, where you went and when.",
+  ],
+  difficulty: "intermediate",
+  tags: ["communication", "radio", "signals", "mesh-network"],
+  priority: 2,
+};

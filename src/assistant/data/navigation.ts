@@ -1,0 +1,35 @@
+import type { Article } from "../knowledgeBase";
+
+export const navigationWithoutGps: Article = {
+  id: "nav-001",
+  title: "Navigation Without GPS",
+  category: "navigation",
+  subcategory: "celestial",
+  content:
+    "When phones die or satellite signals fail, the sun, the stars and a watch can still give you direction. Know roughly where safety lies before you move, check your heading often, and stay put if you are truly lost.",
+  steps: [
+    "SUN AND SHADOWS:",
+    "  Outside the tropics the sun rises roughly in the east and sets roughly in the west; at midday it is due south in the northern hemisphere and due north in the southern.",
+    "SHADOW-STICK METHOD: push a stick about 1 m long upright into flat ground and mark the tip of its shadow with a stone.",
+    "  Wait 15 minutes and mark the new tip; the line from the first mark to the second runs roughly west to east.",
+    "  Stand with the first mark on your left and the second on your right: you are facing roughly north.",
+    "",
+    "STAR NAVIGATION (night):",
+    "  Northern hemisphere: follow the two pointer stars at the end of the Big Dipper's bowl about five times their distance to Polaris, the North Star, which marks north.",
+    "  Southern hemisphere: extend the long axis of the Southern Cross about four and a half times its length; the point below it on the horizon is roughly south.",
+    "  Orion's belt rises almost due east and sets almost due west, anywhere on Earth.",
+    "",
+    "ANALOG WATCH METHOD (set to standard time):",
+    "  Northern hemisphere: point the hour hand at the sun; halfway between it and 12 o'clock is south.",
+    "  Southern hemisphere: point 12 o'clock at the sun; halfway between 12 and the hour hand is north. During daylight saving time, use 1 o'clock instead of 12.",
+    "",
+    "NATURAL SIGNS AND STAYING ON COURSE:",
+    "  Moss, tree growth and anthills are unreliable compass signs; use them only to back up other methods.",
+    "  Pick a landmark on your heading, walk to it, then pick the next one, so you do not drift in circles.",
+    "  Follow handrails such as rivers, roads, power lines and ridges, and note landmarks behind you for the way back.",
+    "  If you are lost, stop, stay calm and stay where you can be seen, especially if someone knows your route; rescuers find people who stay put.",
+  ],
+  difficulty: "intermediate",
+  tags: ["navigation", "celestial", "north-star", "shadow-stick", "no-gps"],
+  priority: 2,
+};
