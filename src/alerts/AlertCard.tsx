@@ -34,7 +34,8 @@ export function AlertCard({ alert, isOpen, onToggle }: AlertCardProps) {
     >
       <button
         type="button"
-        className="alerts-card-head" aria-expanded={isOpen}
+        className="alerts-card-head"
+        aria-expanded={isOpen}
         aria-controls={isOpen ? detailsId : undefined}
       >
         <span className="alerts-card-emoji" aria-hidden="true">
