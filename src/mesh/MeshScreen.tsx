@@ -69,7 +69,7 @@ export function MeshScreen() {
   const ownId = meshService.getStatus().deviceId;
 
   return (
-    <section className={`screen mesh-screen mesh-${tab}`} aria-labelledby="mesh-title">
+    <section className={`screen mesh-screen mesh-view-${tab}`} aria-labelledby="mesh-title">
       <header className="mesh-header">
         <div className="mesh-title-row">
           <span className="mesh-title-icon" aria-hidden="true">
