@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, openTile } from "./harness";
+
+const content = (page: Page) => page.locator(".app-content");
+const listingCards = (page: Page) => page.getByRole("list", { name: "Listings" }).getByRole("button");
+
+async function addTradeItem(page: Page, name: string, quantity: string) {
+  await page.getByRole("textbox", { name: "Item name" }).fill(name);
+  await page.getByRole("spinbutton", { name: "Quantity" }).fill(quantity);
+  await page.getByRole("button", { name: /^Add (Offering|Seeking) Item$/ }).click();
+}
+
+async function postListing(page: Page, offer: string, seek: string, description = "") {
+  await page.getByRole("button", { name: "New Trade" }).click();
+  if (description) await page.getByRole("textbox", { name: "Description (optional)" }).fill(description);
+  await page.getByRole("button", { name: "+ Offering" }).click();
+  await page.getByRole("button", { name: "💊 Medical" }).click();
+  await addTradeItem(page, offer, "3");
+  await page.getByRole("button", { name: "+ Looking For" }).click();
+  await page.getByRole("button", { name: "🍞 Food & Water" }).click();
+  // Enter adds the item too
+  await page.getByRole("textbox", { name: "Item name" }).fill(seek);
+  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
+  await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
+}
+
+async function leaveAndReopen(page: Page, tile: string) {
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
+  await openTile(page, tile);
+}
+
+describe("barter market", () => {
+  it("posts a listing that is first, opens it, and reads it back from the stored image after a reload", async () => {
+    const { page, pageErrors } = await openApp();
+    await openTile(page, "Barter Market");
+    await content(page).getByText("No listings").waitFor();
+
+    await postListing(page, "Bandages", "Rice");
+    await page.getByRole("button", { name: "New Trade" }).click();
+    await page.getByRole("textbox", { name: "Description (optional)" }).fill("Fresh stock, <b>sealed</b>");
+    // the add mode and category stay from the last listing
+    expect(await page.getByRole("button", { name: "+ Looking For" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "🍞 Food & Water" }).getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("button", { name: "+ Offering" }).click();
+    await page.getByRole("button", { name: "💊 Medical" }).click();
+    await addTradeItem(page, "First aid kit", "2.7");
+    await page.getByRole("button", { name: "🍞 Food & Water" }).click();
+    await page.getByRole("button", { name: "+ Looking For" }).click();
+    await addTradeItem(page, "Water filter", "");
+    await page.screenshot({ path: "/tmp/barter-create.png" });
+    await page.getByRole("button", { name: "Post Trade Listing" }).click();
+
+    await expect.poll(() => listingCards(page).count()).toBe(2);
+    const first = listingCards(page).first();
+    expect(await first.textContent()).toContain("💊 First aid kit x2");
+    expect(await first.textContent()).toContain("🍞 Water filter x1");
+    await page.screenshot({ path: "/tmp/barter-browse.png" });
+
+    await first.click();
+    await page.getByRole("heading", { name: "Trade Details" }).waitFor();
+    expect(await content(page).getByText("ACTIVE", { exact: true }).isVisible()).toBe(true);
+    expect(await content(page).getByText("Fresh stock, <b>sealed</b>").isVisible()).toBe(true);
+    expect(await content(page).getByText("Posted by Anonymous").isVisible()).toBe(true);
+    await page.screenshot({ path: "/tmp/barter-detail.png" });
+
+    await leaveAndReopen(page, "Barter Market");
+    await expect.poll(() => listingCards(page).count()).toBe(2);
+
+    const image = await page.evaluate(() => localStorage.getItem("sentrel-db") ?? "");
+    // Base64 of the SQLite file header "SQLite format 3"
+    expect(image.startsWith("U1FMaXRlIGZvcm1hdCAz")).toBe(true);
+
+    await page.reload();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    await openTile(page, "Barter Market");
+    await expect.poll(() => listingCards(page).count()).toBe(2);
+    expect(await listingCards(page).first().textContent()).toContain("First aid kit");
+    expect(await listingCards(page).nth(1).textContent()).toContain("Bandages");
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("family safety", () => {
+  it("creates a group, adds members, counts check-ins, and keeps only the group on reopening", async () => {
+    const { page, pageErrors } = await openApp();
+    await openTile(page, "Family Safety");
+    await content(page).getByText("No safety groups yet").waitFor();
+    await page.getByRole("button", { name: "Create First Group" }).click();
+    await page.getByRole("textbox", { name: "Group Name *" }).fill("  Smith Family ");
+    await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill("Town Square, north gate");
+    await page.screenshot({ path: "/tmp/family-create.png" });
+    await page.getByRole("button", { name: "Create Group" }).click();
+
+    await page.getByRole("heading", { name: "Smith Family" }).waitFor();
+    expect(await content(page).getByText("1 members").isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Add member" }).click();
+    await page.getByRole("textbox", { name: "Name *" }).fill("Mom");
+    await page.getByRole("textbox", { name: "Role" }).fill("Parent");
+    await page.getByRole("textbox", { name: "Phone Number" }).fill(" +1 555 0123 ");
+    await page.getByRole("textbox", { name: "Medical Info" }).fill("Penicillin allergy");
+    await page.screenshot({ path: "/tmp/family-add.png" });
+    await page.getByRole("button", { name: "Add Member" }).click();
+    await page.getByRole("button", { name: "Add member" }).click();
+    await page.getByRole("textbox", { name: "Name *" }).fill("Alex");
+    await page.getByRole("button", { name: "Add Member" }).click();
+
+    expect(await content(page).getByText("3 members").isVisible()).toBe(true);
+    expect(await page.getByRole("link", { name: "Call Mom" }).getAttribute("href")).toBe("tel:+1 555 0123");
+    expect(await page.getByRole("link", { name: "Call Alex" }).count()).toBe(0);
+
+    const checkIn = (member: string, status: string) =>
+      page.getByRole("group", { name: `Check in ${member}` }).getByRole("button", { name: status }).click();
+    await checkIn("Mom", "🚨 In Danger");
+    await checkIn("Alex", "✅ Safe");
+    const counts = page.getByRole("list", { name: "Status counts" }).getByRole("listitem");
+    expect(await counts.allTextContents()).toEqual(["2Safe", "1Need Help", "0Unknown"]);
+    const activity = page.locator(".family-activity").getByRole("listitem");
+    expect(await activity.count()).toBe(2);
+    expect(await activity.first().textContent()).toContain("Alex → Safe");
+    await page.screenshot({ path: "/tmp/family-detail.png", fullPage: true });
+
+    await leaveAndReopen(page, "Family Safety");
+    const card = page.getByRole("button", { name: /^Smith Family/ });
+    expect(await card.textContent()).toContain("1/1 safe");
+    expect(await card.textContent()).toContain("Town Square, north gate");
+    await page.screenshot({ path: "/tmp/family-list.png" });
+    await card.click();
+    expect(await content(page).getByText("1 members").isVisible()).toBe(true);
+    expect(await content(page).getByText("Mom").count()).toBe(0);
+    expect(await content(page).getByText("Recent Activity").count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
