@@ -6,7 +6,7 @@ export const fireWithoutMatches: Article = {
   category: "fire",
   subcategory: "primitive",
   content:
-    "A bow drill turns steady effort into a glowing ember using only dry wood and cord. It takes practice and very dry materials, so gather and shape everything before you start, and use a lighter or ferro rod first if you have one.",
+    "A bow drill makes fire by friction, turning steady effort into a glowing ember with only dry wood and cord. It takes practice and very dry materials, so prepare everything before you start, and use a lighter or ferro rod first if you have one.",
   steps: [
     "Gather tinder first: a fist-sized nest of dry grass, shredded inner bark or fine wood shavings, plus pencil-thin kindling and wrist-thick fuel.",
     "FRICTION METHOD (bow drill): Carve a fireboard about 2 cm thick from dry, dead softwood such as cedar, willow, poplar or basswood.",
