@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, openTab, type OpenAppOptions } from "./harness";
@@ -47,6 +48,8 @@ describe("safe locations map", () => {
     expect(await page.getByRole("button", { name: "Zoom in" }).isVisible()).toBe(true);
 
     await page.screenshot({ path: "/tmp/map-open.png" });
+    const axe = await new AxeBuilder({ page }).include(".safemap").analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
     expect(consoleLines.filter((l) => l.includes("[Map]"))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -107,6 +110,7 @@ describe("safe locations map", () => {
     expect(await popup.locator("strong").textContent()).toBe("Supply Store (24h)");
     expect(await popup.locator("small").textContent()).toMatch(/^food store • Capacity: \d{2,3}$/);
     expect(await row(page, "Central Fire Station").getAttribute("aria-current")).toBeNull();
+    await expect.poll(() => popup.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
     await page.screenshot({ path: "/tmp/map-marker.png" });
 
     await row(page, "Emergency Shelter A").click();
