@@ -29,6 +29,17 @@ describe("createPlacesMap", () => {
     map.remove();
   });
 
+  it("stops zooming at 19 and greets the user in the dot's popup", () => {
+    const { area, map } = setup();
+    map.setView(fallbackPosition, 22);
+    const tiles = [...area.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((t) => t.src);
+    expect(tiles.some((src) => src.includes("/19/"))).toBe(true);
+    expect(tiles.some((src) => /\/2[0-2]\//.test(src))).toBe(false);
+    area.querySelector<HTMLElement>(".safemap-user-dot")!.click();
+    expect(area.querySelector(".leaflet-popup strong")?.textContent).toBe("You are here");
+    map.remove();
+  });
+
   it("keeps a place's name as text in its marker and popup, and reports the tap", () => {
     const [first, ...rest] = generateSamplePlaces(fallbackPosition);
     const hostile = { ...first!, name: '<img src=x onerror="alert(1)">Shelter', capacity: 0 };
