@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openTile } from "./harness";
+import { openApp, openMore } from "./harness";
 
 async function openCalculator(): Promise<Page> {
   const { page } = await openApp();
-  await openTile(page, "Prep Calculator");
+  await openMore(page, "Prepping Calculator");
   await page.getByRole("heading", { name: "Prepping Calculator" }).waitFor();
   return page;
 }

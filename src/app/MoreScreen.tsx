@@ -122,7 +122,7 @@ function CrisisPicker() {
           <label key={option.value} className={current ? "more-crisis-row current" : "more-crisis-row"}>
             <input
               type="radio"
-              className="sr-only"
+              className="more-crisis-input"
               name={name}
               value={option.value}
               checked={current}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./harness";
+
+const greeting = (page: Page) => page.getByRole("heading", { name: /^Welcome/ }).textContent();
+const next = (page: Page) => page.getByRole("button", { name: "Next", exact: true });
+
+async function openIntroduction() {
+  const opened = await openApp({ passIntroduction: false });
+  await opened.page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
+  return opened;
+}
+
+describe("onboarding", () => {
+  it("walks four slides and stores the trimmed name for the home greeting", async () => {
+    const { page, pageErrors } = await openIntroduction();
+    expect(await page.getByText("Powered by Quorvane AI").isVisible()).toBe(true);
+    expect(await page.getByText("SENTREL", { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/onboarding-first.png" });
+
+    for (const title of ["Meet Quorvane", "Stay Connected", "Find Safety"]) {
+      await next(page).click();
+      await page.getByRole("heading", { name: title }).waitFor();
+    }
+    expect(await next(page).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Skip" }).count()).toBe(0);
+    await page.getByPlaceholder("Your name (optional)").fill("  Ada  Lovelace  ");
+    await page.screenshot({ path: "/tmp/onboarding-last.png" });
+    await page.getByRole("button", { name: "🛡️ Get Started" }).click();
+
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await greeting(page)).toBe("Welcome, Ada  Lovelace");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("sentrel-state") ?? "{}"));
+    expect(stored.state).toMatchObject({ isFirstLaunch: false, settings: { userName: "Ada  Lovelace" } });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("Skip ends the introduction without a name, and it stays passed after a reload", async () => {
+    const { page } = await openIntroduction();
+    await page.getByRole("button", { name: "Skip" }).click();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await greeting(page)).toBe("Welcome to Sentrel");
+    await page.reload();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await page.getByRole("button", { name: "Skip" }).count()).toBe(0);
+  });
+
+  it("a name of blanks only is not stored", async () => {
+    const { page } = await openIntroduction();
+    for (let n = 0; n < 3; n++) await next(page).click();
+    await page.getByPlaceholder("Your name (optional)").fill("    ");
+    await page.getByPlaceholder("Your name (optional)").press("Enter");
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await greeting(page)).toBe("Welcome to Sentrel");
+  });
+
+  it("finishing while start-up still runs shows the splash, then the main frame", async () => {
+    const { page, context } = await openIntroduction();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await context.route("**/sql-wasm*.wasm", async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "Skip" }).click();
+    await page.getByText("Initializing systems...").waitFor();
+    expect(await page.getByText("SENTREL", { exact: true }).count()).toBe(0);
+    release();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await page.getByText("Initializing systems...").count()).toBe(0);
+  });
+});
