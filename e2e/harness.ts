@@ -26,7 +26,10 @@ export interface OpenAppOptions {
   /** localStorage entries written before the app's first script runs. */
   storage?: Record<string, string>;
   feeds?: { nws?: FeedAnswer; gdacs?: FeedAnswer };
-  /** Start with the network down. */
+  /**
+   * Network down from the moment the app has loaded. The app's own files still come from the
+   * loopback server first, as a service worker would have them after an earlier visit.
+   */
   offline?: boolean;
   /** Extra context options (geolocation, permissions, viewport, locale ...). */
   context?: BrowserContextOptions;
@@ -150,7 +153,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   });
   onTestFinished(() => context.close());
 
-  if (options.offline) await context.setOffline(true);
+  if (options.offline) {
+    // cut the network as soon as the page's own scripts are in
+    page.once("domcontentloaded", () => void context.setOffline(true));
+  }
   await page.goto(baseUrl + (options.path ?? "/"));
   const waitForMainFrame = options.waitForMainFrame ?? (options.passIntroduction ?? true);
   if (waitForMainFrame) await page.getByText("SENTREL", { exact: true }).waitFor();
