@@ -1,8 +1,14 @@
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, openTile } from "./harness";
 
 const content = (page: Page) => page.locator(".app-content");
+
+async function axeViolations(page: Page, root: string) {
+  const result = await new AxeBuilder({ page }).include(root).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
 const listingCards = (page: Page) => page.getByRole("list", { name: "Listings" }).getByRole("button");
 
 async function addTradeItem(page: Page, name: string, quantity: string) {
@@ -51,13 +57,18 @@ describe("barter market", () => {
     await page.getByRole("button", { name: "+ Looking For" }).click();
     await addTradeItem(page, "Water filter", "");
     await page.screenshot({ path: "/tmp/barter-create.png" });
+    expect(await axeViolations(page, ".barter")).toEqual([]);
     await page.getByRole("button", { name: "Post Trade Listing" }).click();
 
     await expect.poll(() => listingCards(page).count()).toBe(2);
     const first = listingCards(page).first();
     expect(await first.textContent()).toContain("💊 First aid kit x2");
     expect(await first.textContent()).toContain("🍞 Water filter x1");
+    await page.getByRole("button", { name: "Filter by category" }).click();
+    await page.getByRole("button", { name: "💊 Medical" }).click();
     await page.screenshot({ path: "/tmp/barter-browse.png" });
+    expect(await axeViolations(page, ".barter")).toEqual([]);
+    await page.getByRole("button", { name: "All", exact: true }).click();
 
     await first.click();
     await page.getByRole("heading", { name: "Trade Details" }).waitFor();
@@ -65,6 +76,7 @@ describe("barter market", () => {
     expect(await content(page).getByText("Fresh stock, <b>sealed</b>").isVisible()).toBe(true);
     expect(await content(page).getByText("Posted by Anonymous").isVisible()).toBe(true);
     await page.screenshot({ path: "/tmp/barter-detail.png" });
+    expect(await axeViolations(page, ".barter")).toEqual([]);
 
     await leaveAndReopen(page, "Barter Market");
     await expect.poll(() => listingCards(page).count()).toBe(2);
@@ -103,6 +115,7 @@ describe("family safety", () => {
     await page.getByRole("textbox", { name: "Phone Number" }).fill(" +1 555 0123 ");
     await page.getByRole("textbox", { name: "Medical Info" }).fill("Penicillin allergy");
     await page.screenshot({ path: "/tmp/family-add.png" });
+    expect(await axeViolations(page, ".family")).toEqual([]);
     await page.getByRole("button", { name: "Add Member" }).click();
     await page.getByRole("button", { name: "Add member" }).click();
     await page.getByRole("textbox", { name: "Name *" }).fill("Alex");
@@ -122,6 +135,7 @@ describe("family safety", () => {
     expect(await activity.count()).toBe(2);
     expect(await activity.first().textContent()).toContain("Alex → Safe");
     await page.screenshot({ path: "/tmp/family-detail.png", fullPage: true });
+    expect(await axeViolations(page, ".family")).toEqual([]);
 
     await leaveAndReopen(page, "Family Safety");
     const card = page.getByRole("button", { name: /^Smith Family/ });
