@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, openMore, openTab } from "./harness";
@@ -9,11 +10,17 @@ async function openSettings(page: Page) {
 const badgeWord = (page: Page) => page.getByLabel(/^Crisis level: /).textContent();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+async function axeViolations(page: Page, root: string) {
+  const result = await new AxeBuilder({ page }).include(root).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
 describe("More menu", () => {
   it("opens a feature screen and returns to the menu on back", async () => {
     const { page } = await openApp();
     await openMore(page);
     await page.screenshot({ path: "/tmp/more-menu.png" });
+    expect(await axeViolations(page, ".more")).toEqual([]);
     await page.getByRole("button", { name: /^Prepping Calculator/ }).click();
     await page.getByRole("heading", { name: "Prepping Calculator" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
@@ -47,6 +54,7 @@ describe("settings", () => {
     const { page } = await openApp();
     await openSettings(page);
     await page.screenshot({ path: "/tmp/more-settings.png", fullPage: true });
+    expect(await axeViolations(page, ".more")).toEqual([]);
     const words: string[] = [];
     for (const label of ["Advisory", "Warning", "Emergency", "Catastrophic", "Normal"]) {
       await page.getByRole("radio", { name: new RegExp(`^${label}`) }).check();

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp } from "./harness";
@@ -26,6 +27,8 @@ describe("onboarding", () => {
     expect(await page.getByRole("button", { name: "Skip" }).count()).toBe(0);
     await page.getByPlaceholder("Your name (optional)").fill("  Ada  Lovelace  ");
     await page.screenshot({ path: "/tmp/onboarding-last.png" });
+    const axe = await new AxeBuilder({ page }).include(".onboarding").analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     await page.getByRole("button", { name: "🛡️ Get Started" }).click();
 
     await page.getByText("SENTREL", { exact: true }).waitFor();

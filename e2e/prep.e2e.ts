@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, openMore } from "./harness";
@@ -16,6 +17,10 @@ const tap = async (page: Page, name: string, times = 1) => {
   for (let n = 0; n < times; n++) await page.getByRole("button", { name, exact: true }).click();
 };
 const groupHeader = (page: Page, category: string) => page.getByRole("button", { name: new RegExp(`^${category}\\s*\\d+ items$`) });
+async function axeViolations(page: Page, root: string) {
+  const result = await new AxeBuilder({ page }).include(root).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
 const pressedChips = (page: Page) => page.getByRole("group", { name: "Duration presets" }).getByRole("button", { pressed: true });
 
 describe("prepping calculator", () => {
@@ -76,6 +81,7 @@ describe("prepping calculator", () => {
     expect(await figure(page, "Prepared")).toBe("5%");
     expect(await page.getByRole("progressbar", { name: "Prepared" }).getAttribute("aria-valuenow")).toBe("5");
     await page.screenshot({ path: "/tmp/prep-ticked.png" });
+    expect(await axeViolations(page, ".prep")).toEqual([]);
 
     await page.getByRole("switch", { name: "Show essential items only" }).click();
     expect(await figure(page, "Prepared")).toBe("3%");
