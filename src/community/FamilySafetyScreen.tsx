@@ -263,7 +263,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
           <Counter value={counts.unknown} word="Unknown" tone="grey" />
         </ul>
 
-        {selected.meetingPoint !== undefined && (
+        {selected.meetingPoint ? (
           <div className="card family-meeting">
             <h2 className="family-card-title">
               <MapPin aria-hidden="true" size={18} />
@@ -271,7 +271,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
             </h2>
             <p className="family-meeting-text">{selected.meetingPoint}</p>
           </div>
-        )}
+        ) : null}
 
         <ul className="family-members" aria-label="Members">
           {selected.members.map((member, index) => (
@@ -336,12 +336,12 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
               >
                 <span className="family-group-name">{group.name}</span>
                 <span className="family-group-safe">{safeSummary(group.members)}</span>
-                {group.meetingPoint !== undefined && (
+                {group.meetingPoint ? (
                   <span className="muted family-group-meeting">
                     <MapPin aria-hidden="true" size={14} />
                     {group.meetingPoint}
                   </span>
-                )}
+                ) : null}
               </button>
             </li>
           ))}
