@@ -123,15 +123,14 @@ describe("PrepCalculatorScreen", () => {
   });
 
   it.each([
-    ["smallest plan", 1, "1 Week", -6, "9kg", "3 liters", "3.0kg"],
-    ["largest plan, five-digit total", 20, "1 Year", 0, "27565kg", "18250 liters", "18250.0kg"],
-  ])("%s", async (_label, persons, preset, dayOffset, total, waterQty, waterWeight) => {
+    // "3 Days" then minus lands on the 1-day floor
+    ["smallest plan", 1, ["3 Days", "Fewer days"], "9kg", "3 liters", "3.0kg"],
+    ["largest plan, five-digit total", 20, ["1 Year"], "27565kg", "18250 liters", "18250.0kg"],
+  ])("%s", async (_label, persons, dayTaps, total, waterQty, waterWeight) => {
     const { user, group, row, press, figure } = setup();
     if (persons < 4) await press("Fewer persons", 4 - persons);
     else await press("More persons", persons - 4);
-    await press(preset);
-    // "1 Week" minus 7 lands on the 1-day floor
-    if (dayOffset < 0) await press("Fewer days");
+    for (const name of dayTaps) await press(name);
     expect(figure("Total Weight")).toBe(total);
     await user.click(group(/Water/));
     expect(row("Drinking Water")).toHaveAccessibleDescription(`${waterQty}${waterWeight}`);
