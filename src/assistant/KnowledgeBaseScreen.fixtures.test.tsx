@@ -1,0 +1,71 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Article } from "./knowledgeBase";
+import { KnowledgeBaseScreen } from "./KnowledgeBaseScreen";
+
+// Cases the built-in collection does not have: an expert article, a key outside the category
+// table, empty optional lists and the numbering example with two headed sections.
+vi.mock("./data/articles", () => {
+  const base = { subcategory: "misc", content: "Fixture text.", tags: ["fixture"], priority: 1 } as const;
+  const articles: Article[] = [
+    {
+      ...base,
+      id: "fix-001",
+      title: "Expert Fixture",
+      category: "tools",
+      difficulty: "expert",
+      steps: ["FIRST PART:", "Plain two", "Plain three", "Plain four", "", "KI tablets: only when told", "Plain seven", "Mixed Case heading"],
+    },
+    {
+      ...base,
+      id: "fix-002",
+      title: "Stray Fixture",
+      category: "weather" as Article["category"],
+      difficulty: "beginner",
+      steps: [],
+      warnings: [],
+      tips: [],
+      materialsNeeded: [],
+    },
+  ];
+  return { knowledgeArticles: articles };
+});
+
+const rows = () => within(screen.getByRole("list", { name: "Articles" })).getAllByRole("button");
+
+it("shows the expert badge and numbers every entry, blank ones included", async () => {
+  const user = userEvent.setup();
+  render(<KnowledgeBaseScreen />);
+  expect(within(rows()[0]!).getByText("expert")).toHaveClass("kb-badge--expert");
+  await user.click(rows()[0]!);
+
+  const items = Array.from(document.querySelectorAll(".kb-steps > li"));
+  const shown = items.map((li) => {
+    const number = li.querySelector(".kb-step-number")?.textContent;
+    return `${li.className.replace("kb-step kb-step--", "")}${number ? ` ${number}` : ""}`;
+  });
+  expect(shown).toEqual([
+    "heading",
+    "numbered 2",
+    "numbered 3",
+    "numbered 4",
+    "gap",
+    "heading",
+    "numbered 7",
+    "numbered 8",
+  ]);
+  expect(items[5]).toHaveTextContent("KI tablets: only when told");
+});
+
+it("shows no icon or label for a key outside the table and treats empty lists as absent", async () => {
+  const user = userEvent.setup();
+  render(<KnowledgeBaseScreen />);
+  const stray = rows()[1]!;
+  expect(stray.querySelector(".kb-row-icon")).toBeEmptyDOMElement();
+  expect(stray.querySelector(".kb-row-category")).toBeNull();
+  await user.click(stray);
+  expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Stray Fixture");
+  expect(screen.queryByRole("img")).not.toBeInTheDocument();
+  expect(screen.queryAllByRole("heading", { level: 2 })).toEqual([]);
+  expect(screen.getByText("#fixture")).toBeInTheDocument();
+});

@@ -1,0 +1,181 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { KnowledgeBaseScreen } from "./KnowledgeBaseScreen";
+import { knowledgeArticles } from "./knowledgeBase";
+
+const heading = () => screen.getByRole("heading", { level: 1 });
+const count = () => screen.getByRole("status");
+const grid = () => screen.queryByRole("list", { name: "Categories" });
+const rows = () => within(screen.getByRole("list", { name: "Articles" })).queryAllByRole("button");
+const rowTitles = () => rows().map((row) => row.querySelector(".kb-row-title")?.textContent);
+const search = () => screen.getByRole("searchbox", { name: "Search survival topics" });
+const titlesOf = (ids: string[]) => ids.map((id) => knowledgeArticles.find((a) => a.id === id)!.title);
+
+function setup() {
+  const user = userEvent.setup();
+  render(<KnowledgeBaseScreen />);
+  return user;
+}
+
+describe("KnowledgeBaseScreen list view", () => {
+  it("opens on the grid of 13 categories and all 17 articles", () => {
+    setup();
+    expect(heading()).toHaveTextContent("Knowledge Base");
+    expect(count()).toHaveTextContent("17 articles");
+    expect(search()).toHaveAttribute("placeholder", "Search survival topics...");
+    const tiles = within(grid()!).getAllByRole("button");
+    expect(tiles.map((t) => t.textContent)).toEqual([
+      "🔥Fire2 guides",
+      "💧Water2 guides",
+      "🍽️Food2 guides",
+      "🏠Shelter1 guide",
+      "🏥First Aid2 guides",
+      "🧭Navigation1 guide",
+      "📡Communication1 guide",
+      "🛡️Security1 guide",
+      "🔧Tools1 guide",
+      "🧠Mental Health1 guide",
+      "☢️Nuclear1 guide",
+      "⚗️Chemical1 guide",
+      "📋General1 guide",
+    ]);
+    expect(rowTitles()).toEqual(knowledgeArticles.map((a) => a.title));
+    expect(screen.queryByRole("button", { name: "All categories" })).not.toBeInTheDocument();
+  });
+
+  it("shows a row's icon, difficulty badge and category label", () => {
+    setup();
+    const row = rows()[7]!;
+    expect(row).toHaveTextContent("🏥Bleeding Control and Wound CareintermediateFirst Aid");
+    expect(within(row).getByText("intermediate")).toHaveClass("kb-badge--warning");
+    expect(within(rows()[5]!).getByText("advanced")).toHaveClass("kb-badge--danger");
+    expect(within(rows()[1]!).getByText("beginner")).toHaveClass("kb-badge--success");
+  });
+
+  it("filters by a tile and comes back to the grid with the title-row arrow", async () => {
+    const user = setup();
+    await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
+    expect(heading()).toHaveTextContent("Shelter");
+    expect(count()).toHaveTextContent("1 articles");
+    expect(grid()).toBeNull();
+    expect(rowTitles()).toEqual(titlesOf(["shelter-001"]));
+
+    await user.click(screen.getByRole("button", { name: "All categories" }));
+    expect(heading()).toHaveTextContent("Knowledge Base");
+    expect(grid()).not.toBeNull();
+    expect(rows()).toHaveLength(17);
+  });
+
+  it("drops the category at the first keystroke and brings the grid back when the field is emptied", async () => {
+    const user = setup();
+    await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
+    await user.type(search(), "f");
+    expect(heading()).toHaveTextContent("Knowledge Base");
+    expect(screen.queryByRole("button", { name: "All categories" })).not.toBeInTheDocument();
+    expect(grid()).toBeNull();
+    await user.type(search(), "allout");
+    expect(rowTitles()).toEqual(titlesOf(["nuclear-001"]));
+    expect(count()).toHaveTextContent("1 articles");
+
+    await user.clear(search());
+    expect(grid()).not.toBeNull();
+    expect(count()).toHaveTextContent("17 articles");
+  });
+
+  it.each([
+    ["a query of spaces hides the grid and lists everything", "   ", 17],
+    ["a query that matches nothing leaves an empty list", "zzzz", 0],
+  ])("%s", async (_why, query, expected) => {
+    const user = setup();
+    await user.type(search(), query);
+    expect(grid()).toBeNull();
+    expect(heading()).toHaveTextContent("Knowledge Base");
+    expect(count()).toHaveTextContent(`${expected} articles`);
+    expect(rows()).toHaveLength(expected);
+  });
+
+  it("returns from an article to the same results, query kept and the row focused", async () => {
+    const user = setup();
+    await user.type(search(), "water");
+    const before = rowTitles();
+    await user.click(rows()[1]!);
+    expect(screen.queryByRole("searchbox")).not.toBeInTheDocument();
+    expect(heading()).toHaveTextContent(before[1]!);
+
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(search()).toHaveValue("water");
+    expect(rowTitles()).toEqual(before);
+    expect(rows()[1]).toHaveFocus();
+  });
+
+  it("returns from an article to the selected category", async () => {
+    const user = setup();
+    await user.click(within(grid()!).getByRole("button", { name: /^Fire/ }));
+    await user.click(rows()[0]!);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(heading()).toHaveTextContent("Fire");
+    expect(rowTitles()).toEqual(titlesOf(["fire-001", "fire-002"]));
+  });
+});
+
+describe("KnowledgeBaseScreen article view", () => {
+  async function openArticle(id: string) {
+    const user = setup();
+    const title = knowledgeArticles.find((a) => a.id === id)!.title;
+    await user.click(screen.getByRole("button", { name: new RegExp(`^${title}`) }));
+    return user;
+  }
+  const stepItems = () => Array.from(document.querySelectorAll(".kb-steps > li"));
+
+  it("numbers entries by their position among all entries and keeps their own numbers", async () => {
+    await openArticle("food-002");
+    const items = stepItems();
+    expect(items).toHaveLength(19);
+    expect(items[0]).toHaveClass("kb-step--heading");
+    expect(items[1]).toHaveClass("kb-step--sub");
+    expect(items[7]).toHaveClass("kb-step--gap");
+    expect(items[8]).toHaveClass("kb-step--heading");
+    const numbered = items.filter((li) => li.classList.contains("kb-step--numbered"));
+    expect(numbered.map((li) => li.querySelector(".kb-step-number")?.textContent)).toEqual(
+      ["10", "11", "12", "13", "14", "15", "16", "17", "18", "19"],
+    );
+    expect(numbered[0]?.querySelector(".kb-step-text")).toHaveTextContent(/^1\. Choose a plant/);
+  });
+
+  it("shows capitalised method labels as headings and other lines as numbered steps", async () => {
+    await openArticle("water-001");
+    const kinds = stepItems().map((li) => li.className.replace("kb-step kb-step--", ""));
+    expect(kinds).toEqual(["numbered", "heading", "heading", "heading", "heading", "heading"]);
+  });
+
+  it("lays out the header, content, warnings, tips, materials and tags", async () => {
+    await openArticle("fire-001");
+    const article = knowledgeArticles[0]!;
+    expect(screen.getByRole("img", { name: "Fire" })).toHaveTextContent("🔥");
+    expect(screen.getByText("intermediate")).toHaveClass("kb-badge--warning");
+    expect(screen.getByText(article.timeRequired!, { exact: false })).toHaveClass("kb-badge--info");
+    expect(screen.getByText(article.content)).toBeInTheDocument();
+    const warnings = screen.getByRole("heading", { name: "⚠️ Warnings" }).parentElement!;
+    expect(within(warnings).getAllByRole("listitem").map((li) => li.textContent)).toEqual(
+      article.warnings!.map((w) => `•${w}`),
+    );
+    const tips = screen.getByRole("heading", { name: "💡 Pro Tips" }).parentElement!;
+    expect(within(tips).getAllByRole("listitem")).toHaveLength(4);
+    const materials = screen.getByRole("heading", { name: "🧰 Materials Needed" }).parentElement!;
+    expect(within(materials).getAllByRole("listitem").map((li) => li.textContent)).toEqual(article.materialsNeeded);
+    expect(within(screen.getByRole("list", { name: "Tags" })).getAllByRole("listitem").map((li) => li.textContent)).toEqual(
+      article.tags.map((t) => `#${t}`),
+    );
+    expect(screen.getByRole("button", { name: "Back" })).toHaveFocus();
+  });
+
+  it("leaves out the time badge and the cards an article has nothing for, but keeps the tags", async () => {
+    await openArticle("nav-001");
+    expect(document.querySelector(".kb-badge--info")).toBeNull();
+    for (const name of ["⚠️ Warnings", "💡 Pro Tips", "🧰 Materials Needed"]) {
+      expect(screen.queryByRole("heading", { name })).not.toBeInTheDocument();
+    }
+    expect(screen.getByRole("heading", { name: "📋 Steps" })).toBeInTheDocument();
+    expect(within(screen.getByRole("list", { name: "Tags" })).getAllByRole("listitem")).toHaveLength(5);
+  });
+});

@@ -1,0 +1,69 @@
+import {
+  articleCountText,
+  currentList,
+  guideCountText,
+  guidesIn,
+  showsCategoryGrid,
+  stepKind,
+} from "./knowledgeBrowser";
+import { knowledgeArticles, type ArticleCategoryKey } from "./knowledgeBase";
+
+const ids = (list: readonly { id: string }[]) => list.map((a) => a.id);
+const allIds = ids(knowledgeArticles);
+
+describe("currentList", () => {
+  it.each<[string, string, ArticleCategoryKey | null, string[]]>([
+    ["nothing chosen lists the collection", "", null, allIds],
+    ["a category lists its articles in collection order", "", "first_aid", ["firstaid-001", "firstaid-002"]],
+    ["a query of spaces is a search, which lists everything", "   ", "shelter", allIds],
+    ["a query wins over a category", "fallout", "fire", ["nuclear-001"]],
+    ["a query that matches nothing lists nothing", "zzzz", null, []],
+  ])("%s", (_why, query, category, expected) => {
+    expect(ids(currentList(query, category))).toEqual(expected);
+  });
+
+  it.each<[string, string, ArticleCategoryKey | null, boolean]>([
+    ["the start view", "", null, true],
+    ["a selected category", "", "water", false],
+    ["a query", "fire", null, false],
+    ["a query of spaces", " ", null, false],
+  ])("shows the grid for %s: %s", (_why, query, category, shown) => {
+    expect(showsCategoryGrid(query, category)).toBe(shown);
+  });
+});
+
+describe("counts", () => {
+  it.each([
+    [0, "0 guide", "0 articles"],
+    [1, "1 guide", "1 articles"],
+    [2, "2 guides", "2 articles"],
+    [17, "17 guides", "17 articles"],
+  ])("%i reads %s and %s", (count, guides, articles) => {
+    expect(guideCountText(count)).toBe(guides);
+    expect(articleCountText(count)).toBe(articles);
+  });
+
+  it("counts guides per category over the whole collection", () => {
+    expect([guidesIn("fire"), guidesIn("first_aid"), guidesIn("shelter"), guidesIn("general")]).toEqual([2, 2, 1, 1]);
+  });
+});
+
+describe("stepKind", () => {
+  it.each([
+    ["empty", "", "gap"],
+    ["only blanks", "  \t ", "gap"],
+    ["a heading from the chat's prefix list", "TIER 1 — EVERYDAY CARRY:", "heading"],
+    ["a capitalised label the chat numbers", "BOILING: Bring water to a boil", "heading"],
+    ["a two-letter abbreviation with more text", "CB radio channel 9", "heading"],
+    ["one capital then small letters", "Boil the water", "numbered"],
+    ["its own number", "1. Test one part", "numbered"],
+    ["a capital after a digit", "3M tape", "numbered"],
+    ["a non-Latin capital", "ÄRZTE holen", "numbered"],
+    ["two leading spaces", "  Press firmly", "sub-item"],
+    ["one leading space", " Press", "sub-item"],
+    ["a bullet", "• Whistle", "sub-item"],
+    ["a bullet without a space", "•Whistle", "sub-item"],
+  ])("%s", (_why, entry, kind) => {
+    expect(stepKind(entry)).toBe(kind);
+  });
+});
