@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { goOffline, openApp, openTab, openTile } from "./harness";
+import { tinyIdentityModel } from "./fixtures/tinyModel";
+
+const modelPath = "/models/quorvane-survival-q4.onnx";
+const loaded = "log: [Quorvane AI] ONNX model loaded successfully";
+const notFound = "log: [Quorvane AI] ONNX model not found, using knowledge base mode";
+const notAvailable = "warning: [Quorvane AI] ONNX model not available, using knowledge base:";
+
+const probeLines = (lines: string[]) => lines.filter((line) => line.includes("[Quorvane AI]"));
+
+const field = (page: Page) => page.getByRole("textbox", { name: "Question for Quorvane" });
+const conversation = (page: Page) => page.getByRole("list", { name: "Conversation" });
+const lastReply = (page: Page) => conversation(page).locator("li.chat-row-assistant").last();
+
+/** Waits until the message area has scrolled to its end. */
+async function scrolledToEnd(page: Page) {
+  await expect
+    .poll(() =>
+      page.locator(".chat-scroll").evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2),
+    )
+    .toBe(true);
+}
+
+async function ask(page: Page, question: string) {
+  const replies = await conversation(page).locator("li.chat-row-assistant").count().catch(() => 0);
+  await field(page).fill(question);
+  await field(page).press("Enter");
+  await expect.poll(() => conversation(page).locator("li.chat-row-assistant").count()).toBe(replies + 1);
+}
+
+describe("model probe at start-up", () => {
+  it("without a model file: one not-found line, and the app starts", async () => {
+    const { page, consoleLines, pageErrors } = await openApp();
+    await expect.poll(() => probeLines(consoleLines)).toEqual([notFound]);
+    expect(await page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("with a real model file: creates the session from the app's own origin", async () => {
+    const { page, context, consoleLines, baseUrl } = await openApp();
+    const model = Buffer.from(tinyIdentityModel());
+    await context.route(`${baseUrl}${modelPath}`, (route) =>
+      route.fulfill({ status: 200, body: model, contentType: "application/octet-stream" }),
+    );
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(`${request.method()} ${request.url()}`));
+    consoleLines.length = 0;
+    await page.reload();
+
+    await expect.poll(() => probeLines(consoleLines), { timeout: 20_000 }).toEqual([loaded]);
+    expect(requested).toContain(`HEAD ${baseUrl}${modelPath}`);
+    const wasm = requested.filter((r) => r.endsWith(".wasm") && r.includes("ort-wasm"));
+    expect(wasm.length).toBe(1);
+    expect(wasm[0]!.startsWith(`GET ${baseUrl}/assets/`)).toBe(true);
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
+  });
+
+  it("when the runtime cannot load: the not-available warning, and the app starts", async () => {
+    const { page, context, consoleLines, baseUrl } = await openApp();
+    await context.route((url) => url.href.startsWith(`${baseUrl}/assets/ort.`), (route) => route.abort("failed"));
+    consoleLines.length = 0;
+    await page.reload();
+    await expect.poll(() => probeLines(consoleLines).map((l) => l.slice(0, notAvailable.length))).toEqual([notAvailable]);
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
+  });
+
+  it("keeps the runtime out of the first-paint bundle", async () => {
+    const { page, baseUrl } = await openApp();
+    const html = await (await page.request.get(`${baseUrl}/`)).text();
+    const entries = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) {
+      const code = await (await page.request.get(baseUrl + entry)).text();
+      // a text only the runtime's own code carries
+      expect(code.includes("wasm streaming compile failed"), entry).toBe(false);
+    }
+  });
+});
+
+describe("assistant chat", () => {
+  it("answers a question end to end on the Quorvane tab", async () => {
+    const { page } = await openApp();
+    await openTab(page, "Quorvane");
+    await page.getByRole("heading", { name: "Quorvane AI", level: 1 }).waitFor();
+    await ask(page, "water purification");
+    const reply = lastReply(page);
+    expect(await reply.locator("strong").first().textContent()).toMatch(/water purification/i);
+    expect(await reply.textContent()).toMatch(/^ Quorvane💧 /);
+    expect(await reply.getByText("Steps:", { exact: true }).evaluate((el) => el.tagName)).toBe("STRONG");
+    await scrolledToEnd(page);
+    await page.screenshot({ path: "/tmp/assistant-answer.png" });
+  });
+
+  it("answers from the home tile too, and keeps the conversation across a reload", async () => {
+    const { page } = await openApp();
+    await openTile(page, "Quorvane AI");
+    await page.screenshot({ path: "/tmp/assistant-start.png" });
+    await page.getByRole("button", { name: "🆘 Emergency" }).click();
+    await expect.poll(() => field(page).inputValue()).toBe("I need emergency help right now!");
+    await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByRole("button", { name: "Send" }).click();
+
+    const reply = lastReply(page);
+    await reply.getByText("EMERGENCY RESPONSE", { exact: true }).waitFor();
+    expect(await reply.getByText("EMERGENCY RESPONSE", { exact: true }).evaluate((el) => el.tagName)).toBe("STRONG");
+    expect(await reply.textContent()).not.toContain("**");
+
+    await page.reload();
+    await openTab(page, "Quorvane");
+    await conversation(page).getByText("I need emergency help right now!").waitFor();
+    expect(await lastReply(page).getByText("EMERGENCY RESPONSE", { exact: true }).isVisible()).toBe(true);
+  });
+
+  it("shows typed markup literally and marks replies sent offline", async () => {
+    const { page, context } = await openApp();
+    await openTab(page, "Quorvane");
+    await goOffline(context);
+    await page.getByText("Offline Survival Assistant").waitFor();
+    await ask(page, "<b>x</b> & y");
+    const mine = conversation(page).locator("li.chat-row-user").last();
+    expect(await mine.getByText("<b>x</b> & y", { exact: true }).isVisible()).toBe(true);
+    expect(await conversation(page).locator("b").count()).toBe(0);
+    expect(await lastReply(page).getByText("• Offline").isVisible()).toBe(true);
+    await page.screenshot({ path: "/tmp/assistant-offline.png" });
+  });
+
+  it("Clear chat brings the suggestions back", async () => {
+    const { page } = await openApp();
+    await openTab(page, "Quorvane");
+    await ask(page, "zzz");
+    expect(await page.getByRole("group", { name: "Suggested questions" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Clear chat" }).click();
+    expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
+  });
+
+  it("keeps the top bar and the input row in view while a long conversation scrolls", async () => {
+    const { page } = await openApp();
+    await openTab(page, "Quorvane");
+    for (const question of ["zzz 1", "zzz 2", "zzz 3"]) await ask(page, question);
+    await scrolledToEnd(page);
+    const sendBox = await page.getByRole("button", { name: "Send" }).boundingBox();
+    const tabBar = await page.getByRole("navigation", { name: "Main" }).boundingBox();
+    expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(tabBar!.y + 1);
+    expect(await page.getByRole("button", { name: "Clear chat" }).isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: "/tmp/assistant-long.png" });
+  });
+});
