@@ -1,9 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
+// the shared theme first, so a feature's own rules win over it
+import "./app/theme.css";
 import { AppRoot } from "./app/AppRoot";
 import { updateNotice } from "./app/updateNotice";
-import "./app/theme.css";
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, inject, it } from "vitest";
+import { chromium, type Page } from "playwright-core";
+import { findChromium } from "../scripts/chromium.mjs";
+import { openApp, openTab, openTile, phoneViewport, routeOutside } from "./harness";
+
+/** Loads once so the service worker installs, then reloads so it controls the page. */
+async function installServiceWorker(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByText(/SENTREL|Welcome to Sentrel/).first().waitFor();
+}
+
+describe("offline after one visit", () => {
+  it("passes Chromium's installability checks", async () => {
+    // installability is never granted to incognito contexts, so this one has a profile
+    const profile = mkdtempSync(join(tmpdir(), "sentrel-profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium()!,
+      headless: true,
+      args: ["--no-sandbox"],
+      viewport: phoneViewport,
+    });
+    try {
+      await routeOutside(context);
+      const page = await context.newPage();
+      await page.goto(inject("baseUrl"));
+      await installServiceWorker(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it("starts, answers and opens every screen with the network gone", async () => {
+    const { page, context, pageErrors } = await openApp({ serviceWorkers: "allow" });
+    await installServiceWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await page.getByRole("navigation", { name: "Main" }).getByText("Offline").isVisible()).toBe(true);
+
+    await openTab(page, "Quorvane");
+    const input = page.getByPlaceholder("Ask Quorvane anything about survival...");
+    await input.fill("how do I purify water");
+    await input.press("Enter");
+    await page.getByText("• Offline").first().waitFor();
+
+    for (const tile of ["Knowledge Base", "Prep Calculator", "Mesh Comms", "Barter Market", "Family Safety"]) {
+      await openTile(page, tile);
+      await page.getByRole("button", { name: "Back" }).waitFor();
+    }
+    await openTab(page, "Map");
+    await page.getByText("Central Fire Station").first().waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("serves map tiles seen online from the cache when offline", async () => {
+    const { page, context } = await openApp({ serviceWorkers: "allow" });
+    await installServiceWorker(page);
+    await openTab(page, "Map");
+    await page.locator(".leaflet-tile-loaded").first().waitFor();
+    const cached = await page.evaluate(async () => (await (await caches.open("map-tiles")).keys()).map((r) => r.url));
+    expect(cached.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    const status = await page.evaluate(async (url) => (await fetch(url, { mode: "cors" })).status, cached[0]!);
+    expect(status).toBe(200);
+  });
+});
+
+describe("installation and policy", () => {
+  it("has the installation record", async () => {
+    const { page, baseUrl } = await openApp();
+    const manifest = await page.evaluate(async (url) => (await fetch(`${url}/manifest.webmanifest`)).json(), baseUrl);
+    expect(manifest).toMatchObject({
+      name: "Sentrel",
+      short_name: "Sentrel",
+      description: "Quorvane Survival & Crisis Management App",
+      theme_color: "#1a1a2e",
+      background_color: "#1a1a2e",
+      display: "standalone",
+      orientation: "portrait",
+      scope: "/",
+      start_url: "/",
+      categories: ["utilities", "safety"],
+    });
+    expect(manifest.icons.map((i: { src: string; sizes: string }) => `${i.src} ${i.sizes}`)).toEqual(
+      [72, 96, 128, 144, 192, 512].map((s) => `/icons/icon-${s}.png ${s}x${s}`),
+    );
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect(await page.evaluate(async (src) => (await fetch(src)).headers.get("content-type"), icon.src)).toBe("image/png");
+    }
+  });
+
+  it("runs every screen under its content security policy without a violation", async () => {
+    const { page, consoleLines } = await openApp();
+    const violations: string[] = [];
+    await page.exposeFunction("reportViolation", (text: string) => violations.push(text));
+    await page.evaluate(() =>
+      document.addEventListener("securitypolicyviolation", (e) =>
+        (window as unknown as { reportViolation(t: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    );
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+
+    for (const tab of ["Alerts", "Quorvane", "Map", "More", "Home"] as const) {
+      await openTab(page, tab);
+      await page.waitForTimeout(300);
+    }
+    await page.locator(".leaflet-container").count();
+    for (const tile of ["Knowledge Base", "Prep Calculator", "Mesh Comms", "Barter Market", "Family Safety"]) {
+      await openTile(page, tile);
+      await page.getByRole("button", { name: "Back" }).waitFor();
+    }
+    expect(violations).toEqual([]);
+    expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+  });
+});
