@@ -14,6 +14,20 @@ async function installServiceWorker(page: Page) {
   await page.getByText(/SENTREL|Welcome to Sentrel/).first().waitFor();
 }
 
+async function postListing(page: Page, offer: string, seek: string) {
+  await openTile(page, "Barter Market");
+  await page.getByRole("button", { name: "New Trade" }).click();
+  await page.getByRole("button", { name: "+ Offering" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill(offer);
+  await page.getByRole("button", { name: "Add Offering Item" }).click();
+  await page.getByRole("button", { name: "+ Looking For" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill(seek);
+  await page.getByRole("button", { name: "Add Seeking Item" }).click();
+  await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await page.getByRole("list", { name: "Listings" }).getByText(offer).waitFor();
+  await openTab(page, "Home");
+}
+
 describe("offline after one visit", () => {
   it("passes Chromium's installability checks", async () => {
     // installability is never granted to incognito contexts, so this one has a profile
@@ -41,6 +55,7 @@ describe("offline after one visit", () => {
   it("starts, answers and opens every screen with the network gone", async () => {
     const { page, context, pageErrors } = await openApp({ serviceWorkers: "allow" });
     await installServiceWorker(page);
+    await postListing(page, "Bandages", "Rice");
     await context.setOffline(true);
     await page.reload();
     await page.getByText("SENTREL", { exact: true }).waitFor();
@@ -55,6 +70,7 @@ describe("offline after one visit", () => {
     for (const tile of ["Knowledge Base", "Prep Calculator", "Mesh Comms", "Barter Market", "Family Safety"]) {
       await openTile(page, tile);
       await page.getByRole("button", { name: "Back" }).waitFor();
+      if (tile === "Barter Market") await page.getByRole("list", { name: "Listings" }).getByText("Bandages").waitFor();
     }
     await openTab(page, "Map");
     await page.getByText("Central Fire Station").first().waitFor();
