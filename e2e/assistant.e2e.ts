@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { goOffline, openApp, openTab, openTile } from "./harness";
@@ -54,6 +55,8 @@ describe("model probe at start-up", () => {
     const wasm = requested.filter((r) => r.endsWith(".wasm") && r.includes("ort-wasm"));
     expect(wasm.length).toBe(1);
     expect(wasm[0]!.startsWith(`GET ${baseUrl}/assets/`)).toBe(true);
+    // one thread: no worker pool is started
+    expect(page.workers()).toEqual([]);
     await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
   });
 
@@ -124,6 +127,8 @@ describe("assistant chat", () => {
     expect(await conversation(page).locator("b").count()).toBe(0);
     expect(await lastReply(page).getByText("• Offline").isVisible()).toBe(true);
     await page.screenshot({ path: "/tmp/assistant-offline.png" });
+    const axe = await new AxeBuilder({ page }).include(".chat-screen").analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   });
 
   it("Clear chat brings the suggestions back", async () => {
@@ -133,6 +138,8 @@ describe("assistant chat", () => {
     expect(await page.getByRole("group", { name: "Suggested questions" }).count()).toBe(0);
     await page.getByRole("button", { name: "Clear chat" }).click();
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
+    const axe = await new AxeBuilder({ page }).include(".chat-screen").analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   });
 
   it("keeps the top bar and the input row in view while a long conversation scrolls", async () => {

@@ -154,7 +154,7 @@ export function AssistantChatScreen() {
             ))}
             {busy && (
               <li className="chat-row chat-row-assistant">
-                <div className="chat-bubble chat-bubble-assistant chat-typing" aria-label="Quorvane is typing">
+                <div className="chat-bubble chat-bubble-assistant chat-typing" role="status" aria-label="Quorvane is typing">
                   <Caption />
                   <span className="chat-dots" aria-hidden="true">
                     <span />
