@@ -102,7 +102,7 @@ describe("KnowledgeBaseScreen list view", () => {
     expect(screen.queryByRole("searchbox")).not.toBeInTheDocument();
     expect(heading()).toHaveTextContent(before[1]!);
 
-    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: "Back to articles" }));
     expect(search()).toHaveValue("water");
     expect(rowTitles()).toEqual(before);
     expect(rows()[1]).toHaveFocus();
@@ -112,7 +112,7 @@ describe("KnowledgeBaseScreen list view", () => {
     const user = setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Fire/ }));
     await user.click(rows()[0]!);
-    await user.click(screen.getByRole("button", { name: "Back" }));
+    await user.click(screen.getByRole("button", { name: "Back to articles" }));
     expect(heading()).toHaveTextContent("Fire");
     expect(rowTitles()).toEqual(titlesOf(["fire-001", "fire-002"]));
   });
@@ -166,7 +166,7 @@ describe("KnowledgeBaseScreen article view", () => {
     expect(within(screen.getByRole("list", { name: "Tags" })).getAllByRole("listitem").map((li) => li.textContent)).toEqual(
       article.tags.map((t) => `#${t}`),
     );
-    expect(screen.getByRole("button", { name: "Back" })).toHaveFocus();
+    expect(screen.getByRole("button", { name: "Back to articles" })).toHaveFocus();
   });
 
   it("leaves out the time badge and the cards an article has nothing for, but keeps the tags", async () => {

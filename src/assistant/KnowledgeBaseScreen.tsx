@@ -160,7 +160,7 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
 
   return (
     <section className="screen kb-screen kb-article" aria-label={article.title} ref={sectionRef}>
-      <button type="button" className="kb-back" ref={backRef} onClick={onBack}>
+      <button type="button" className="kb-back" ref={backRef} onClick={onBack} aria-label="Back to articles">
         <ArrowLeft size={20} aria-hidden="true" />
         Back
       </button>

@@ -28,7 +28,7 @@ export const emergencyShelter: Article = {
   ],
   warnings: [
     "Do not camp under dead trees or hanging branches, in dry riverbeds or gullies that can flood, or below slopes where rocks or snow can slide.",
-    "Carbon monoxide from fires, stoves and generators has no colour or smell; never use them in an enclosed shelter.",
+    "Carbon monoxide from fires, stoves and generators has no color or smell; never use them in an enclosed shelter.",
     "Stop working before you sweat heavily; wet clothing loses most of its warmth and brings on hypothermia.",
   ],
   tips: [

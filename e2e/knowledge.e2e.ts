@@ -1,0 +1,82 @@
+import AxeBuilder from "@axe-core/playwright";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, openMore, openTile } from "./harness";
+
+const heading = (page: Page) => page.locator(".kb-screen h1");
+const count = (page: Page) => page.locator(".kb-screen").getByRole("status");
+const grid = (page: Page) => page.getByRole("list", { name: "Categories" });
+const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("button");
+const search = (page: Page) => page.getByRole("searchbox", { name: "Search survival topics" });
+
+async function axeViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).include(".kb-screen").analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+async function noSidewaysOverflow(page: Page) {
+  return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+}
+
+describe("knowledge base browser", () => {
+  it("browses a category, searches, reads an article and goes back to the same results", async () => {
+    const { page, pageErrors } = await openApp();
+    await openMore(page, "Survival Knowledge");
+    await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
+    expect(await count(page).textContent()).toBe("17 articles");
+    expect(await grid(page).getByRole("button").count()).toBe(13);
+    expect(await rows(page).count()).toBe(17);
+    expect(await noSidewaysOverflow(page)).toBe(true);
+    await page.screenshot({ path: "/tmp/kb-grid.png" });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await grid(page).getByRole("button", { name: "First Aid 2 guides" }).click();
+    await expect.poll(() => heading(page).textContent()).toBe("First Aid");
+    expect(await grid(page).count()).toBe(0);
+    expect(await rows(page).allTextContents()).toEqual([
+      "🏥Bleeding Control and Wound CareintermediateFirst Aid",
+      "🏥Recognizing and Treating ShockbeginnerFirst Aid",
+    ]);
+    await page.screenshot({ path: "/tmp/kb-category.png" });
+    await page.getByRole("button", { name: "All categories" }).click();
+    await grid(page).waitFor();
+
+    await search(page).fill("shelter");
+    await expect.poll(() => count(page).textContent()).not.toBe("17 articles");
+    const results = await rows(page).allTextContents();
+    expect(results[0]).toContain("Building an Emergency Shelter");
+    expect(await grid(page).count()).toBe(0);
+    await page.screenshot({ path: "/tmp/kb-search.png" });
+
+    await rows(page).first().click();
+    await page.getByRole("heading", { name: "Building an Emergency Shelter", level: 1 }).waitFor();
+    expect(await search(page).count()).toBe(0);
+    const firstHeading = page.locator(".kb-step--heading").first();
+    expect(await firstHeading.textContent()).toBe("DEBRIS HUT (no gear needed):");
+    expect(await firstHeading.evaluate((el) => getComputedStyle(el).textTransform)).toBe("uppercase");
+    expect(await page.locator(".kb-article").getByText("1-3 hours").isVisible()).toBe(true);
+    expect(await noSidewaysOverflow(page)).toBe(true);
+    await page.screenshot({ path: "/tmp/kb-article.png" });
+    await page.screenshot({ path: "/tmp/kb-article-full.png", fullPage: true });
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Back to articles", exact: true }).click();
+    expect(await search(page).inputValue()).toBe("shelter");
+    expect(await rows(page).allTextContents()).toEqual(results);
+    expect(await rows(page).first().evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("opens afresh from the home tile after the header's back control left it mid-article", async () => {
+    const { page } = await openApp();
+    await openTile(page, "Knowledge Base");
+    await search(page).fill("fallout");
+    await rows(page).first().click();
+    await page.getByRole("heading", { name: "Nuclear Event and Fallout Survival", level: 1 }).waitFor();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await openTile(page, "Knowledge Base");
+    await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
+    expect(await search(page).inputValue()).toBe("");
+    expect(await rows(page).count()).toBe(17);
+  });
+});
