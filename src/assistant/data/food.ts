@@ -47,7 +47,7 @@ export const wildEdibles: Article = {
     "• Clover: flowers and leaves, best boiled, in moderate amounts.",
     "• Blackberries and raspberries: berries made of many small beads, on thorny canes.",
     "• Acorns: shelled, crushed and soaked or boiled in several changes of water until no longer bitter.",
-    "• Pine: needles for tea and the soft inner bark, raw or cooked; avoid yew, which has flat needles and red berries and is deadly.",
+    "• Pine: needles for tea (not during pregnancy) and the soft inner bark, raw or cooked; avoid yew, which has flat needles and red berries and is deadly.",
     "",
     "UNIVERSAL EDIBILITY TEST (last resort, one plant part at a time):",
     "1. Choose a plant that grows in plenty and test only one part of it, such as the leaves, stems, roots, buds or flowers.",

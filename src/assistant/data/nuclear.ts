@@ -11,7 +11,7 @@ export const nuclearFallout: Article = {
     "IMMEDIATE — if you see a bright flash:",
     "  Do not look at the flash or fireball; it can blind you.",
     "  Drop to the ground behind anything solid, face down, with your hands tucked under your body.",
-    "  Stay down until the heat and the blast wave have passed, which can take 30 seconds or more.",
+    "  Stay down until the blast wave has passed; it can take 30 seconds or more to arrive.",
     "  Then get inside the nearest sturdy building at once, before fallout starts to arrive.",
     "",
     "SHELTER — get inside, stay inside:",
