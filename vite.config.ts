@@ -14,12 +14,46 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+// The start-up sequence opens the database, then probes for the model: fetching their engines
+// while the main script still runs takes that waterfall off the time to the main frame.
+function preloadStartupEngines(): Plugin {
+  return {
+    name: "sentrel-preload-startup",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const script = (pattern: RegExp) => files.filter((f) => pattern.test(f));
+        return [
+          ...script(/^assets\/sql-wasm-browser-[^/]*\.js$/).map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", href: `/${f}` },
+            injectTo: "head" as const,
+          })),
+          ...script(/^assets\/sql-wasm-[^/]*\.wasm$/).map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", href: `/${f}`, as: "fetch", type: "application/wasm", crossorigin: "anonymous" },
+            injectTo: "head" as const,
+          })),
+          ...script(/^assets\/ort\.wasm\.bundle[^/]*\.js$/).map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", href: `/${f}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const appConfig = resolveConfig(loadEnv(mode, process.cwd(), "VITE_"));
   return {
     plugins: [
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(appConfig)),
+      preloadStartupEngines(),
       VitePWA({
         registerType: "prompt",
         injectRegister: false,

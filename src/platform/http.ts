@@ -40,7 +40,8 @@ export const webHttp = {
 export const nativeHttp = {
   async request(url, init = {}) {
     const call = CapacitorHttp.request({
-      url,
+      // the bridge has no page to resolve a path against
+      url: new URL(url, globalThis.location?.href).href,
       method: init.method ?? "GET",
       headers: init.headers ?? {},
       responseType: "json",
