@@ -14,9 +14,9 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
-// The start-up sequence opens the database, then probes for the model: fetching their engines
-// while the main script still runs takes that waterfall off the time to the main frame.
-function preloadStartupEngines(): Plugin {
+// The start-up sequence opens the database first: fetching its engine while the main script
+// still runs takes that waterfall off the time to the main frame.
+function preloadDatabaseEngine(): Plugin {
   return {
     name: "sentrel-preload-startup",
     apply: "build",
@@ -36,11 +36,6 @@ function preloadStartupEngines(): Plugin {
             attrs: { rel: "preload", href: `/${f}`, as: "fetch", type: "application/wasm", crossorigin: "anonymous" },
             injectTo: "head" as const,
           })),
-          ...script(/^assets\/ort\.wasm\.bundle[^/]*\.js$/).map((f) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", href: `/${f}` },
-            injectTo: "head" as const,
-          })),
         ];
       },
     },
@@ -53,7 +48,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(appConfig)),
-      preloadStartupEngines(),
+      preloadDatabaseEngine(),
       VitePWA({
         registerType: "prompt",
         injectRegister: false,

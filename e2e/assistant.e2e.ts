@@ -77,7 +77,7 @@ describe("model probe at start-up", () => {
     for (const entry of entries) {
       const code = await (await page.request.get(baseUrl + entry)).text();
       // a text only the runtime's own code carries
-      expect(code.includes("wasm streaming compile failed"), entry).toBe(false);
+      expect(code.includes("Can't initialize onnxruntime."), entry).toBe(false);
     }
   });
 });
