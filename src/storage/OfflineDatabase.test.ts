@@ -445,6 +445,27 @@ describe("when the image cannot be written", () => {
     expect(fresh.getCachedAlerts().map((a) => a.id)).toEqual(["a1"]);
     expect(fresh.getFamilyGroups().map((g) => g.id)).toEqual(["g"]);
   });
+
+  it("exports the open database with the records the stored image is missing", async () => {
+    const storage = createMemoryStorage();
+    const db = makeDb(storage);
+    expect(db.exportImage()).toBeNull();
+    await db.initialize();
+    db.saveBarterListing(listing("listing_stored"));
+    storage.failWrites = true;
+    db.saveBarterListing(listing("listing_unstored"));
+
+    const image = new engine.Database(db.exportImage()!);
+    try {
+      expect(image.exec("SELECT id FROM barter_listings ORDER BY id")[0]?.values).toEqual([
+        ["listing_stored"],
+        ["listing_unstored"],
+      ]);
+    } finally {
+      image.close();
+    }
+    expect(db.getBarterListings()).toHaveLength(2); // exporting leaves the open database usable
+  });
 });
 
 describe("two open copies of the app over one storage", () => {

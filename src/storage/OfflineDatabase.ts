@@ -124,6 +124,14 @@ export class OfflineDatabase {
     return this.query(selectSql.cachedAlerts, (row) => parseJsonColumn<Alert>(row));
   }
 
+  /**
+   * The whole open database as a file image, writes the stored image missed included, for a
+   * backup that holds everything the screens show; null when not ready.
+   */
+  exportImage(): Uint8Array | null {
+    return this.currentDatabase()?.export() ?? null;
+  }
+
   private watchStoredImage(): void {
     if (this.watching) return;
     this.watching = true;
