@@ -112,6 +112,12 @@ async function pageSaveCost({ count, saves }) {
 
   const service = new b.OfflineDatabase();
   await service.initialize();
+  const openTimes = []; // the engine is loaded once per page, so this is decode, open and check
+  for (let k = 0; k < 5; k++) {
+    const start = performance.now();
+    await service.initialize();
+    openTimes.push(performance.now() - start);
+  }
   b.warnings.length = 0;
   const WARM_UP = 5; // untimed, so the first size is not charged for the compiler warming up
   const saveTimes = [];
@@ -173,6 +179,7 @@ async function pageSaveCost({ count, saves }) {
     exportPlusStoreMs: b.median(baseTimes),
     encodeMs: b.median(encodeTimes),
     insertMs: b.median(insertTimes),
+    openMs: b.median(openTimes),
     isolated: crossOriginIsolated,
     fallbackEncodeMs: b.median(fallbackTimes),
     nativeCodec: typeof Uint8Array.prototype.toBase64 === "function",
@@ -333,6 +340,7 @@ export async function runDatabaseBench({ baseUrl, browser, log = console.log }) 
       );
     }
     log("    (encode share: Base64 encoding of the export against export + store; other: what the medians leave)");
+    log(`  re-opening from the stored image (decode, open, integrity check), median of 5: ${costs.map((c) => `${c.listings} listings ${ms(c.openMs)}`).join(", ")}`);
     const kept = quota.others.reduce((sum, o) => sum + o.key.length + o.chars, 0);
     log(`  local storage: ${quota.maxChars.toLocaleString("en")} characters fit under "sentrel-db" beside ${kept.toLocaleString("en")} the app keeps`);
     log(`    = ${mib(allowedImageBytes)} of database image as Base64`);
