@@ -65,6 +65,8 @@ export default defineConfig(({ mode }) => {
           scope: "/",
           start_url: "/",
           categories: ["utilities", "safety"],
+          // the installation record names no language
+          lang: undefined,
           icons: [72, 96, 128, 144, 192, 512].map((size) => ({
             src: `/icons/icon-${size}.png`,
             sizes: `${size}x${size}`,

@@ -95,6 +95,9 @@ describe("installation and policy", () => {
   it("has the installation record", async () => {
     const { page, baseUrl } = await openApp();
     const manifest = await page.evaluate(async (url) => (await fetch(`${url}/manifest.webmanifest`)).json(), baseUrl);
+    expect(Object.keys(manifest).sort()).toEqual(
+      ["background_color", "categories", "description", "display", "icons", "name", "orientation", "scope", "short_name", "start_url", "theme_color"],
+    );
     expect(manifest).toMatchObject({
       name: "Sentrel",
       short_name: "Sentrel",
