@@ -179,6 +179,23 @@ describe("mapGdacsFeature", () => {
   });
 
   it.each([
+    ["the north pole on the antimeridian", [180, 90], { latitude: 90, longitude: 180 }],
+    ["the south pole on the other side", [-180, -90], { latitude: -90, longitude: -180 }],
+    ["a point given with a third number for height", [13.4, 52.5, 34], { latitude: 52.5, longitude: 13.4 }],
+  ])("keeps %s", (_why, pair, coordinates) => {
+    expect(mapGdacsFeature(gdacs({ eventid: 1 }, pair), ctx()).coordinates).toEqual(coordinates);
+  });
+
+  it.each([
+    ["null geometry", { properties: { eventid: 5 }, geometry: null }],
+    ["geometry without coordinates", { properties: { eventid: 5 }, geometry: { type: "Point" } }],
+  ])("maps an item with %s and leaves coordinates out", (_why, feature) => {
+    const alert = mapGdacsFeature(feature, ctx());
+    expect(alert.id).toBe("gdacs-5");
+    expect("coordinates" in alert).toBe(false);
+  });
+
+  it.each([
     ["missing", undefined],
     ["zero", 0],
     ["null", null],
@@ -208,6 +225,9 @@ describe("mapGdacsFeature", () => {
     ["non-finite coordinates (JSON 1e999)", gdacs({}, JSON.parse("[1e999, 1]"))],
     ["coordinates that are text", gdacs({}, ["13.4", "52.5"])],
     ["a polygon instead of a point", gdacs({}, [[1, 2], [3, 4]])],
+    ["a latitude beyond the pole", gdacs({}, [13.4, 90.5])],
+    ["a longitude beyond the antimeridian", gdacs({}, [-180.01, 52.5])],
+    ["latitude and longitude swapped past 90", gdacs({}, [52.5, 139.7])],
     ["an eventid object", gdacs({ eventid: { id: 1 } })],
     ["an unreadable from date", gdacs({ fromdate: "2026-99-99" })],
   ])("refuses %s", (_why, feature) => {

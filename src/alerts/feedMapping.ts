@@ -173,6 +173,8 @@ function gdacsCoordinates(feature: Json): Alert["coordinates"] {
     throw new FeedShapeError("coordinates are not numbers");
   }
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new FeedShapeError("coordinates are not finite");
+  // a point off the globe means the item is garbled (or lat/lon swapped), so it is not trusted
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new FeedShapeError("coordinates are off the globe");
   return { latitude, longitude };
 }
 
