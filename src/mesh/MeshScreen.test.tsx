@@ -101,15 +101,25 @@ describe("MeshScreen", () => {
     expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
   });
 
-  it("shows a chooser device as plain text with its signal word", async () => {
-    holder.chooser = { requestDevice: async () => ({ id: "d1", name: '<img src=x onerror="alert(1)">' }) };
+  it.each([
+    ["markup", '<img src=x onerror="alert(1)"><script>alert(2)</script>', '<img src=x onerror="alert(1)"><script>alert(2)</script>'],
+    ["a right-to-left override", "\u202Eoidar dleiF", "\u202Eoidar dleiF"],
+    ["248 bytes of emoji", "📡".repeat(62), "📡".repeat(62)],
+    ["only zero-width characters", "\u200B\u200D\uFEFF", "Unknown Device"],
+    ["no name at all", undefined, "Unknown Device"],
+  ])("shows a chooser device named with %s as plain text beside its signal word", async (_why, name, shown) => {
+    holder.chooser = { requestDevice: async () => (name === undefined ? { id: "d1" } : { id: "d1", name }) };
     const { user, container } = setup();
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
     await user.click(screen.getByRole("button", { name: "Start Scanning" }));
 
-    expect(await screen.findByText('<img src=x onerror="alert(1)">')).toBeInTheDocument();
-    expect(container.querySelector("img")).toBeNull();
-    expect(screen.getByText("Good (-50dBm)")).toHaveClass("mesh-blue");
+    const card = (await screen.findByRole("listitem")) as HTMLElement;
+    expect(card.querySelector(".mesh-device-name")!.textContent).toBe(shown);
+    expect(container.querySelector("img, script")).toBeNull();
+    // the name sits in a paragraph of its own, so a direction override in it cannot turn the signal text round
+    const signal = within(card).getByText("Good (-50dBm)");
+    expect(signal).toHaveClass("mesh-blue");
+    expect(card.querySelector("p.mesh-device-name")).not.toContainElement(signal);
     expect(screen.getByText("1 device nearby")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "📡 Devices (1)" })).toBeInTheDocument();
   });

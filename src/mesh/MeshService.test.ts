@@ -316,6 +316,14 @@ describe("device chooser", () => {
     ["a named device", { id: "dev-1", name: "Field Radio" }, "Field Radio"],
     ["a device without a name", { id: "dev-1" }, "Unknown Device"],
     ["a device with an empty name", { id: "dev-1", name: "" }, "Unknown Device"],
+    ["markup, kept as it came", { id: "dev-1", name: '<img src=x onerror="alert(1)">' }, '<img src=x onerror="alert(1)">'],
+    ["a right-to-left override, kept", { id: "dev-1", name: "\u202Eoidar dleiF\u202C" }, "\u202Eoidar dleiF\u202C"],
+    ["zero-width characters inside a name, kept", { id: "dev-1", name: "Field\u200BRadio" }, "Field\u200BRadio"],
+    ["the longest name BLE allows (248 bytes)", { id: "dev-1", name: "Ä".repeat(124) }, "Ä".repeat(124)],
+    ["only zero-width characters: nothing to show", { id: "dev-1", name: "\u200B\u200C\u200D\uFEFF\u2060" }, "Unknown Device"],
+    ["only direction marks and blanks", { id: "dev-1", name: " \u202E\u200F\u2066 " }, "Unknown Device"],
+    ["only a Hangul filler, which draws nothing", { id: "dev-1", name: "\u3164\u3164" }, "Unknown Device"],
+    ["only control characters", { id: "dev-1", name: "\u0000\n\t" }, "Unknown Device"],
   ])("records %s with -50 dBm and stays scanning without a timer", async (_why, picked, name) => {
     const bluetooth = fakeBluetooth(async () => picked);
     const service = withChooser(bluetooth);

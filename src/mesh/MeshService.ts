@@ -4,7 +4,7 @@
 import type { GeoPosition } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { findBleChooser, meshServiceUuid, type BleChooser } from "../platform/bluetooth";
-import { formatFixed } from "./meshFormat";
+import { deviceDisplayName, formatFixed } from "./meshFormat";
 import type { MeshDevice, MeshMessage, MeshMessageType, MeshStatus } from "./types";
 
 export interface MeshServiceDeps {
@@ -65,7 +65,7 @@ export class MeshService {
         const picked = await chooser.requestDevice(meshServiceUuid);
         this.discoveredDevices.set(picked.id, {
           id: picked.id,
-          name: picked.name || "Unknown Device",
+          name: deviceDisplayName(picked.name),
           rssi: -50,
           lastSeen: this.clock.now(),
           isConnected: false,

@@ -14,6 +14,14 @@ export function formatFixed(value: number, places: number): string {
   return `${sign}${digits.slice(0, -places)}.${digits.slice(-places)}`;
 }
 
+// Zero-width characters, direction marks and fillers draw nothing: a name made only of them is no name.
+const drawsNothing = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}]*$/u;
+
+/** The name a chooser device is listed under; "Unknown Device" when it reports none that shows. */
+export function deviceDisplayName(reported: string | undefined): string {
+  return typeof reported === "string" && !drawsNothing.test(reported) ? reported : "Unknown Device";
+}
+
 export type SignalColour = "green" | "blue" | "amber" | "red";
 
 export function signalQuality(rssi: number): { word: string; colour: SignalColour } {
