@@ -1,7 +1,11 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { readFileText } from "../platform/files";
 import { createMemoryStorage } from "../platform/storage";
+import { createTableStatements } from "../storage/schema";
+import { loadTestSqlEngine } from "../storage/testSqlEngine";
 import { config } from "./config";
+import type { BackupServices } from "./more/BackupRows";
 import { MoreScreen } from "./MoreScreen";
 import { defaultSettings } from "./persistedState";
 import { useAppStore } from "./store";
@@ -175,5 +179,113 @@ describe("MoreScreen settings", () => {
     await user.click(screen.getByRole("button", { name: "Reset All Data" }));
     expect(storage.data.size).toBe(0);
     expect(dialog.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("MoreScreen backup rows", () => {
+  let image: Uint8Array;
+  beforeAll(async () => {
+    const db = new (await loadTestSqlEngine()).Database();
+    for (const statement of createTableStatements) db.run(statement);
+    db.run("INSERT INTO family_groups VALUES ('group_1', 'Smith Family', '{}', NULL)");
+    image = db.export();
+    db.close();
+  });
+
+  function setupBackup(canShare = false) {
+    const user = userEvent.setup();
+    const dialog = { confirm: vi.fn(() => false), reload: vi.fn() };
+    const before = { "sentrel-state": '{"state":{"isFirstLaunch":false},"version":1}', "sentrel-db": "T0xE" };
+    const storage = createMemoryStorage(before);
+    const files = { download: vi.fn<(file: File) => void>(), canShare: vi.fn(() => canShare), share: vi.fn(async () => true) };
+    const services: BackupServices = {
+      files,
+      database: { exportImage: () => image },
+      loadEngine: loadTestSqlEngine,
+      readText: readFileText,
+      pause: async () => {},
+      now: () => Date.UTC(2026, 11, 22, 12),
+    };
+    render(<MoreScreen onNavigate={vi.fn()} dialog={dialog} storage={storage} backup={services} />);
+    const restoreInput = () => screen.getByLabelText("Restore Backup");
+    return { user, dialog, storage, before, files, restoreInput };
+  }
+
+  async function openSettings(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole("button", { name: /^Settings/ }));
+  }
+
+  async function exported(files: { download: { mock: { calls: [File][] } } }) {
+    const [file] = files.download.mock.calls.at(-1)!;
+    return { file, text: await readFileText(file) };
+  }
+
+  it("sits in the Data section after the status row and before Reset All Data", async () => {
+    const { user, restoreInput } = setupBackup();
+    await openSettings(user);
+    const data = screen.getByRole("region", { name: "Data" });
+    const exportRow = within(data).getByRole("button", { name: "Export Backup" });
+    expect(exportRow).toHaveAccessibleDescription("Save all data to a file");
+    expect(restoreInput()).toHaveAccessibleDescription("Load data from a backup file");
+    expect(restoreInput()).toHaveAttribute("type", "file");
+    const order = [within(data).getByText("Offline Database"), exportRow, restoreInput(), screen.getByRole("button", { name: "Reset All Data" })];
+    for (let i = 1; i < order.length; i++) {
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it("exports the store and database as one named file, and offers sharing where files can be shared", async () => {
+    const { user, files } = setupBackup(true);
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada", crisisLevel: "orange" } });
+    await openSettings(user);
+    await user.click(screen.getByRole("button", { name: "Export Backup" }));
+    expect(await screen.findByText("Backup saved as sentrel-backup-2026-12-22.json.")).toHaveAttribute("role", "status");
+    const { file, text } = await exported(files);
+    expect(file.name).toBe("sentrel-backup-2026-12-22.json");
+    const parsed = JSON.parse(text) as { format: string; state: { settings: Settings } };
+    expect(parsed.format).toBe("sentrel-backup");
+    expect(parsed.state.settings).toMatchObject({ userName: "Ada", crisisLevel: "orange" });
+
+    await user.click(screen.getByRole("button", { name: "Share Backup" }));
+    expect(files.share).toHaveBeenCalledWith(file);
+  });
+
+  it("shows no share control where files cannot be shared", async () => {
+    const { user, files } = setupBackup(false);
+    await openSettings(user);
+    await user.click(screen.getByRole("button", { name: "Export Backup" }));
+    await screen.findByText(/^Backup saved as/);
+    expect(files.download).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("button", { name: "Share Backup" })).not.toBeInTheDocument();
+  });
+
+  it("refuses a bad file with its reason and changes nothing", async () => {
+    const { user, dialog, storage, before, restoreInput } = setupBackup();
+    await openSettings(user);
+    await user.upload(restoreInput(), new File(['{"shopping":["rice"]}'], "list.json", { type: "application/json" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("This file is not a Sentrel backup.");
+    expect(dialog.confirm).not.toHaveBeenCalled();
+    expect(Object.fromEntries(storage.data)).toEqual(before);
+  });
+
+  it("restores a good file only after confirmation, then reloads", async () => {
+    const { user, dialog, storage, before, files, restoreInput } = setupBackup();
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
+    await openSettings(user);
+    await user.click(screen.getByRole("button", { name: "Export Backup" }));
+    await screen.findByText(/^Backup saved as/);
+    const { file } = await exported(files);
+
+    await user.upload(restoreInput(), file);
+    await vi.waitFor(() => expect(dialog.confirm).toHaveBeenCalledWith("Replace all local data with this backup?"));
+    expect(Object.fromEntries(storage.data)).toEqual(before);
+    expect(dialog.reload).not.toHaveBeenCalled();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+
+    dialog.confirm.mockReturnValue(true);
+    await user.upload(restoreInput(), file); // the same file can be chosen again
+    await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(storage.getItem("sentrel-state")!)).toMatchObject({ state: { settings: { userName: "Ada" } }, version: 1 });
+    expect(storage.getItem("sentrel-db")).not.toBe(before["sentrel-db"]);
   });
 });

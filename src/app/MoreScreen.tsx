@@ -24,6 +24,7 @@ import { webDialog, type PlatformDialog } from "../platform/dialog";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { config } from "./config";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
+import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { resetAllData } from "./more/resetData";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
@@ -141,7 +142,12 @@ function CrisisPicker() {
   );
 }
 
-function SettingsView(props: { onBack: () => void; dialog: PlatformDialog; storage: KeyValueStorage }) {
+function SettingsView(props: {
+  onBack: () => void;
+  dialog: PlatformDialog;
+  storage: KeyValueStorage;
+  backup: BackupServices | undefined;
+}) {
   const userName = useAppStore((s) => s.settings.userName);
   const alertRadius = useAppStore((s) => s.settings.alertRadius);
   const updateSettings = useAppStore((s) => s.updateSettings);
@@ -213,6 +219,7 @@ function SettingsView(props: { onBack: () => void; dialog: PlatformDialog; stora
           </span>
           <span className="more-status-word">Active</span>
         </div>
+        <BackupRows dialog={props.dialog} storage={props.storage} services={props.backup} />
       </Section>
 
       <div className="card more-reset">
@@ -296,10 +303,12 @@ export function MoreScreen({
   onNavigate,
   dialog = webDialog,
   storage = webStorage,
+  backup,
 }: {
   onNavigate: (id: FeatureId) => void;
   dialog?: PlatformDialog;
   storage?: KeyValueStorage;
+  backup?: BackupServices;
 }) {
   const [view, setView] = useState<View>("menu");
   const [returned, setReturned] = useState(false);
@@ -310,7 +319,7 @@ export function MoreScreen({
 
   return (
     <section className="screen more" aria-label="More">
-      {view === "settings" && <SettingsView onBack={toMenu} dialog={dialog} storage={storage} />}
+      {view === "settings" && <SettingsView onBack={toMenu} dialog={dialog} storage={storage} backup={backup} />}
       {view === "about" && <AboutView onBack={toMenu} />}
       {view === "menu" && <MenuView onNavigate={onNavigate} onOpen={setView} takeFocus={returned} />}
     </section>

@@ -1,0 +1,149 @@
+import { useId, useState, type ChangeEvent } from "react";
+import { ChevronRight, Download, Share2, Upload } from "lucide-react";
+import type { PlatformDialog } from "../../platform/dialog";
+import { systemClock } from "../../platform/clock";
+import { readFileText, webFiles, yieldToInterface, type FileSaver } from "../../platform/files";
+import type { KeyValueStorage } from "../../platform/storage";
+import { offlineDatabase } from "../../storage/OfflineDatabase";
+import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
+import { config } from "../config";
+import { useAppStore } from "../store";
+import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "./backup";
+import "./BackupRows.css";
+
+export interface BackupServices {
+  files: FileSaver;
+  database: { exportImage(): Uint8Array | null };
+  loadEngine: SqlEngineLoader;
+  readText: (file: Blob) => Promise<string>;
+  pause: Pause;
+  now: () => number;
+}
+
+export const webBackupServices: BackupServices = {
+  files: webFiles,
+  database: offlineDatabase,
+  loadEngine: loadSqlEngine,
+  readText: readFileText,
+  pause: yieldToInterface,
+  now: () => systemClock.now(),
+};
+
+type Notice = { kind: "working" | "done" | "error"; text: string };
+
+/** "Export Backup" and "Restore Backup" rows of the settings view's Data section. */
+export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueStorage; services?: BackupServices }) {
+  const services = props.services ?? webBackupServices;
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const [shareable, setShareable] = useState<File | null>(null);
+  const ids = { exportLabel: useId(), exportDesc: useId(), restoreLabel: useId(), restoreDesc: useId() };
+
+  async function exportBackup() {
+    setBusy(true);
+    setShareable(null);
+    setNotice({ kind: "working", text: "Preparing the backup…" });
+    try {
+      const built = await buildBackup({
+        state: useAppStore.getState(),
+        database: services.database,
+        storage: props.storage,
+        now: services.now(),
+        appVersion: config.appVersion,
+        loadEngine: services.loadEngine,
+        pause: services.pause,
+      });
+      const file = new File(built.parts, built.fileName, { type: "application/json" });
+      services.files.download(file);
+      if (services.files.canShare(file)) setShareable(file);
+      setNotice({ kind: "done", text: `Backup saved as ${built.fileName}.` });
+    } catch (error) {
+      console.error("[Sentrel] Backup export failed:", error);
+      setNotice({ kind: "error", text: backupMessages.exportFailed });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function restoreBackup(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    input.value = ""; // the same file can be chosen again after a refusal
+    if (!file) return;
+    setBusy(true);
+    setShareable(null);
+    setNotice({ kind: "working", text: "Checking the backup…" });
+    const checked = await checkBackupFile(file, services);
+    if (!checked.ok) {
+      setNotice({ kind: "error", text: checked.message });
+      setBusy(false);
+      return;
+    }
+    const outcome = applyBackup(checked, props.dialog, props.storage);
+    if (outcome === "applied") return; // the page is reloading into the restored data
+    setNotice(outcome === "noRoom" ? { kind: "error", text: backupMessages.noRoom } : null);
+    setBusy(false);
+  }
+
+  return (
+    <>
+      <button
+        type="button"
+        className="backup-row"
+        aria-labelledby={ids.exportLabel}
+        aria-describedby={ids.exportDesc}
+        disabled={busy}
+        onClick={() => void exportBackup()}
+      >
+        <span className="toggle-row-icon" aria-hidden>
+          <Download size={20} />
+        </span>
+        <span className="toggle-row-text">
+          <span className="toggle-row-label" id={ids.exportLabel}>
+            Export Backup
+          </span>
+          <span className="toggle-row-desc" id={ids.exportDesc}>
+            Save all data to a file
+          </span>
+        </span>
+        <ChevronRight size={18} className="backup-chevron" aria-hidden />
+      </button>
+
+      <label className={busy ? "backup-row disabled" : "backup-row"}>
+        <input
+          type="file"
+          className="backup-file-input"
+          accept=".json,application/json"
+          aria-labelledby={ids.restoreLabel}
+          aria-describedby={ids.restoreDesc}
+          disabled={busy}
+          onChange={(event) => void restoreBackup(event)}
+        />
+        <span className="toggle-row-icon" aria-hidden>
+          <Upload size={20} />
+        </span>
+        <span className="toggle-row-text">
+          <span className="toggle-row-label" id={ids.restoreLabel}>
+            Restore Backup
+          </span>
+          <span className="toggle-row-desc" id={ids.restoreDesc}>
+            Load data from a backup file
+          </span>
+        </span>
+        <ChevronRight size={18} className="backup-chevron" aria-hidden />
+      </label>
+
+      {notice && (
+        <p className={`backup-notice ${notice.kind}`} role={notice.kind === "error" ? "alert" : "status"}>
+          {notice.text}
+        </p>
+      )}
+      {shareable && (
+        <button type="button" className="btn backup-share" onClick={() => void services.files.share(shareable)}>
+          <Share2 size={18} aria-hidden />
+          Share Backup
+        </button>
+      )}
+    </>
+  );
+}
