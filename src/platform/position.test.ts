@@ -1,4 +1,4 @@
-import { browserPosition, nativePosition } from "./position";
+import { browserPosition, createNativePosition } from "./position";
 
 const plugin = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }));
 vi.mock("@capacitor/geolocation", () => ({ Geolocation: plugin }));
@@ -29,10 +29,17 @@ describe("browserPosition", () => {
 });
 
 describe("nativePosition", () => {
-  it("hands the options to the plugin and its failures back to the caller", async () => {
+  it("in the shell hands the options to the plugin and its failures back to the caller", async () => {
+    const nativePosition = createNativePosition({ isNativePlatform: () => true });
     plugin.getCurrentPosition.mockResolvedValueOnce(fix).mockRejectedValueOnce(new Error("Location permission was denied"));
     await expect(nativePosition(options)).resolves.toBe(fix);
     await expect(nativePosition(options)).rejects.toThrow("Location permission was denied");
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(options);
+  });
+
+  it("in a browser fails at once without asking anything, so the one prompt is the fallback's", async () => {
+    plugin.getCurrentPosition.mockClear();
+    await expect(createNativePosition({ isNativePlatform: () => false })(options)).rejects.toThrow();
+    expect(plugin.getCurrentPosition).not.toHaveBeenCalled();
   });
 });

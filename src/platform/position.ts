@@ -1,5 +1,6 @@
 // The device's two position services: the native plugin (loaded the first time it is asked)
 // and the web view's own geolocation. Both answer one fix per call.
+import { Capacitor } from "@capacitor/core";
 
 export interface FixOptions {
   enableHighAccuracy: boolean;
@@ -36,10 +37,23 @@ function loadPlugin() {
   return pluginLoad;
 }
 
-export const nativePosition: PositionSource = async (options) => {
-  const { Geolocation } = await loadPlugin();
-  return Geolocation.getCurrentPosition(options);
-};
+interface PlatformProbe {
+  isNativePlatform(): boolean;
+}
+
+/**
+ * The plugin's answer in the native shell. In a browser the plugin only wraps the same geolocation
+ * the fallback asks, so asking it too would show a refused user a second prompt and double a time-out.
+ */
+export function createNativePosition(platform: PlatformProbe = Capacitor): PositionSource {
+  return async (options) => {
+    if (!platform.isNativePlatform()) throw new Error("Native position plugin not available on the web");
+    const { Geolocation } = await loadPlugin();
+    return Geolocation.getCurrentPosition(options);
+  };
+}
+
+export const nativePosition: PositionSource = createNativePosition();
 
 export function browserPosition(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {
   if (!geolocation) return null;
