@@ -239,7 +239,9 @@ describe("MoreScreen backup rows", () => {
     useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada", crisisLevel: "orange" } });
     await openSettings(user);
     await user.click(screen.getByRole("button", { name: "Export Backup" }));
-    expect(await screen.findByText("Backup saved as sentrel-backup-2026-12-22.json.")).toHaveAttribute("role", "status");
+    const notice = await screen.findByText(/^Backup saved as/);
+    expect(notice).toHaveTextContent(/^Backup saved as sentrel-backup-2026-12-22\.json\.$/);
+    expect(notice).toHaveAttribute("role", "status");
     const { file, text } = await exported(files);
     expect(file.name).toBe("sentrel-backup-2026-12-22.json");
     const parsed = JSON.parse(text) as { format: string; state: { settings: Settings } };

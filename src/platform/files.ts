@@ -53,6 +53,19 @@ export const webFiles = {
   },
 } satisfies FileSaver;
 
+/**
+ * Builds a file from text pieces one Blob at a time, pausing in between: a Blob of Blobs takes
+ * no further copy, so a large file never costs the interface one long step.
+ */
+export async function fileFromParts(parts: string[], name: string, type: string, pause = yieldToInterface): Promise<File> {
+  const blobs: Blob[] = [];
+  for (const part of parts) {
+    blobs.push(new Blob([part]));
+    await pause();
+  }
+  return new File(blobs, name, { type });
+}
+
 /** Reads a chosen file as UTF-8 text; FileReader, since Blob.text() is missing in older web views. */
 export function readFileText(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@ import { useId, useState, type ChangeEvent } from "react";
 import { ChevronRight, Download, Share2, Upload } from "lucide-react";
 import type { PlatformDialog } from "../../platform/dialog";
 import { systemClock } from "../../platform/clock";
-import { readFileText, webFiles, yieldToInterface, type FileSaver } from "../../platform/files";
+import { fileFromParts, readFileText, webFiles, yieldToInterface, type FileSaver } from "../../platform/files";
 import type { KeyValueStorage } from "../../platform/storage";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
@@ -29,7 +29,7 @@ export const webBackupServices: BackupServices = {
   now: () => systemClock.now(),
 };
 
-type Notice = { kind: "working" | "done" | "error"; text: string };
+type Notice = { kind: "working" | "done" | "error"; text: string; fileName?: string };
 
 /** "Export Backup" and "Restore Backup" rows of the settings view's Data section. */
 export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueStorage; services?: BackupServices }) {
@@ -53,10 +53,10 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
         loadEngine: services.loadEngine,
         pause: services.pause,
       });
-      const file = new File(built.parts, built.fileName, { type: "application/json" });
+      const file = await fileFromParts(built.parts, built.fileName, "application/json", services.pause);
       services.files.download(file);
       if (services.files.canShare(file)) setShareable(file);
-      setNotice({ kind: "done", text: `Backup saved as ${built.fileName}.` });
+      setNotice({ kind: "done", text: `Backup saved as ${built.fileName}.`, fileName: built.fileName });
     } catch (error) {
       console.error("[Sentrel] Backup export failed:", error);
       setNotice({ kind: "error", text: backupMessages.exportFailed });
@@ -135,7 +135,13 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
 
       {notice && (
         <p className={`backup-notice ${notice.kind}`} role={notice.kind === "error" ? "alert" : "status"}>
-          {notice.text}
+          {notice.fileName ? (
+            <>
+              Backup saved as <span className="backup-file-name">{notice.fileName}</span>.
+            </>
+          ) : (
+            notice.text
+          )}
         </p>
       )}
       {shareable && (

@@ -159,7 +159,7 @@ describe("checking a chosen file", () => {
     ["version zero", edit((f) => (f.version = 0)), "unknownVersion"],
     ["no state", edit((f) => delete f.state), "stateDamaged"],
     ["a crisis level the app does not have", edit((f) => ((f.state as PersistedState).settings.crisisLevel = "purple" as never)), "stateDamaged"],
-    ["a chat message without text", edit((f) => delete (f.state as PersistedState).chatMessages[0]!.content), "stateDamaged"],
+    ["a chat message without text", edit((f) => delete (f.state as { chatMessages: Record<string, unknown>[] }).chatMessages[0]!.content), "stateDamaged"],
     ["no database", edit((f) => delete f.database), "damaged"],
     ["an image cut short mid-character", edit((f) => (f.database = (f.database as string).slice(0, -3))), "damaged"],
     ["an image cut to half, still valid Base64", async () => withDatabase(goodBase64().slice(0, 4 * Math.floor(goodBase64().length / 8)))(), "damaged"],

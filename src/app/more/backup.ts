@@ -132,7 +132,7 @@ async function crc32OfText(pieces: string[], pause: Pause): Promise<string> {
     for (let start = 0; start < piece.length; start += CRC_CHUNK) {
       const end = Math.min(piece.length, start + CRC_CHUNK);
       for (let i = start; i < end; i++) crc = crcTable[(crc ^ piece.charCodeAt(i)) & 0xff]! ^ (crc >>> 8);
-      if (end < piece.length) await pause();
+      await pause();
     }
   }
   return ((crc ^ 0xffffffff) >>> 0).toString(16).padStart(8, "0");

@@ -1,0 +1,133 @@
+import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, openMore, openTile, passIntroduction } from "./harness";
+
+const listingCards = (page: Page) => page.getByRole("list", { name: "Listings" }).getByRole("button");
+const groupCard = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
+const stored = (page: Page) =>
+  page.evaluate(() => ({ state: localStorage.getItem("sentrel-state"), db: localStorage.getItem("sentrel-db") }));
+
+async function backToHome(page: Page) {
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
+}
+
+async function postListing(page: Page, offer: string, seek: string) {
+  await openTile(page, "Barter Market");
+  await page.getByRole("button", { name: "New Trade" }).click();
+  await page.getByRole("button", { name: "+ Offering" }).click();
+  await page.getByRole("button", { name: "💊 Medical" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill(offer);
+  await page.getByRole("button", { name: "Add Offering Item" }).click();
+  await page.getByRole("button", { name: "+ Looking For" }).click();
+  await page.getByRole("button", { name: "🍞 Food & Water" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill(seek);
+  await page.getByRole("button", { name: "Add Seeking Item" }).click();
+  await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
+  await listingCards(page).first().waitFor();
+  await backToHome(page);
+}
+
+async function createGroup(page: Page, name: string) {
+  await openTile(page, "Family Safety");
+  await page.getByRole("button", { name: "New Group" }).click();
+  await page.getByRole("textbox", { name: "Group Name *" }).fill(name);
+  await page.getByRole("button", { name: "Create Group" }).click();
+  await page.getByRole("heading", { name }).waitFor();
+  await backToHome(page);
+}
+
+async function openSettings(page: Page) {
+  await openMore(page, "Settings");
+  await page.getByRole("heading", { name: "Settings" }).waitFor();
+}
+
+describe("backup and restore", () => {
+  it("brings back a listing, a group, the name and the crisis level after all data was reset", async () => {
+    const { page, pageErrors } = await openApp();
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+
+    await postListing(page, "Bandages", "Rice");
+    await createGroup(page, "Smith Family");
+    await openSettings(page);
+    await page.getByRole("textbox", { name: "Display Name" }).fill("Ada");
+    await page.getByRole("radio", { name: /^Emergency/ }).check();
+
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Export Backup" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^sentrel-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    const path = await download.path();
+    const file = JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
+    expect(file).toMatchObject({ format: "sentrel-backup", version: 1, appVersion: "1.0.0" });
+    expect(file.database).toBe((await stored(page)).db);
+    await page.getByText(`Backup saved as ${download.suggestedFilename()}.`).waitFor();
+    await page.getByRole("button", { name: "Export Backup" }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "/tmp/backup-settings.png" });
+    const axe = await new AxeBuilder({ page }).include(".more").analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+    await page.getByRole("button", { name: "Reset All Data" }).click();
+    await passIntroduction(page); // everything is gone, the introduction too
+    expect(await page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);
+
+    await openSettings(page);
+    await Promise.all([page.waitForEvent("load"), page.getByLabel("Restore Backup").setInputFiles(path)]);
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(dialogs).toEqual(["Clear all local data? This cannot be undone.", "Replace all local data with this backup?"]);
+
+    await page.getByRole("heading", { name: "Welcome, Ada" }).waitFor();
+    expect(await page.getByLabel(/^Crisis level: /).textContent()).toBe("DANGER");
+    await openTile(page, "Barter Market");
+    await expect.poll(() => listingCards(page).count()).toBe(1);
+    expect(await listingCards(page).first().textContent()).toContain("Bandages");
+    await backToHome(page);
+    await openTile(page, "Family Safety");
+    await groupCard(page, "Smith Family").waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["not JSON", "this is not json", "This file is not a Sentrel backup."],
+    ["a later version", JSON.stringify({ format: "sentrel-backup", version: 7, state: {}, database: "" }), "This backup was made by a newer version of Sentrel."],
+    ["a database that is not one", JSON.stringify({
+      format: "sentrel-backup",
+      version: 1,
+      state: JSON.parse(
+        '{"settings":{"userName":"","crisisLevel":"green","notificationsEnabled":true,"soundEnabled":true,"vibrationEnabled":true,"alertRadius":50,"bluetoothEnabled":false,"locationEnabled":true,"darkMode":true,"aiModelDownloaded":false},"isFirstLaunch":false,"alerts":[],"chatMessages":[]}',
+      ) as unknown,
+      database: Buffer.from("SQLite? no, a shopping list").toString("base64"),
+    }), "This backup is damaged."],
+  ])("refuses a file with %s, says why and changes nothing", async (_label, text, message) => {
+    const { page } = await openApp();
+    let asked = false;
+    page.on("dialog", (dialog) => {
+      asked = true;
+      void dialog.dismiss();
+    });
+    await openTile(page, "Family Safety");
+    await page.getByRole("button", { name: "New Group" }).click();
+    await page.getByRole("textbox", { name: "Group Name *" }).fill("Keep Me");
+    await page.getByRole("button", { name: "Create Group" }).click();
+    await page.getByRole("heading", { name: "Keep Me" }).waitFor();
+    const before = await stored(page);
+
+    await openSettings(page);
+    await page.getByLabel("Restore Backup").setInputFiles({
+      name: "sentrel-backup-2026-12-22.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(text),
+    });
+    expect(await page.getByRole("alert").textContent()).toBe(message);
+    expect(await stored(page)).toEqual(before);
+    expect(asked).toBe(false);
+  });
+});
