@@ -1,0 +1,288 @@
+// Bad outside input in a real browser: hostile and broken feed bodies, a feed that never answers,
+// hostile Bluetooth device names, position sources that fail or answer at the pole, a clock set wrong.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { pickDailyTip } from "../src/app/dailyTips";
+import { goOffline, openApp, openTab, openTile, type FeedAnswer, type OpenedApp } from "./harness";
+
+const nwsLog = "info: [Alerts] NWS fetch failed — offline or unavailable";
+const gdacsLog = "info: [Alerts] GDACS fetch failed — offline or unavailable";
+const alertLines = (lines: string[]) => lines.filter((line) => line.includes("[Alerts]"));
+const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
+const sideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+/** No element that feed or device text could have turned into, anywhere in the app's content. */
+const madeElements = (page: Page) => page.locator(".app-content").locator("img, script, iframe, a, b, svg:not(.lucide)").count();
+
+function watchDialogs(page: Page) {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+const collection = (features: unknown[]) => JSON.stringify({ type: "FeatureCollection", features });
+const img = '<img src=x onerror="window.__pwned=1;alert(1)">';
+const script = "<script>window.__pwned=2;alert(2)</script>";
+const svg = '"><svg onload="window.__pwned=3">';
+const portal = {
+  status: 200,
+  contentType: "text/html",
+  body: '<!DOCTYPE html><html><head><script>location="/login"</script></head><body><form action="/login"><button>Connect to Wi-Fi</button></form></body></html>',
+};
+
+describe("alert feeds with bad bodies", () => {
+  it("shows markup from every text field of both feeds as text; nothing runs", async () => {
+    const nws = collection([
+      {
+        geometry: null,
+        properties: {
+          id: `${img}n1`, event: `Flood ${script}`, headline: `${img} Flood Warning ${svg}`, description: `${script} Rising water`,
+          instruction: `${svg} Move to high ground`, areaDesc: `${img} County`, severity: `Severe ${script}`,
+        },
+      },
+    ]);
+    const gdacs = collection([
+      {
+        geometry: { type: "Point", coordinates: [13.4, 52.5] },
+        properties: { eventid: `${script}g1`, eventtype: `${svg}EQ`, alertlevel: `${img}Red`, name: `${script} Quake`, country: `${svg} Land` },
+      },
+    ]);
+    const { page, consoleLines, pageErrors } = await openApp({ feeds: { nws, gdacs } });
+    const dialogs = watchDialogs(page);
+    await openTab(page, "Alerts");
+    await page.getByRole("button", { name: "All (2)" }).waitFor();
+
+    await page.getByText(`${script} Quake`, { exact: true }).click();
+    await page.getByText(`${svg} Land`, { exact: true }).waitFor();
+    await page.getByText(`${img} Flood Warning ${svg}`, { exact: true }).click();
+    for (const text of [`${img} County`, `${script} Rising water`]) await page.getByText(text, { exact: true }).waitFor();
+    expect(await page.locator(".alerts-card-steps li").allTextContents()).toEqual([`• ${svg} Move to high ground`]);
+    expect(await madeElements(page)).toBe(0);
+    await page.screenshot({ path: "/tmp/faults-alerts-markup.png" });
+
+    // the home banner repeats the first critical title
+    await openTab(page, "Home");
+    await page.getByRole("button", { name: /1 Critical Alert/ }).getByText(`${img} Flood Warning ${svg}`).waitFor();
+    expect(await madeElements(page)).toBe(0);
+    expect(await pwned(page)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(alertLines(consoleLines)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each<[string, FeedAnswer, FeedAnswer, string, string[]]>([
+    ["captive-portal HTML with status 200 on both feeds: demonstration alerts", portal, portal, "All (3)", [nwsLog, gdacsLog]],
+    ["an empty body and a bare []", "", "[]", "All (3)", [nwsLog, gdacsLog]],
+    ["features that is an object, and null geometry", '{"features":{}}', collection([{ geometry: null, properties: { eventid: 1, name: "No place" } }]), "All (1)", []],
+    ["NaN coordinates, which are no JSON", "[]", collection([{ geometry: { coordinates: [1, 2] }, properties: { eventid: 1 } }]).replace("[1,2]", "[NaN,2]"), "All (3)", [nwsLog, gdacsLog]],
+    [
+      "coordinates as text and past the pole end the feed after what came before",
+      collection([]),
+      collection([
+        { geometry: { coordinates: [13.4, 52.5] }, properties: { eventid: 1, name: "Kept" } },
+        { geometry: { coordinates: ["13.4", "52.5"] }, properties: { eventid: 2, name: "Text" } },
+        { geometry: { coordinates: [13.4, 91] }, properties: { eventid: 3, name: "Past the pole" } },
+      ]),
+      "All (1)",
+      [gdacsLog],
+    ],
+    [
+      "duplicate ids give one card",
+      collection([
+        { properties: { id: "same", headline: "Copy one", severity: "Severe" } },
+        { properties: { id: "same", headline: "Copy two", severity: "Severe" } },
+      ]),
+      collection([]),
+      "All (1)",
+      [],
+    ],
+  ])("%s", async (_why, nws, gdacs, count, logs) => {
+    const { page, consoleLines, pageErrors } = await openApp({ feeds: { nws, gdacs } });
+    await openTab(page, "Alerts");
+    await page.getByRole("button", { name: count }).waitFor();
+    const refresh = page.getByRole("button", { name: "Refresh alerts" });
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    expect(alertLines(consoleLines)).toEqual(logs);
+    expect(await page.getByText(/SyntaxError|Unexpected token|JSON|undefined|NaN/).count()).toBe(0);
+    expect(await page.getByText("Connect to Wi-Fi").count()).toBe(0);
+
+    // still usable: a chip filters, a card opens, a second refresh runs and logs once more
+    await page.getByRole("button", { name: "🔴 Extreme" }).click();
+    await page.getByRole("button", { name: count }).click();
+    await page.locator(".alerts-card-head").first().click();
+    expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
+    await refresh.click();
+    await expect.poll(() => alertLines(consoleLines).length).toBe(logs.length * 2);
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("cancels a weather service that never answers after 10 s and shows GDACS", async () => {
+    const { page, consoleLines } = await openApp({ feeds: { nws: "hang" } });
+    await page.clock.install();
+    await openTab(page, "Alerts");
+    const refresh = page.getByRole("button", { name: "Refresh alerts" });
+    await expect.poll(() => refresh.isDisabled()).toBe(true);
+    await page.clock.runFor(9_000);
+    expect(await page.locator(".alerts-card").count()).toBe(0);
+    expect(alertLines(consoleLines)).toEqual([]);
+    await page.clock.runFor(1_000);
+    await page.getByRole("button", { name: "All (4)" }).waitFor();
+    expect(alertLines(consoleLines)).toEqual([nwsLog]);
+    expect(await refresh.isEnabled()).toBe(true);
+    expect((await page.locator(".alerts-card-source").allTextContents()).every((s) => s === "GDACS")).toBe(true);
+  });
+});
+
+describe("Bluetooth chooser device names", () => {
+  // each pick of the chooser reports the next of these names; undefined means the device gave none
+  const names = [
+    '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+    "\u202Eoidar dleiF",
+    "\u200B\u200C\u200D\uFEFF",
+    "Ä".repeat(124),
+    "Field\u200BRadio",
+    undefined,
+  ];
+  const chooserScript = `(() => {
+    const names = ${JSON.stringify(names.map((n) => n ?? null))};
+    let pick = 0;
+    Object.defineProperty(navigator, "bluetooth", {
+      configurable: true,
+      value: {
+        requestDevice: async () => {
+          const name = names[pick];
+          const device = { id: "dev-" + pick };
+          if (name !== null) device.name = name;
+          pick++;
+          return device;
+        },
+      },
+    });
+  })()`;
+
+  it("lists every name as inert text, and Unknown Device for one that shows nothing", async () => {
+    const { page, pageErrors } = await openApp({ initScript: chooserScript });
+    await openTile(page, "Mesh Comms");
+    const toggle = page.getByRole("button", { name: "Scan for devices" });
+    for (let i = 0; i < names.length; i++) {
+      await toggle.click(); // start: one pick
+      await page.getByText(`${i + 1} device${i === 0 ? "" : "s"} nearby`).waitFor();
+      await toggle.click(); // stop, so the next start asks again
+    }
+    await page.getByRole("button", { name: `📡 Devices (${names.length})` }).click();
+    const shown = await page.locator(".mesh-device-name").allTextContents();
+    expect(shown).toEqual([names[0], names[1], "Unknown Device", names[3], names[4], "Unknown Device"]);
+    expect(await page.getByText("Good (-50dBm)", { exact: true }).count()).toBe(names.length);
+    expect(await madeElements(page)).toBe(0);
+    expect(await pwned(page)).toBeUndefined();
+    expect(await sideways(page)).toBe(false);
+
+    // the overridden name stays within its own line: the signal line under it reads left to right as usual
+    const card = page.getByRole("listitem").nth(1);
+    const nameBox = (await card.locator(".mesh-device-name").boundingBox())!;
+    const signalBox = (await card.getByText("Good (-50dBm)").boundingBox())!;
+    expect(signalBox.y).toBeGreaterThanOrEqual(nameBox.y + nameBox.height - 1);
+    const bodyBox = (await card.locator(".mesh-device-body").boundingBox())!;
+    expect(Math.abs(signalBox.x - bodyBox.x)).toBeLessThan(2);
+    await page.screenshot({ path: "/tmp/faults-mesh-names.png", fullPage: true });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("position sources", () => {
+  /** Counts the web view's position asks; `code` makes every ask fail with that error. */
+  const geolocationScript = (code?: 2 | 3) => `(() => {
+    const geolocation = navigator.geolocation;
+    const real = geolocation.getCurrentPosition.bind(geolocation);
+    window.__asks = [];
+    geolocation.getCurrentPosition = (ok, fail, options) => {
+      window.__asks.push(options);
+      ${code === undefined ? "return real(ok, fail, options);" : `setTimeout(() => fail({ code: ${code}, message: "code ${code}" }), 20);`}
+    };
+  })()`;
+  const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: unknown[] }).__asks);
+
+  async function openMap(opened: OpenedApp) {
+    await openTab(opened.page, "Map");
+    await opened.page.getByRole("heading", { name: "Safe Locations" }).waitFor();
+    await opened.page.getByRole("list", { name: "Safe locations" }).getByRole("button").first().waitFor();
+  }
+  const whereText = async (page: Page, name: string) =>
+    (await page.getByRole("list", { name: "Safe locations" }).getByRole("button").filter({ hasText: name }).locator(".safemap-row-where").innerText()).replace(/\s+/g, " ");
+
+  it.each<[string, 2 | 3 | undefined, string[]]>([
+    ["permission refused by the browser", undefined, []],
+    ["position unavailable", 2, ["geolocation"]],
+    ["no fix within the time-out", 3, ["geolocation"]],
+  ])("%s: one ask at start-up, one at the map, then the fallback point and no more asks", async (_why, code, permissions) => {
+    const opened = await openApp({ initScript: geolocationScript(code), context: { permissions } });
+    const { page, consoleLines, pageErrors } = opened;
+    await expect.poll(() => asks(page)).toHaveLength(1); // start-up
+    await openMap(opened);
+    expect(await whereText(page, "Central Fire Station")).toBe("730m SW");
+    expect(await asks(page)).toEqual([
+      { enableHighAccuracy: true, timeout: 10_000 },
+      { enableHighAccuracy: true, timeout: 10_000 },
+    ]);
+
+    await openTab(page, "Home");
+    await openMap(opened);
+    expect(await asks(page)).toHaveLength(2); // the fallback is held now: nothing asked again
+    await page.getByRole("button", { name: "Locate me" }).click();
+    await expect.poll(() => asks(page)).toHaveLength(3);
+    await page.waitForTimeout(200);
+    expect(await whereText(page, "Central Fire Station")).toBe("730m SW");
+    expect(consoleLines.filter((line) => /\[Map\]|\[Sentrel\]|osition|eolocation/.test(line))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("a fix at the north pole on the antimeridian: map, ten places, real distances", async () => {
+    const opened = await openApp({
+      context: { geolocation: { latitude: 90, longitude: 180 }, permissions: ["geolocation"] },
+    });
+    const { page, consoleLines, pageErrors } = opened;
+    await openMap(opened);
+    await page.locator(".safemap-user-dot").waitFor();
+    const rows = page.getByRole("list", { name: "Safe locations" }).locator(".safemap-row-where");
+    expect(await rows.count()).toBe(10);
+    for (const text of await rows.allInnerTexts()) expect(text.replace(/\s+/g, " ")).toMatch(/^(\d+m|\d+\.\dkm) (N|NE|E|SE|S|SW|W|NW)$/);
+    expect(await page.getByRole("region", { name: "Map" }).locator(".safemap-place-marker").count()).toBe(10);
+    await page.screenshot({ path: "/tmp/faults-map-pole.png" });
+    expect(consoleLines.filter((l) => l.includes("[Map]"))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("device clock set wrong", () => {
+  const day = 86_400_000;
+  const trueNow = Date.UTC(2026, 11, 22, 23, 30);
+
+  it.each([
+    ["two days back", -2 * day],
+    ["a year ahead", 365 * day],
+  ])("set %s: the demonstration alerts are timed from the device's now and the tip is that day's", async (_why, skew) => {
+    const { page, context, pageErrors } = await openApp();
+    const now = trueNow + skew;
+    await page.clock.setFixedTime(now);
+    await page.reload();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await page.evaluate(() => Date.now())).toBe(now);
+
+    await page.getByText(pickDailyTip({ now: () => now }).tip, { exact: true }).waitFor();
+    await goOffline(context);
+    await openTab(page, "Alerts");
+    await page.getByRole("button", { name: "All (3)" }).waitFor();
+    const times = await page.locator(".alerts-card time").evaluateAll((nodes) => nodes.map((n) => n.getAttribute("datetime")));
+    expect(times).toEqual([now - 7_200_000, now - 3_600_000, now - 1_800_000].map((t) => new Date(t).toISOString()));
+    expect(await page.locator(".alerts-card-title").allTextContents()).toEqual([
+      "Regional Power Grid Instability",
+      "Severe Thunderstorm Warning",
+      "Seismic Activity Detected",
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+});
