@@ -95,6 +95,31 @@ describe("backup and restore", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("offers the share sheet with the backup file where files can be shared", async () => {
+    const { page } = await openApp({
+      initScript: () => {
+        const shared: string[] = [];
+        Object.assign(window, { sharedFiles: shared });
+        Object.assign(navigator, {
+          canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+          share: async (data: { files: File[] }) => {
+            for (const file of data.files) shared.push(`${file.name} ${file.type} ${(await file.text()).slice(0, 26)}`);
+          },
+        });
+      },
+    });
+    await openSettings(page);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Export Backup" }).click(),
+    ]);
+    await page.getByRole("button", { name: "Share Backup" }).click();
+    await page.screenshot({ path: "/tmp/backup-share.png" });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles))
+      .toEqual([`${download.suggestedFilename()} application/json {"format":"sentrel-backup"`]);
+  });
+
   it.each([
     ["not JSON", "this is not json", "This file is not a Sentrel backup."],
     ["a later version", JSON.stringify({ format: "sentrel-backup", version: 7, state: {}, database: "" }), "This backup was made by a newer version of Sentrel."],
@@ -127,6 +152,8 @@ describe("backup and restore", () => {
       buffer: Buffer.from(text),
     });
     expect(await page.getByRole("alert").textContent()).toBe(message);
+    await page.getByRole("alert").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "/tmp/backup-refused.png" });
     expect(await stored(page)).toEqual(before);
     expect(asked).toBe(false);
   });
