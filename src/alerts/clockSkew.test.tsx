@@ -1,7 +1,6 @@
 // The device clock set wrong: demonstration alerts are timed from whatever the clock says, stay in
 // rank order, keep their read state, and their cards show a time.
-import { act, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { mergeAlerts } from "../app/alertOrder";
 import { useAppStore } from "../app/store";
@@ -24,7 +23,7 @@ describe("demonstration alerts under a skewed clock", () => {
     ["set two days back", -2 * day],
     ["set a year ahead", 365 * day],
   ])("with the clock %s, a refresh that finds nothing re-times them from the device's now", async (_why, skew) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, now: trueNow });
+    vi.useFakeTimers({ now: trueNow }); // standing still, so times can be compared exactly
     const held = getDemoAlerts().map((a) => (a.id === "demo-002" ? { ...a, isRead: true } : a));
     useAppStore.setState({ ...initialState, alerts: mergeAlerts([], held), isOnline: true }, true);
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
@@ -32,9 +31,12 @@ describe("demonstration alerts under a skewed clock", () => {
     vi.setSystemTime(trueNow + skew);
 
     render(<AlertsScreen />);
-    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Refresh alerts" }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Refresh alerts" })).toBeEnabled());
+    const refresh = screen.getByRole("button", { name: "Refresh alerts" });
+    fireEvent.click(refresh);
+    expect(refresh).toBeDisabled();
+    for (let i = 0; i < 20 && refresh.hasAttribute("disabled"); i++) await act(async () => {});
+    expect(refresh).toBeEnabled();
+    expect(Date.now()).toBe(trueNow + skew);
 
     const alerts = useAppStore.getState().alerts;
     expect(alerts.map((a) => a.id)).toEqual(ranked);

@@ -253,7 +253,7 @@ describe("the alerts screen under hostile feeds", () => {
   });
 
   it("gives up on a weather service that never answers after 10 s, shows GDACS and can refresh again", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     try {
       const fetchStub = stubFeedFetch({ nws: "hang", gdacs: realGdacs });
       render(<AlertsScreen />);
@@ -262,7 +262,7 @@ describe("the alerts screen under hostile feeds", () => {
       await act(() => vi.advanceTimersByTimeAsync(9_999));
       expect(screen.queryAllByRole("article")).toHaveLength(0);
       await act(() => vi.advanceTimersByTimeAsync(1));
-      await screen.findByRole("button", { name: `All (${gdacsMixed.features.length})` });
+      await act(() => vi.waitFor(() => screen.getByRole("button", { name: `All (${gdacsMixed.features.length})` })));
       expect(fetchStub.mock.calls[0]![1]!.signal!.aborted).toBe(true);
       expect(vi.mocked(console.info).mock.calls.map((c) => c[0])).toEqual([nwsLog]);
       expect(refresh).toBeEnabled();
