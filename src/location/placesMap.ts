@@ -51,7 +51,8 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
     // crossOrigin so the tiles come back CORS-readable and a service worker may keep them
     L.tileLayer(options.tileUrl, { subdomains: options.tileSubdomains, maxZoom: 19, crossOrigin: true }).addTo(map);
 
-    const userIcon = L.divIcon({ className: "safemap-user-dot", iconSize: [16, 16], iconAnchor: [8, 8] });
+    // markers are finger-sized to tap; the dot and the emoji drawn inside stay small
+    const userIcon = L.divIcon({ className: "safemap-user-dot", iconSize: [44, 44], iconAnchor: [22, 22] });
     named(L.marker(latLng(options.center), { icon: userIcon, title: "You are here" }).addTo(map), "You are here")
       .bindPopup(popupContent("You are here"));
 
@@ -59,8 +60,8 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
       const icon = L.divIcon({
         className: "safemap-place-marker",
         html: element("span", "safemap-place-emoji", placeTypeEmoji[place.type]),
-        iconSize: [28, 28],
-        iconAnchor: [14, 14],
+        iconSize: [44, 44],
+        iconAnchor: [22, 22],
       });
       named(L.marker(latLng(place.position), { icon, title: place.name }).addTo(map), place.name)
         .bindPopup(popupContent(place.name, placeDetail(place)))
