@@ -199,12 +199,15 @@ describe("position sources", () => {
     const geolocation = navigator.geolocation;
     const real = geolocation.getCurrentPosition.bind(geolocation);
     window.__asks = [];
+    window.__answers = 0;
     geolocation.getCurrentPosition = (ok, fail, options) => {
       window.__asks.push(options);
-      ${code === undefined ? "return real(ok, fail, options);" : `setTimeout(() => fail({ code: ${code}, message: "code ${code}" }), 20);`}
+      const failed = (error) => { window.__answers++; fail(error); };
+      ${code === undefined ? "return real(ok, failed, options);" : `setTimeout(() => failed({ code: ${code}, message: "code ${code}" }), 20);`}
     };
   })()`;
   const asks = (page: Page) => page.evaluate(() => (window as unknown as { __asks: unknown[] }).__asks);
+  const answers = (page: Page) => page.evaluate(() => (window as unknown as { __answers: number }).__answers);
 
   async function openMap(opened: OpenedApp) {
     await openTab(opened.page, "Map");
@@ -233,8 +236,8 @@ describe("position sources", () => {
     await openMap(opened);
     expect(await asks(page)).toHaveLength(2); // the fallback is held now: nothing asked again
     await page.getByRole("button", { name: "Locate me" }).click();
-    await expect.poll(() => asks(page)).toHaveLength(3);
-    await page.waitForTimeout(200);
+    await expect.poll(() => answers(page)).toBe(3);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await whereText(page, "Central Fire Station")).toBe("730m SW");
     expect(consoleLines.filter((line) => /\[Map\]|\[Sentrel\]|osition|eolocation/.test(line))).toEqual([]);
     expect(pageErrors).toEqual([]);
