@@ -82,6 +82,16 @@ export function makeTradeItem(
   return { id: tradeItemId(clock, random), name: trimmed, quantity: parseQuantity(quantityText), category };
 }
 
+// A lone surrogate cannot be written as UTF-8: the database's text columns would read it back as
+// three U+FFFD. JSON columns escape it and keep it; the plain columns get one U+FFFD, so the
+// listing on show is exactly the one stored and read back.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/gu;
+
+/** The text with each lone surrogate replaced by U+FFFD; everything else unchanged. */
+export function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, "\uFFFD");
+}
+
 export interface ListingDraft {
   offering: TradeItem[];
   seeking: TradeItem[];
@@ -95,10 +105,10 @@ export function makeListing(draft: ListingDraft, now: number): BarterListing | n
   if (draft.offering.length === 0 || draft.seeking.length === 0) return null;
   const listing: BarterListing = {
     id: timeId("listing_", now),
-    userId: draft.userName || "Anonymous",
+    userId: wellFormed(draft.userName) || "Anonymous",
     offering: [...draft.offering],
     seeking: [...draft.seeking],
-    description: draft.description.trim(),
+    description: wellFormed(draft.description.trim()),
     status: "active",
     createdAt: now,
   };

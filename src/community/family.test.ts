@@ -1,3 +1,5 @@
+import fc from "fast-check";
+import { wellFormed } from "./barter";
 import {
   appendGroup,
   checkIn,
@@ -188,8 +190,36 @@ describe("telHref", () => {
     ["path, query and fragment characters are encoded", "1/2?x#y", "tel:1%2F2%3Fx%23y"],
     ["percent is encoded so nothing decodes twice", "%0A", "tel:%250A"],
     ["a lone surrogate does not throw", "5\uD800", "tel:5%EF%BF%BD"],
+    ["an extension after # is kept, not cut off as a fragment", "+1 (555) 123-4567 #9", "tel:+1 (555) 123-4567 %239"],
+    ["a typed scheme stays part of the number", "tel:555", "tel:tel%3A555"],
+    ["a data URL stays a tel: number", "data:text/html,<script>alert(1)</script>", "tel:data%3Atext%2Fhtml,%3Cscript%3Ealert(1)%3C%2Fscript%3E"],
+    ["emoji sequences are encoded whole", "👨‍👩‍👧 555", "tel:%F0%9F%91%A8%E2%80%8D%F0%9F%91%A9%E2%80%8D%F0%9F%91%A7 555"],
   ])("%s", (_why, phone, href) => {
     expect(telHref(phone)).toBe(href);
+  });
+
+  it("keeps every typed number as exactly that number behind tel:, nothing more", () => {
+    const typed = fc.string({
+      unit: fc.oneof(
+        fc.constantFrom(":", "/", "?", "#", "%", "&", "\n", "\r", "\t", " ", "\uD83D", "\uDE00", "\u202E", "\u200B", "javascript:"),
+        fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
+        fc.constantFrom(..."+0123456789()-.*"),
+      ),
+      maxLength: 30,
+    });
+    fc.assert(
+      fc.property(typed, (phone) => {
+        const href = telHref(phone);
+        if (phone.trim() === "") {
+          expect(href).toBeNull();
+          return;
+        }
+        expect(href).toMatch(/^tel:[0-9A-Za-z +\-.()*,;=%_!~']+$/);
+        expect(new URL(href!).protocol).toBe("tel:");
+        expect(decodeURIComponent(href!.slice(4))).toBe(wellFormed(phone.trim()));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it("always yields a tel: URL that parses as such", () => {
