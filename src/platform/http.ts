@@ -26,14 +26,34 @@ export function webSafeHeaders(headers: Record<string, string> = {}): Record<str
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !forbiddenOnTheWeb.has(name.toLowerCase())));
 }
 
+/** A body that has not finished this long after its headers is given up. */
+export const bodyTimeoutMs = 10_000;
+
 export const webHttp = {
   async request(url, init = {}) {
+    // callers time the wait for the headers; a body that then stalls would hold them forever
+    const controller = new AbortController();
+    const abort = () => controller.abort(init.signal?.reason);
+    if (init.signal?.aborted) abort();
+    init.signal?.addEventListener("abort", abort, { once: true });
     const response = await fetch(url, {
       method: init.method ?? "GET",
       headers: webSafeHeaders(init.headers),
-      signal: init.signal,
+      signal: controller.signal,
     });
-    return { status: response.status, ok: response.ok, json: () => response.json() as Promise<unknown> };
+    return {
+      status: response.status,
+      ok: response.ok,
+      json: async () => {
+        const timer = setTimeout(() => controller.abort(new DOMException("Body timed out", "TimeoutError")), bodyTimeoutMs);
+        try {
+          return (await response.json()) as unknown;
+        } finally {
+          clearTimeout(timer);
+          init.signal?.removeEventListener("abort", abort);
+        }
+      },
+    };
   },
 } satisfies HttpClient;
 
