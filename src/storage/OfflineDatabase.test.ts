@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import type { SqlJsStatic } from "sql.js";
 import type { Alert } from "../app/types";
 import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
@@ -98,6 +99,77 @@ function alert(id: string): Alert {
     cachedAt: 1,
   };
 }
+
+/** Every save is dropped and every read is empty; the stored value stays exactly as it was. */
+function expectInertWhileFailed(db: OfflineDatabase, storage: ReturnType<typeof createMemoryStorage>, value: string) {
+  expect(() => saveOneOfEach(db)).not.toThrow();
+  expect(readAll(db)).toEqual([[], [], [], [], []]);
+  expect(storage.getItem(IMAGE_KEY)).toBe(value);
+  expect([...storage.data.keys()]).toEqual([IMAGE_KEY]);
+}
+
+function saveOneOfEach(db: OfflineDatabase) {
+  db.saveSafeLocation(place("place_new"));
+  db.saveBarterListing(listing("listing_new"));
+  db.savePrepPlan(plan("plan_new"));
+  db.saveFamilyGroup(group("group_new"));
+  db.cacheAlerts([alert("alert_new")]);
+}
+
+function readAll(db: OfflineDatabase) {
+  return [db.getSafeLocations(), db.getBarterListings(), db.getPrepPlans(), db.getFamilyGroups(), db.getCachedAlerts()];
+}
+
+// A sound image of several pages with rows in every table, built once.
+let soundImageText: string | null = null;
+async function soundImage() {
+  if (soundImageText) return soundImageText;
+  const storage = createMemoryStorage();
+  const db = makeDb(storage);
+  await db.initialize();
+  for (let i = 0; i < 40; i++) db.saveBarterListing(listing(`listing_${i}`, { createdAt: i, description: `Stock ${i} `.repeat(20) }));
+  for (let i = 0; i < 10; i++) db.saveFamilyGroup(group(`group_${i}`, `Family ${i}`));
+  for (let i = 0; i < 5; i++) db.saveSafeLocation(place(`place_${i}`));
+  for (let i = 0; i < 5; i++) db.savePrepPlan(plan(`plan_${i}`));
+  db.cacheAlerts(Array.from({ length: 10 }, (_, i) => alert(`alert_${i}`)));
+  soundImageText = storage.getItem(IMAGE_KEY)!;
+  return soundImageText;
+}
+
+const PAGE = 4096;
+function withBytes(change: (bytes: Uint8Array) => Uint8Array | void) {
+  return (text: string) => {
+    const bytes = decodeBase64(text).slice();
+    return encodeBase64(change(bytes) ?? bytes);
+  };
+}
+const replaceCharAt = (at: (text: string) => number, by: string) => (text: string) => text.slice(0, at(text)) + by + text.slice(at(text) + 1);
+
+// Each makes a damaged stored value from the sound image's text.
+const damagedValues: [string, (sound: string) => string][] = [
+  ["text that is not Base64", () => "%%% not base64 %%%"],
+  ["a sound image with one character outside the alphabet", replaceCharAt((t) => t.length >> 1, "*")],
+  ["a sound image with a NUL character", replaceCharAt(() => 100, "\u0000")],
+  ["a sound image with one non-ASCII letter", replaceCharAt(() => 100, "é")],
+  ["a sound image broken into lines of 76", (t) => t.replace(/.{76}/g, "$&\r\n")],
+  ["a sound image in the URL-safe alphabet", (t) => t.replace(/\+/g, "-").replace(/\//g, "_")],
+  ["a sound image in the URL-safe alphabet without padding", (t) => t.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")],
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((cut): [string, (sound: string) => string] => [
+    `a sound image cut by ${cut} characters (length ${cut % 4 === 0 ? "still" : "no longer"} a multiple of 4)`,
+    (t) => t.slice(0, t.length - cut),
+  ]),
+  ["a sound image without its last page", withBytes((b) => b.subarray(0, b.length - PAGE))],
+  ["a sound image cut to its first 100 bytes (the header)", withBytes((b) => b.subarray(0, 100))],
+  ["Base64 of bytes that are not a database", () => encodeBase64(new TextEncoder().encode("just some text, not a database file"))],
+  ["Base64 of three zero bytes", () => "AAAA"],
+  ['a header whose "SQLite format 3" is overwritten', withBytes((b) => void b.set(new TextEncoder().encode("Sqlite format 9"), 0))],
+  ["a header of zeros", withBytes((b) => void b.fill(0, 0, 100))],
+  ["a header giving page size 3", withBytes((b) => void b.set([0, 3], 16))],
+  ["a header giving page size 1024 over pages of 4096", withBytes((b) => void b.set([4, 0], 16))],
+  ["a header counting one page more than the image holds", withBytes((b) => void new DataView(b.buffer).setUint32(28, b.length / PAGE + 1))],
+  ["a damaged data page (opens, but fails the integrity check)", withBytes((b) => void b.fill(0x55, PAGE * 6, PAGE * 7))],
+  ["a damaged schema page", withBytes((b) => void b.fill(0xff, 100, PAGE))],
+];
 
 beforeEach(() => {
   vi.spyOn(console, "info").mockImplementation(() => {});
@@ -213,33 +285,15 @@ describe("initialisation and the stored image", () => {
     expect(next.getPrepPlans()).toEqual([plan("plan_1")]);
   });
 
-  const notAnImage = encodeBase64(new TextEncoder().encode("just some text, not a database file"));
-  async function imageWithDamagedPage() {
-    const storage = createMemoryStorage();
-    const db = makeDb(storage);
-    await db.initialize();
-    for (let i = 0; i < 200; i++) db.saveBarterListing(listing(`listing_${i}`, { description: "x".repeat(200) }));
-    const bytes = decodeBase64(storage.getItem(IMAGE_KEY)!).slice();
-    bytes.fill(0x55, 4096 * 10, 4096 * 11); // a data page; the schema on page 1 stays readable
-    return encodeBase64(bytes);
-  }
-
-  it.each([
-    ["text that is not Base64", async () => "%%% not base64 %%%"],
-    ["Base64 of bytes that are not a database", async () => notAnImage],
-    ["a database image with a damaged page (opens, but fails the integrity check)", imageWithDamagedPage],
-  ])("a stored value holding %s fails initialisation and is never overwritten", async (_label, makeValue) => {
-    const value = await makeValue();
+  it.each(damagedValues)("a stored value holding %s fails initialisation and is never overwritten", async (_label, makeValue) => {
+    const value = makeValue(await soundImage());
     const storage = createMemoryStorage({ [IMAGE_KEY]: value });
     const db = makeDb(storage);
     await db.initialize();
 
     expect(db.isReady).toBe(false);
     expect(console.error).toHaveBeenCalledWith("[DB] Failed to initialize database:", expect.anything());
-    db.saveBarterListing(listing("listing_1"));
-    db.cacheAlerts([alert("a")]);
-    expect(db.getBarterListings()).toEqual([]);
-    expect(storage.getItem(IMAGE_KEY)).toBe(value);
+    expectInertWhileFailed(db, storage, value);
   });
 
   it("drops saves and gives empty reads before any successful initialisation", () => {
@@ -294,6 +348,81 @@ describe("initialisation and the stored image", () => {
     await again;
     expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_during_wait"]);
   });
+});
+
+describe("random byte flips of a sound image", () => {
+  // Whatever the flips hit, the service either refuses the image and stays inert, or opens what
+  // SQLite accepts; every failure is an ordinary error, never a trap that leaves the engine broken.
+  const ordinaryError = (error: unknown) =>
+    error instanceof Error && !(error instanceof WebAssembly.RuntimeError) && !/abort|out of bounds|unreachable/i.test(error.message);
+  function attempt(run: () => unknown): "ok" | "error" {
+    try {
+      run();
+      return "ok";
+    } catch (error) {
+      if (!ordinaryError(error)) throw error;
+      return "error";
+    }
+  }
+  const tally = { runs: 0, refused: 0, opened: 0 };
+  afterAll(() => process.env.FUZZ_TALLY && console.log(`[fuzz] byte flips: ${tally.runs} images, ${tally.refused} refused, ${tally.opened} opened`));
+
+  // The engine's file table is finite and these services are never discarded, so each run's
+  // databases are closed here; a refused image must leave none open.
+  const open = new Set<{ close(): void }>();
+  function trackedEngine(): Promise<SqlJsStatic> {
+    class Tracked extends engine.Database {
+      constructor(...args: ConstructorParameters<SqlJsStatic["Database"]>) {
+        super(...args);
+        open.add(this);
+      }
+      override close() {
+        open.delete(this);
+        super.close();
+      }
+    }
+    return Promise.resolve({ ...engine, Database: Tracked });
+  }
+
+  it("never crashes, hangs or overwrites a refused image, and the engine stays usable", async () => {
+    const sound = await soundImage();
+    const size = decodeBase64(sound).length;
+    const offset = fc.oneof(fc.nat({ max: 99 }), fc.nat({ max: PAGE - 1 }), fc.nat({ max: size - 1 }));
+    const flip = fc.record({ offset, mask: fc.integer({ min: 1, max: 255 }) });
+    await fc.assert(
+      fc.asyncProperty(fc.array(flip, { minLength: 1, maxLength: 8 }), async (flips) => {
+        tally.runs++;
+        const value = withBytes((b) => flips.forEach(({ offset, mask }) => (b[offset]! ^= mask)))(sound);
+        const storage = createMemoryStorage({ [IMAGE_KEY]: value });
+        const db = makeDb(storage, { loadEngine: trackedEngine });
+        await db.initialize();
+
+        if (!db.isReady) {
+          tally.refused++;
+          expect(open.size).toBe(0);
+          expectInertWhileFailed(db, storage, value);
+        } else {
+          tally.opened++;
+          for (const read of [() => db.getSafeLocations(), () => db.getBarterListings(), () => db.getPrepPlans(), () => db.getFamilyGroups(), () => db.getCachedAlerts()]) {
+            attempt(read);
+          }
+          if (attempt(() => db.saveFamilyGroup(group("group_new"))) === "ok") {
+            // what the app wrote must open again on the next launch, with the new record in it
+            const next = makeDb(storage, { loadEngine: trackedEngine });
+            await next.initialize();
+            expect(next.isReady).toBe(true);
+            expect(rows(storage, "SELECT * FROM family_groups").some((row) => row.includes("group_new"))).toBe(true);
+          }
+        }
+        for (const database of open) database.close();
+        const check = makeDb(createMemoryStorage({ [IMAGE_KEY]: sound }), { loadEngine: trackedEngine });
+        await check.initialize();
+        expect(check.getFamilyGroups()).toHaveLength(10);
+        for (const database of open) database.close();
+      }),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 1000) },
+    );
+  }, 120_000);
 });
 
 describe("saving and reading records", () => {
@@ -420,6 +549,44 @@ describe("saving and reading records", () => {
 });
 
 describe("when the image cannot be written", () => {
+  // The error each engine's localStorage throws when the origin's quota is used up.
+  const quotaErrors: [string, () => Error][] = [
+    ["Chromium", () => new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'sentrel-db' exceeded the quota.", "QuotaExceededError")],
+    ["Firefox", () => Object.defineProperty(new DOMException("The quota has been exceeded.", "NS_ERROR_DOM_QUOTA_REACHED"), "code", { value: 1014 })],
+    ["WebKit", () => new DOMException("QuotaExceededError: DOM Exception 22", "QuotaExceededError")],
+  ];
+
+  it.each(quotaErrors)("with %s's quota error keeps the session's records readable and writes them once space returns", async (_engine, quotaError) => {
+    const storage = createMemoryStorage();
+    const db = makeDb(storage);
+    await db.initialize();
+    db.saveFamilyGroup(group("group_stored"));
+    const stored = storage.getItem(IMAGE_KEY);
+
+    const setItem = storage.setItem.bind(storage);
+    let full = true;
+    storage.setItem = (key, value) => {
+      if (full) throw quotaError();
+      setItem(key, value);
+    };
+    expect(() => {
+      db.saveBarterListing(listing("listing_full", { createdAt: 2 }));
+      db.saveFamilyGroup(group("group_full"));
+    }).not.toThrow();
+    expect(console.warn).toHaveBeenCalledWith("[DB] Persist failed:", expect.objectContaining({ message: quotaError().message }));
+    expect(storage.getItem(IMAGE_KEY)).toBe(stored);
+    await db.initialize(); // a screen opened again while still full
+    expect(db.getFamilyGroups().map((g) => g.id)).toEqual(["group_stored", "group_full"]);
+    expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_full"]);
+
+    full = false;
+    await db.initialize(); // the next visit writes them, no further save needed
+    const nextLaunch = makeDb(storage);
+    await nextLaunch.initialize();
+    expect(nextLaunch.getFamilyGroups().map((g) => g.id)).toEqual(["group_stored", "group_full"]);
+    expect(nextLaunch.getBarterListings().map((l) => l.id)).toEqual(["listing_full"]);
+  });
+
   it("keeps every record through a later initialisation and writes them with the next save", async () => {
     const storage = createMemoryStorage();
     const db = makeDb(storage);

@@ -74,6 +74,8 @@ export class OfflineDatabase {
       this.replaceDatabase(engine, this.openStoredImage(engine));
       this.ready = true;
       console.info("[DB] Offline database initialized");
+      // Records the stored image missed get another chance here, in case space came back.
+      if (this.unsaved.size > 0) this.persist();
     } catch (error) {
       console.error("[DB] Failed to initialize database:", error);
     }
@@ -143,7 +145,7 @@ export class OfflineDatabase {
   /** Opens the stored image (or an empty database), with unsaved writes re-applied. Throws on a bad image. */
   private openStoredImage(engine: SqlJsStatic): Database {
     const text = this.storage.getItem(IMAGE_KEY);
-    const db = text ? new engine.Database(decodeBase64(text)) : new engine.Database();
+    const db = text ? new engine.Database(checkImageShape(decodeBase64(text))) : new engine.Database();
     try {
       if (text) checkIntegrity(db);
       this.createTables(db);
@@ -212,6 +214,26 @@ export class OfflineDatabase {
     const [result] = db.exec(sql);
     return result ? result.values.map(convert) : [];
   }
+}
+
+/**
+ * SQLite reads past the end of a cut-off file as zeros, so an image that lost its last bytes can
+ * open and pass the integrity check with records gone. A sound image is whole pages, at least as
+ * many as its header counts (that count is valid when its valid-for number matches the change counter).
+ */
+function checkImageShape(bytes: Uint8Array): Uint8Array {
+  const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = bytes.length >= 100 ? header.getUint16(16) : 0;
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pageSizeValid = pageSize >= 512 && (pageSize & (pageSize - 1)) === 0;
+  if (!pageSizeValid || bytes.length % pageSize !== 0) {
+    throw new Error("Stored database image is damaged: not a whole number of pages");
+  }
+  const pageCount = header.getUint32(28);
+  if (pageCount !== 0 && header.getUint32(24) === header.getUint32(92) && pageCount * pageSize > bytes.length) {
+    throw new Error("Stored database image is damaged: pages are missing");
+  }
+  return bytes;
 }
 
 function checkIntegrity(db: Database): void {
