@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createAppStore } from "./store";
-import { persistKey } from "./persistedState";
+import { defaultSettings, persistKey } from "./persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import type { Alert } from "./types";
 
@@ -103,8 +103,17 @@ describe("persistence", () => {
   const good = { settings: { userName: "Ada", crisisLevel: "red" }, isFirstLaunch: false };
   it.each([
     ["truncated JSON", '{"state":{"settings":', {}],
+    ["text cut inside a string", '{"state":{"settings":{"userName":"Ad', {}],
+    ["an empty text", "", {}],
     ["null", "null", {}],
     ["a number", "42", {}],
+    ["a JSON string", '"state"', {}],
+    ["a list", "[]", {}],
+    ["a state of null", '{"state":null,"version":1}', {}],
+    ["a state that is a list", '{"state":[{"isFirstLaunch":false}],"version":1}', {}],
+    ["lists nested 100 000 deep", "[".repeat(100_000) + "]".repeat(100_000), {}],
+    ["no version", JSON.stringify({ state: good }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
+    ["a version that is text", JSON.stringify({ state: good, version: "2" }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
     ["wrong types per field", JSON.stringify({ state: { settings: { userName: 5, crisisLevel: "purple", alertRadius: 7, soundEnabled: "yes" }, isFirstLaunch: "no", alerts: {}, chatMessages: [1, null] }, version: 1 }), {}],
     ["an unknown future version", JSON.stringify({ state: good, version: 99 }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
     ["a valid field beside broken ones", JSON.stringify({ state: { ...good, alerts: "x", settings: { ...good.settings, alertRadius: "far" } }, version: 1 }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
@@ -120,27 +129,188 @@ describe("persistence", () => {
     expect(state.chatMessages).toEqual([]);
   });
 
+  // A stored state with every setting away from its default, so a field that falls back shows.
+  const storedSettings = {
+    userName: "Ada",
+    crisisLevel: "red",
+    notificationsEnabled: false,
+    soundEnabled: false,
+    vibrationEnabled: false,
+    alertRadius: 120,
+    bluetoothEnabled: true,
+    locationEnabled: false,
+    darkMode: false,
+    aiModelDownloaded: true,
+  } as const;
+  const withState = (state: Record<string, unknown>) => JSON.stringify({ state, version: 1 });
+
   it.each([
-    ["at the top", '{"__proto__":{"polluted":1},"state":{"__proto__":{"polluted":1}}}'],
-    ["in settings", '{"state":{"settings":{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}}}'],
-    ["in an alert", '{"state":{"alerts":[{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}]}}'],
-  ])("ignores prototype keys %s", (_label, stored) => {
+    ["userName", 5],
+    ["userName", null],
+    ["crisisLevel", "purple"],
+    ["crisisLevel", "RED"],
+    ["alertRadius", "120"],
+    ["alertRadius", 7],
+    ["alertRadius", 0],
+    ["alertRadius", 205],
+    ["alertRadius", -5],
+    ["alertRadius", null], // what JSON makes of NaN and Infinity
+    ["soundEnabled", "false"],
+    ["locationEnabled", 0],
+    ["darkMode", []],
+    ["aiModelDownloaded", {}],
+  ])("a stored setting %s of %j falls back alone", (key, value) => {
+    const stored = withState({ settings: { ...storedSettings, [key]: value }, isFirstLaunch: false });
+    const state = createAppStore(createMemoryStorage({ [persistKey]: stored })).getState();
+    expect(state.settings).toEqual({ ...storedSettings, [key]: defaultSettings[key as keyof typeof defaultSettings] });
+    expect(state.isFirstLaunch).toBe(false);
+  });
+
+  const soundAlert = alert("sound", "warning", 1, { expiresAt: 9, coordinates: { latitude: 1, longitude: 2 } });
+  it.each([
+    ["id", 5],
+    ["id", ""],
+    ["type", "meteor"],
+    ["severity", "severe"],
+    ["title", ""],
+    ["title", null],
+    ["description", 3],
+    ["source", ["NWS"]],
+    ["region", undefined],
+    ["timestamp", "2024-01-01"],
+    ["timestamp", null],
+    ["instructions", "Move up"],
+    ["instructions", ["Move up", 2]],
+    ["isRead", "false"],
+    ["cachedAt", {}],
+  ])("an alert whose %s is %j is dropped, the others kept", (key, value) => {
+    const broken = { ...soundAlert, id: "broken", [key]: value };
+    const stored = withState({ alerts: [broken, soundAlert] });
+    expect(createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().alerts).toEqual([soundAlert]);
+  });
+
+  it.each([
+    ["expiresAt", "soon"],
+    ["coordinates", { latitude: "1", longitude: 2 }],
+    ["coordinates", [1, 2]],
+  ])("an alert whose optional %s is %j is kept without it", (key, value) => {
+    const stored = withState({ alerts: [{ ...soundAlert, [key]: value }] });
+    const [kept] = createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().alerts;
+    const { [key as keyof Alert]: _dropped, ...rest } = soundAlert;
+    expect(kept).toEqual(rest);
+  });
+
+  const soundMessage = { id: "m1", role: "assistant", content: "Boil water", timestamp: 5, isOffline: true };
+  it.each([
+    ["id", 1],
+    ["role", "system"],
+    ["content", null],
+    ["timestamp", "now"],
+  ])("a chat message whose %s is %j is dropped, the others kept", (key, value) => {
+    const stored = withState({ chatMessages: [{ ...soundMessage, id: "broken", [key]: value }, soundMessage] });
+    expect(createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().chatMessages).toEqual([soundMessage]);
+  });
+
+  it("keeps a chat message with a broken isOffline without it, and the first of two records with one id", () => {
+    const stored = withState({
+      chatMessages: [{ ...soundMessage, isOffline: "yes" }, { ...soundMessage, content: "again" }],
+      alerts: [soundAlert, { ...soundAlert, title: "Second copy" }],
+    });
+    const state = createAppStore(createMemoryStorage({ [persistKey]: stored })).getState();
+    const { isOffline: _flag, ...withoutFlag } = soundMessage;
+    expect(state.chatMessages).toEqual([withoutFlag]);
+    expect(state.alerts).toEqual([soundAlert]);
+  });
+
+  // Keys that would reach Object.prototype if a reader merged stored objects into live ones.
+  const hostile = (): Record<string, unknown> =>
+    JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}') as Record<string, unknown>;
+  const pollutionFree = (value: unknown): boolean =>
+    typeof value !== "object" || value === null
+      ? true
+      : (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype) &&
+        !Object.prototype.hasOwnProperty.call(value, "__proto__") &&
+        !Object.prototype.hasOwnProperty.call(value, "constructor") &&
+        Object.values(value).every(pollutionFree);
+
+  it("ignores prototype keys at every level, keeping the sound data beside them", () => {
+    const stored = {
+      ...hostile(),
+      version: 1,
+      state: {
+        ...hostile(),
+        settings: { ...hostile(), userName: "Ada", crisisLevel: "orange" },
+        isFirstLaunch: false,
+        alerts: [{ ...hostile(), ...alert("a", "critical", 1), coordinates: { ...hostile(), latitude: 1, longitude: 2 } }],
+        chatMessages: [{ ...hostile(), id: "m1", role: "user", content: "water", timestamp: 5 }],
+      },
+    };
+    const storage = createMemoryStorage({ [persistKey]: JSON.stringify(stored) });
+    const store = createAppStore(storage);
+    const state = store.getState();
+
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty("polluted");
+    expect(state.settings).toMatchObject({ userName: "Ada", crisisLevel: "orange" });
+    expect(state.isFirstLaunch).toBe(false);
+    expect(state.alerts).toEqual([alert("a", "critical", 1, { coordinates: { latitude: 1, longitude: 2 } })]);
+    expect(state.chatMessages).toEqual([{ id: "m1", role: "user", content: "water", timestamp: 5 }]);
+    expect(pollutionFree({ settings: state.settings, alerts: state.alerts, chatMessages: state.chatMessages })).toBe(true);
+
+    store.getState().setActiveTab("map"); // written back without the hostile keys
+    expect(storage.getItem(persistKey)).not.toMatch(/__proto__|constructor|polluted/);
+  });
+
+  it.each([
+    ["a hostile value in place of the whole state", '{"state":{"__proto__":{"polluted":1}},"__proto__":{"isFirstLaunch":false}}'],
+    ["hostile values in place of each record", '{"state":{"settings":{"__proto__":{"crisisLevel":"red"}},"alerts":[{"__proto__":{"id":"x"}}],"chatMessages":[{"constructor":{"prototype":{"id":"m"}}}]}}'],
+    ["prototype names as values", '{"state":{"settings":{"crisisLevel":"constructor"},"alerts":[{"severity":"__proto__"}],"chatMessages":[{"role":"toString"}]}}'],
+  ])("gives defaults for %s", (_label, stored) => {
     const state = createAppStore(createMemoryStorage({ [persistKey]: stored })).getState();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(state.settings.crisisLevel).toBe("green");
-    expect(Object.getPrototypeOf(state.settings)).toBe(Object.prototype);
+    expect(state.isFirstLaunch).toBe(true);
+    expect(state.alerts).toEqual([]);
+    expect(state.chatMessages).toEqual([]);
   });
 
-  it("never throws when storage refuses the write, and writes once space returns", () => {
+  // The error each engine's localStorage throws when the origin's quota is used up.
+  const quotaErrors: [string, () => Error][] = [
+    ["Chromium", () => new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'sentrel-state' exceeded the quota.", "QuotaExceededError")],
+    ["Firefox", () => Object.defineProperty(new DOMException("The quota has been exceeded.", "NS_ERROR_DOM_QUOTA_REACHED"), "code", { value: 1014 })],
+    ["WebKit", () => new DOMException("QuotaExceededError: DOM Exception 22", "QuotaExceededError")],
+  ];
+
+  it.each(quotaErrors)("with %s's quota error keeps working, damages nothing stored, and writes once space returns", (_engine, quotaError) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const storage = createMemoryStorage();
     const store = createAppStore(storage);
-    storage.failWrites = true;
-    expect(() => store.getState().updateSettings({ userName: "Full" })).not.toThrow();
-    expect(store.getState().settings.userName).toBe("Full");
-    expect(warn).toHaveBeenCalled();
-    storage.failWrites = false;
-    store.getState().setCrisisLevel("yellow");
-    expect(createAppStore(storage).getState().settings).toMatchObject({ userName: "Full", crisisLevel: "yellow" });
+    store.getState().updateSettings({ userName: "Ada" });
+    const stored = storage.getItem(persistKey);
+
+    const setItem = storage.setItem.bind(storage);
+    let full = true;
+    storage.setItem = (key, value) => {
+      if (full) throw quotaError();
+      setItem(key, value);
+    };
+    expect(() => {
+      store.getState().setCrisisLevel("orange");
+      store.getState().completeOnboarding();
+      store.getState().addChatMessage({ role: "user", content: "water" });
+      store.getState().addAlerts([alert("a", "info", 1)]);
+    }).not.toThrow();
+    expect(warn).toHaveBeenCalledWith("[Sentrel] Saving state failed:", expect.objectContaining({ message: quotaError().message }));
+    expect(storage.getItem(persistKey)).toBe(stored);
+    const session = store.getState();
+    expect([session.settings.crisisLevel, session.isFirstLaunch, session.chatMessages.length, session.alerts.length]).toEqual(["orange", false, 1, 1]);
+
+    full = false;
+    store.getState().setActiveTab("map"); // any later operation writes the whole state again
+    const next = createAppStore(storage).getState();
+    expect(next.settings).toMatchObject({ userName: "Ada", crisisLevel: "orange" });
+    expect(next.isFirstLaunch).toBe(false);
+    expect(next.chatMessages.map((m) => m.content)).toEqual(["water"]);
+    expect(next.alerts.map((a) => a.id)).toEqual(["a"]);
   });
 });
