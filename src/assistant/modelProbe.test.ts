@@ -77,15 +77,15 @@ describe("loadModel", () => {
 
 describe("initAssistant", () => {
   it.each([
-    [200, "onnx"],
-    [404, "knowledge-base"],
-  ])("HEAD %i gives mode %s", async (status, mode) => {
+    ["the file is there", "onnx", { status: 200 }],
+    ["no file", "knowledge-base", { status: 404 }],
+    ["the runtime cannot load", "knowledge-base", { runtimeFails: true }],
+    ["the request fails", "knowledge-base", { headFails: true }],
+    // an empty file, one that is not ONNX, or one past the runtime's size limit
+    ["the runtime refuses the file", "knowledge-base", { createFails: true }],
+  ])("%s: mode %s, never a rejection", async (_why, mode, setup) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await expect(initAssistant(fakes({ status }).options)).resolves.toEqual({ mode });
-  });
-
-  it("never rejects", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    await expect(initAssistant(fakes({ runtimeFails: true }).options)).resolves.toEqual({ mode: "knowledge-base" });
+    await expect(initAssistant(fakes(setup).options)).resolves.toEqual({ mode });
   });
 });
