@@ -270,7 +270,7 @@ describe("model probe with a bad model file", () => {
   type Answer = { status: number; body: Buffer; contentType: string } | "stream";
   const cases: [string, Answer, string, RegExp | null][] = [
     ["404 with a page as its body", { status: 404, body: Buffer.from("<h1>Not found</h1>"), contentType: "text/html" }, notFound, null],
-    ["an empty file", { status: 200, body: Buffer.alloc(0), contentType: "application/octet-stream" }, notAvailable, /Can't create a session/],
+    ["an empty file", { status: 200, body: Buffer.alloc(0), contentType: "application/octet-stream" }, notAvailable, /No graph was found/],
     [
       "a captive portal's page",
       { status: 200, body: Buffer.from('<!DOCTYPE html><script>location="/login"</script><form>Wi-Fi login</form>'), contentType: "text/html" },
