@@ -232,31 +232,16 @@ describe("phone numbers of family members", () => {
   });
 });
 
-// Streams a file of any size without holding it, so the browser really receives that many bytes.
+// Announces a file of any size; the app must refuse it from the HEAD answer, never downloading it.
 let bigServer: Server;
 let bigUrl = "";
+let bigDownloads = 0;
 beforeAll(async () => {
-  const block = Buffer.alloc(1 << 20, 7);
   bigServer = createServer((request, response) => {
     const size = Number(new URL(request.url ?? "/", "http://x").searchParams.get("size"));
+    if (request.method !== "HEAD") bigDownloads++;
     response.writeHead(200, { "content-type": "application/octet-stream", "content-length": String(size) });
-    if (request.method === "HEAD") {
-      response.end();
-      return;
-    }
-    let sent = 0;
-    const pump = (): void => {
-      while (sent < size) {
-        const n = Math.min(block.length, size - sent);
-        sent += n;
-        if (!response.write(n === block.length ? block : block.subarray(0, n))) {
-          response.once("drain", pump);
-          return;
-        }
-      }
-      response.end();
-    };
-    pump();
+    response.end();
   });
   await new Promise<void>((done) => bigServer.listen(0, "127.0.0.1", done));
   bigUrl = `http://127.0.0.1:${(bigServer.address() as { port: number }).port}/model`;
@@ -299,6 +284,7 @@ describe("model probe with a bad model file", () => {
     expect(probe[0]!.startsWith(line)).toBe(true);
     if (reason) expect(probe[0]).toMatch(reason);
     expect(consoleLines.some((l) => l.includes("[Sentrel] Partial init"))).toBe(false);
+    expect(bigDownloads).toBe(0);
 
     // answers come from the knowledge base
     await openTab(page, "Quorvane");

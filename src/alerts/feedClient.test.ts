@@ -18,11 +18,12 @@ function stubHttp(replies: { nws: Reply; gdacs: Reply }) {
       if (reply === "network-error") return Promise.reject(new TypeError("Failed to fetch"));
       if (reply === "never") return new Promise<HttpResponse>(() => {});
       if (reply === "not-json") {
-        return Promise.resolve({ status: 200, ok: true, json: () => Promise.reject(new SyntaxError("bad json")) });
+        return Promise.resolve({ status: 200, ok: true, header: () => null, json: () => Promise.reject(new SyntaxError("bad json")) });
       }
       return Promise.resolve({
         status: reply.status,
         ok: reply.status >= 200 && reply.status < 300,
+        header: () => null,
         json: async () => structuredClone(reply.body),
       });
     },
@@ -74,9 +75,9 @@ describe("fetchLiveAlerts requests", () => {
     const client: HttpClient = {
       request(url) {
         order.push(url.startsWith(alertEndpoints.nws) ? "nws" : "gdacs");
-        if (order.length > 1) return Promise.resolve({ status: 200, ok: true, json: async () => collection([]) });
+        if (order.length > 1) return Promise.resolve({ status: 200, ok: true, header: () => null, json: async () => collection([]) });
         return new Promise((resolve) => {
-          releaseNws = () => resolve({ status: 200, ok: true, json: async () => collection([]) });
+          releaseNws = () => resolve({ status: 200, ok: true, header: () => null, json: async () => collection([]) });
         });
       },
     };

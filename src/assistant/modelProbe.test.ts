@@ -1,10 +1,10 @@
 import type { HttpClient } from "../platform/http";
 import { initAssistant } from "./answerEngine";
-import { loadModel, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
+import { loadModel, maxModelBytes, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
 
 const modelPath = "/models/quorvane-survival-q4.onnx";
 
-function fakes({ status = 200, runtimeFails = false, headFails = false, createFails = false } = {}) {
+function fakes({ status = 200, runtimeFails = false, headFails = false, createFails = false, contentLength = "" } = {}) {
   const calls: string[] = [];
   const session = { inputNames: ["x"] };
   const create = vi.fn(async (uri: string, options?: unknown) => {
@@ -18,7 +18,8 @@ function fakes({ status = 200, runtimeFails = false, headFails = false, createFa
     request: vi.fn(async (url: string, init?: { method?: string }) => {
       calls.push(`${init?.method} ${url}`);
       if (headFails) throw new TypeError("Failed to fetch");
-      return { status, ok: status >= 200 && status < 300, json: async () => ({}) };
+      const header = (name: string) => (name === "content-length" && contentLength !== "" ? contentLength : null);
+      return { status, ok: status >= 200 && status < 300, header, json: async () => ({}) };
     }),
   };
   const loadRuntime = vi.fn(async () => {
@@ -50,6 +51,24 @@ describe("loadModel", () => {
     expect(f.state).toEqual({ modelSession: undefined, modelLoaded: false });
     expect(log.mock.calls).toEqual([["[Quorvane AI] ONNX model not found, using knowledge base mode"]]);
   });
+
+  it("refuses a file over the runtime's limit before downloading it", async () => {
+    const f = fakes({ contentLength: String(maxModelBytes + 1) });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(loadModel(f.options)).resolves.toBe(false);
+    expect(f.create).not.toHaveBeenCalled();
+    expect(warn.mock.calls[0]![0]).toBe("[Quorvane AI] ONNX model not available, using knowledge base:");
+    expect(String(warn.mock.calls[0]![1])).toMatch(/exceeds maximum supported size/);
+  });
+
+  it.each([["at the limit", String(maxModelBytes)], ["not given", ""], ["not a number", "lots"]])(
+    "creates the session when the size is %s",
+    async (_label, contentLength) => {
+      const f = fakes({ contentLength });
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      await expect(loadModel(f.options)).resolves.toBe(true);
+    },
+  );
 
   it("accepts any 2xx", async () => {
     const f = fakes({ status: 204 });

@@ -38,6 +38,9 @@ export async function loadOnnxRuntime(): Promise<OnnxRuntime> {
   return ort;
 }
 
+/** The runtime refuses models over 2 GiB. */
+export const maxModelBytes = 2 * 1024 ** 3;
+
 export interface ProbeOptions {
   loadRuntime?: () => Promise<OnnxRuntime>;
   http?: HttpClient;
@@ -58,6 +61,11 @@ export async function loadModel({
     if (head.status < 200 || head.status > 299) {
       console.log("[Quorvane AI] ONNX model not found, using knowledge base mode");
       return false;
+    }
+    const size = Number(head.header("content-length"));
+    if (size > maxModelBytes) {
+      // refused before the download: the runtime would read it all only to reject it
+      throw new RangeError(`Model data size exceeds maximum supported size (2GB): ${size} bytes`);
     }
     const session = await ort.InferenceSession.create(modelPath, sessionOptions);
     state.modelSession = session;

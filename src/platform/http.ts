@@ -11,6 +11,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   ok: boolean;
+  /** A response header, or null when absent. */
+  header(name: string): string | null;
   /** The body parsed as JSON; rejects when it is not JSON. */
   json(): Promise<unknown>;
 }
@@ -44,6 +46,7 @@ export const webHttp = {
     return {
       status: response.status,
       ok: response.ok,
+      header: (name) => response.headers.get(name),
       json: async () => {
         const timer = setTimeout(() => controller.abort(new DOMException("Body timed out", "TimeoutError")), bodyTimeoutMs);
         try {
@@ -72,9 +75,11 @@ export const nativeHttp = {
     });
     const response = await Promise.race([call, aborted]);
     const ok = response.status >= 200 && response.status < 300;
+    const headers = new Map(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
     return {
       status: response.status,
       ok,
+      header: (name) => headers.get(name.toLowerCase()) ?? null,
       json: async () => (typeof response.data === "string" ? (JSON.parse(response.data) as unknown) : response.data),
     };
   },
