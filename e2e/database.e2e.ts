@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, openTile } from "./harness";
+import { createMemoryStorage } from "../src/platform/storage";
+import { IMAGE_KEY, OfflineDatabase } from "../src/storage/OfflineDatabase";
+import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
 
 const content = (page: Page) => page.locator(".app-content");
 const groupCard = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
@@ -25,6 +28,60 @@ async function reopenFamily(page: Page) {
   await openFamily(page);
 }
 
+async function openBarter(page: Page) {
+  await openTile(page, "Barter Market");
+  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
+}
+
+async function postListing(page: Page, description: string) {
+  await page.getByRole("button", { name: "New Trade" }).click();
+  await page.getByRole("textbox", { name: "Description (optional)" }).fill(description);
+  await page.getByRole("button", { name: "+ Offering" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill("Bandages");
+  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
+  await page.getByRole("button", { name: "+ Looking For" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill("Rice");
+  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
+  await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
+}
+
+/** Leaves the feature screen for home, as the header's back control does. */
+async function leave(page: Page) {
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
+}
+
+/** Rows of the image stored under "sentrel-db", read with the same engine in Node. */
+async function storedRows(text: string | null, sql: string) {
+  const engine = await loadTestSqlEngine();
+  const db = new engine.Database(Buffer.from(text ?? "", "base64"));
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
+}
+
+// A sound image holding one group, written by the service itself; the damaged values are made from it.
+let soundImage = "";
+beforeAll(async () => {
+  const storage = createMemoryStorage();
+  const db = new OfflineDatabase({ storage, loadEngine: loadTestSqlEngine, changes: { subscribe: () => () => {} } });
+  await db.initialize();
+  db.saveFamilyGroup({ id: "group_1", name: "Stored Group", members: [], meetingPoint: "", createdAt: 1, lastActivity: 1 });
+  for (let i = 0; i < 20; i++) {
+    db.saveBarterListing({ id: `listing_${i}`, userId: "Ana", offering: [], seeking: [], description: "Dry goods ".repeat(30), status: "active", createdAt: i });
+  }
+  soundImage = storage.getItem(IMAGE_KEY)!;
+});
+
+const bytesOf = (change: (bytes: Buffer) => void) => () => {
+  const bytes = Buffer.from(soundImage, "base64");
+  change(bytes);
+  return bytes.toString("base64");
+};
+
 describe("offline database in the browser", () => {
   it("keeps saved records across a reload, stored as a SQLite file image in standard Base64", async () => {
     const { page, consoleLines, pageErrors } = await openApp();
@@ -44,10 +101,23 @@ describe("offline database in the browser", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("opens the sound image the damaged values below are made from", async () => {
+    const { page } = await openApp({ storage: { "sentrel-db": soundImage } });
+    await openFamily(page);
+    await groupCard(page, "Stored Group").waitFor();
+  });
+
   it.each([
-    ["text that is not Base64", "%%% this is not Base64 %%%"],
-    ["Base64 of something that is not a database", Buffer.from("SQLite? no, a shopping list").toString("base64")],
-  ])("starts with %s stored and never overwrites it", async (_label, value) => {
+    ["text that is not Base64", () => "%%% this is not Base64 %%%"],
+    ["Base64 of something that is not a database", () => Buffer.from("SQLite? no, a shopping list").toString("base64")],
+    ["the sound image with a character outside the alphabet", () => soundImage.slice(0, 200) + "*" + soundImage.slice(201)],
+    ["the sound image in the URL-safe alphabet", () => soundImage.replace(/\+/g, "-").replace(/\//g, "_")],
+    ...[1, 2, 3, 4].map((cut): [string, () => string] => [`the sound image cut by ${cut} characters`, () => soundImage.slice(0, -cut)]),
+    ['the sound image with "SQLite format 3" overwritten', bytesOf((b) => b.write("Sqlite format 9", 0, "latin1"))],
+    ["the sound image with page size 3", bytesOf((b) => b.writeUInt16BE(3, 16))],
+    ["the sound image with a damaged page", bytesOf((b) => b.fill(0x55, 4096 * 3, 4096 * 4))],
+  ])("starts with %s stored and never overwrites it", async (_label, makeValue) => {
+    const value = makeValue();
     const { page, consoleLines, pageErrors } = await openApp({ storage: { "sentrel-db": value } });
     await openFamily(page);
     await content(page).getByText("No safety groups yet").waitFor();
@@ -76,6 +146,48 @@ describe("offline database in the browser", () => {
     await openFamily(first);
     await groupCard(first, "Alpha Group").waitFor();
     await groupCard(first, "Beta Group").waitFor();
+  });
+
+  it("keeps every listing and group when two tabs save them in turn", async () => {
+    const { page: first, context, pageErrors } = await openApp();
+    const second = await context.newPage();
+    second.on("pageerror", (error) => pageErrors.push(String(error)));
+    await second.goto(first.url());
+    await second.getByText("SENTREL", { exact: true }).waitFor();
+    // a background tab draws no frames, so each turn brings its tab to the front
+    const turn = async (page: Page) => {
+      await page.bringToFront();
+      return page;
+    };
+    await openFamily(await turn(second));
+    await openBarter(await turn(first));
+
+    await postListing(first, "Listing one from the first tab");
+    await createGroup(await turn(second), "Group one from the second tab");
+    await leave(await turn(first));
+    await openFamily(first); // loaded after the second tab's group
+    await createGroup(first, "Group two from the first tab");
+    await leave(await turn(second));
+    await openBarter(second);
+    await postListing(second, "Listing two from the second tab");
+    await (await turn(first)).getByRole("button", { name: "Back to groups" }).click(); // the same showing of the screen
+    await createGroup(first, "Group three from the first tab");
+    await leave(await turn(second));
+    await openBarter(second);
+    await postListing(second, "Listing three from the second tab");
+
+    const image = await storedImage(first);
+    expect((await storedRows(image, "SELECT description FROM barter_listings ORDER BY created_at")).flat()).toEqual([
+      "Listing one from the first tab",
+      "Listing two from the second tab",
+      "Listing three from the second tab",
+    ]);
+    expect((await storedRows(image, "SELECT name FROM family_groups ORDER BY json_extract(data_json, '$.createdAt')")).flat()).toEqual([
+      "Group one from the second tab",
+      "Group two from the first tab",
+      "Group three from the first tab",
+    ]);
+    expect(pageErrors).toEqual([]);
   });
 
   it("keeps records whose image could not be stored when the screen opens its database again", async () => {
