@@ -129,7 +129,8 @@ export function AssistantChatScreen() {
         </button>
       </div>
 
-      <div className="chat-scroll">
+      {/* focusable, so the conversation scrolls from the keyboard even when it holds no buttons */}
+      <div className="chat-scroll" tabIndex={0} role="region" aria-label="Messages">
         {chatMessages.length === 0 ? (
           <div className="chat-start">
             <span className="chat-start-emblem" aria-hidden="true">

@@ -1,0 +1,502 @@
+import AxeBuilder from "@axe-core/playwright";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { openApp, openMore, openTab, openTile, type OpenAppOptions, type OpenedApp } from "./harness";
+
+// Headless Chromium may expose Web Bluetooth; without it the mesh screen simulates its devices.
+function withoutWebBluetooth() {
+  delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+  delete (navigator as { bluetooth?: unknown }).bluetooth;
+}
+
+const content = (page: Page) => page.locator(".app-content");
+
+async function ask(page: Page, question: string) {
+  const replies = page.getByRole("list", { name: "Conversation" }).locator("li.chat-row-assistant");
+  const before = await replies.count();
+  await page.getByRole("textbox", { name: "Question for Quorvane" }).fill(question);
+  await page.getByRole("textbox", { name: "Question for Quorvane" }).press("Enter");
+  await expect.poll(() => replies.count()).toBe(before + 1);
+}
+
+async function postListing(page: Page) {
+  await openTile(page, "Barter Market");
+  await page.getByRole("button", { name: "New Trade" }).click();
+  await page.getByRole("textbox", { name: "Description (optional)" }).fill("Sealed packs, collect at the north gate");
+  await page.getByRole("button", { name: "+ Offering" }).click();
+  await page.getByRole("button", { name: "💊 Medical" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill("Bandages");
+  await page.getByRole("spinbutton", { name: "Quantity" }).fill("3");
+  await page.getByRole("button", { name: "Add Offering Item" }).click();
+  await page.getByRole("button", { name: "+ Looking For" }).click();
+  await page.getByRole("button", { name: "🍞 Food & Water" }).click();
+  await page.getByRole("textbox", { name: "Item name" }).fill("Rice");
+  await page.getByRole("button", { name: "Add Seeking Item" }).click();
+  await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await page.getByRole("list", { name: "Listings" }).getByRole("button").first().waitFor();
+}
+
+async function createGroup(page: Page) {
+  await openTile(page, "Family Safety");
+  await page.getByRole("button", { name: "Create First Group" }).click();
+  await page.getByRole("textbox", { name: "Group Name *" }).fill("Smith Family");
+  await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill("Town Square, north gate");
+  await page.getByRole("button", { name: "Create Group" }).click();
+  await page.getByRole("heading", { name: "Smith Family" }).waitFor();
+}
+
+async function addMember(page: Page) {
+  await page.getByRole("button", { name: "Add member" }).click();
+  await page.getByRole("textbox", { name: "Name *" }).fill("Mom");
+  await page.getByRole("textbox", { name: "Role" }).fill("Parent");
+  await page.getByRole("textbox", { name: "Phone Number" }).fill("+1 555 0123");
+  await page.getByRole("textbox", { name: "Medical Info" }).fill("Penicillin allergy");
+  await page.getByRole("button", { name: "Add Member" }).click();
+  await page.getByRole("group", { name: "Check in Mom" }).getByRole("button", { name: "🚨 In Danger" }).click();
+}
+
+/** Runs the simulated scan on the page clock until a device is listed. */
+async function findDevices(page: Page) {
+  await page.clock.install();
+  await openTile(page, "Mesh Comms");
+  await page.getByRole("button", { name: /^📡 Devices/ }).click();
+  await page.getByRole("button", { name: "Start Scanning" }).click();
+  const devices = page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem");
+  for (let step = 0; step < 20 && (await devices.count()) === 0; step++) await page.clock.runFor(5000);
+  await devices.first().waitFor();
+}
+
+async function onboardingSlide(page: Page, slide: number) {
+  for (let n = 1; n < slide; n++) await page.getByRole("button", { name: "Next", exact: true }).click();
+}
+
+interface View {
+  name: string;
+  options?: OpenAppOptions;
+  reach: (opened: OpenedApp) => Promise<void>;
+}
+
+const introduction: OpenAppOptions = { passIntroduction: false, waitForMainFrame: false };
+const slide = (n: number): View => ({
+  name: `onboarding slide ${n}`,
+  options: introduction,
+  reach: async ({ page }) => {
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
+    await onboardingSlide(page, n);
+  },
+});
+
+const views: View[] = [
+  {
+    name: "splash",
+    reach: async ({ page, context }) => {
+      // the engine's wasm never arrives, so start-up holds on the splash
+      await context.route("**/sql-wasm*.wasm", () => undefined);
+      await page.reload();
+      await page.getByText("Initializing systems...").waitFor();
+    },
+  },
+  slide(1),
+  slide(2),
+  slide(3),
+  slide(4),
+  { name: "home", reach: async () => undefined },
+  {
+    name: "home with a long name",
+    options: {
+      storage: {
+        "sentrel-state": JSON.stringify({
+          state: { isFirstLaunch: false, settings: { userName: "Maximiliane-Alexandrina Wolfeschlegelsteinhausenberger" } },
+          version: 1,
+        }),
+      },
+    },
+    reach: async ({ page }) => {
+      await page.getByRole("heading", { name: /^Welcome, Maximiliane/ }).waitFor();
+    },
+  },
+  {
+    name: "alerts with a card open",
+    reach: async ({ page }) => {
+      await openTab(page, "Alerts");
+      await page.locator(".alerts-card").first().waitFor();
+      await page.locator(".alerts-card-head").first().click();
+      await page.locator(".alerts-card-details").first().waitFor();
+    },
+  },
+  {
+    name: "chat before a question",
+    reach: async ({ page }) => {
+      await openTab(page, "Quorvane");
+      await page.getByRole("textbox", { name: "Question for Quorvane" }).waitFor();
+    },
+  },
+  {
+    name: "chat with answers",
+    reach: async ({ page }) => {
+      await openTab(page, "Quorvane");
+      await ask(page, "water purification");
+      await ask(page, "hello");
+    },
+  },
+  {
+    name: "map with the list",
+    reach: async ({ page }) => {
+      await openTab(page, "Map");
+      await page.getByRole("list", { name: "Safe locations" }).getByRole("button").first().waitFor();
+    },
+  },
+  { name: "More menu", reach: async ({ page }) => openMore(page) },
+  {
+    name: "settings",
+    reach: async ({ page }) => {
+      await openMore(page, "Settings");
+      await page.getByRole("heading", { name: "Settings" }).waitFor();
+    },
+  },
+  {
+    name: "about",
+    reach: async ({ page }) => {
+      await openMore(page, "About Sentrel");
+      await page.getByRole("heading", { name: "About Sentrel" }).waitFor();
+    },
+  },
+  {
+    name: "knowledge list",
+    reach: async ({ page }) => {
+      await openMore(page, "Survival Knowledge");
+      await page.getByRole("list", { name: "Articles" }).getByRole("button").first().waitFor();
+    },
+  },
+  {
+    name: "knowledge article",
+    reach: async ({ page }) => {
+      await openMore(page, "Survival Knowledge");
+      await page.getByRole("list", { name: "Articles" }).getByRole("button").first().click();
+      await page.locator(".kb-article").waitFor();
+    },
+  },
+  {
+    name: "calculator with a group open",
+    reach: async ({ page }) => {
+      await openMore(page, "Prepping Calculator");
+      await page.getByRole("button", { name: /^Water\s*\d+ items$/ }).click();
+      await page.getByRole("checkbox", { name: "Drinking Water" }).click();
+    },
+  },
+  {
+    name: "mesh messages",
+    options: { initScript: withoutWebBluetooth },
+    reach: async ({ page }) => {
+      await findDevices(page);
+      await page.getByRole("button", { name: "Scan for devices" }).click();
+      await page.getByRole("button", { name: "💬 Messages" }).click();
+      await page.getByRole("textbox", { name: "Message" }).fill("Meet at the north bridge at noon");
+      await page.getByRole("button", { name: "Send message" }).click();
+      await page.getByRole("button", { name: "SOS", exact: true }).click();
+      await page.clock.runFor(1500);
+      await page.getByText(/^Message delivered/).first().waitFor();
+    },
+  },
+  { name: "mesh devices", options: { initScript: withoutWebBluetooth }, reach: async ({ page }) => findDevices(page) },
+  { name: "barter browse", reach: async ({ page }) => postListing(page) },
+  {
+    name: "barter create",
+    reach: async ({ page }) => {
+      await openTile(page, "Barter Market");
+      await page.getByRole("button", { name: "New Trade" }).click();
+      await page.getByRole("button", { name: "+ Offering" }).click();
+      await page.getByRole("textbox", { name: "Item name" }).fill("Water filter");
+      await page.getByRole("button", { name: "Add Offering Item" }).click();
+    },
+  },
+  {
+    name: "barter detail",
+    reach: async ({ page }) => {
+      await postListing(page);
+      await page.getByRole("list", { name: "Listings" }).getByRole("button").first().click();
+      await page.getByRole("heading", { name: "Trade Details" }).waitFor();
+    },
+  },
+  {
+    name: "family list",
+    reach: async ({ page }) => {
+      await createGroup(page);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+      await openTile(page, "Family Safety");
+      await page.getByRole("button", { name: /^Smith Family/ }).waitFor();
+    },
+  },
+  {
+    name: "family create",
+    reach: async ({ page }) => {
+      await openTile(page, "Family Safety");
+      await page.getByRole("button", { name: "Create First Group" }).click();
+    },
+  },
+  {
+    name: "family detail",
+    reach: async ({ page }) => {
+      await createGroup(page);
+      await addMember(page);
+    },
+  },
+  {
+    name: "family add member",
+    reach: async ({ page }) => {
+      await createGroup(page);
+      await page.getByRole("button", { name: "Add member" }).click();
+      await page.getByRole("textbox", { name: "Name *" }).waitFor();
+    },
+  },
+];
+
+const seriousImpacts = new Set(["serious", "critical"]);
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => seriousImpacts.has(v.impact ?? ""))
+    .flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(" ")}`));
+}
+
+/**
+ * Sideways overflow and finger-sized targets, measured in the page. Overflow counts unless the element sits in
+ * its own horizontal scroller or clipping box (chip rows, the map); the app's content column clips too, so it is
+ * not taken as such a box, or cut-off content would pass unseen.
+ */
+function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const width = window.innerWidth;
+    const scroller = document.scrollingElement!;
+    if (scroller.scrollWidth > width) problems.push(`page scrolls sideways: ${scroller.scrollWidth}px > ${width}px`);
+
+    const name = (el: Element) => {
+      const classes = typeof el.className === "string" && el.className.trim() ? `.${el.className.trim().split(/\s+/).join(".")}` : "";
+      const label = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 40);
+      return `${el.tagName.toLowerCase()}${classes} "${label}"`;
+    };
+    const frame = new Set([document.documentElement, document.body, document.getElementById("root")]);
+    const clipsOwnContent = (el: Element) =>
+      !frame.has(el as HTMLElement) &&
+      !el.matches(".app-frame, .app-content, .screen") &&
+      getComputedStyle(el).overflowX !== "visible";
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return style.visibility !== "hidden" && box.width > 0 && box.height > 0;
+    };
+
+    for (const el of document.body.querySelectorAll("*")) {
+      if (!shown(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1) continue; // text kept for screen readers only
+      if (box.left >= -0.5 && box.right <= width + 0.5) continue;
+      let parent = el.parentElement;
+      while (parent && !clipsOwnContent(parent)) parent = parent.parentElement;
+      if (parent) continue;
+      problems.push(`sticks out sideways (${Math.round(box.left)}..${Math.round(box.right)}): ${name(el)}`);
+    }
+
+    // Narrow exceptions: a link inside running text, and the map's attribution line, which must stay small.
+    const exempt = (el: Element) =>
+      el.matches(".leaflet-control-attribution a") ||
+      (el.tagName === "A" && getComputedStyle(el).display === "inline" && el.parentElement?.matches("p, li, span") === true);
+    const targets = document.querySelectorAll(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], summary',
+    );
+    for (const el of targets) {
+      if (exempt(el) || el.closest('[aria-hidden="true"], [inert]')) continue;
+      let target: Element = el;
+      // a visually hidden check box or radio is worked through its label
+      const label = el.closest("label");
+      if (label && el.matches('input[type="checkbox"], input[type="radio"]')) target = label;
+      if (!shown(target)) continue;
+      const box = target.getBoundingClientRect();
+      if (box.width < 43.5 || box.height < 43.5) {
+        problems.push(`tap target ${Math.round(box.width)}x${Math.round(box.height)}: ${name(el)}`);
+      }
+    }
+    return problems;
+  });
+}
+
+/** Walks the page with Tab and reports every stop that shows no focus ring or sits off the screen's width. */
+async function focusProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  for (let step = 0; step < 60; step++) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const ring = (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== "none";
+      const path: string[] = [];
+      for (let node: Element | null = el; node && node !== document.body; node = node.parentElement) {
+        path.unshift(`${node.tagName.toLowerCase()}:${Array.prototype.indexOf.call(node.parentElement?.children ?? [], node)}`);
+      }
+      const label = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 40);
+      // the ring's outer edge, which a clipping or scrolling box around it must not cut off
+      const reach = style.outlineStyle !== "none" ? parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset) : 0;
+      const ringBox = { left: box.left - reach, right: box.right + reach, top: box.top - reach, bottom: box.bottom + reach };
+      // a map marker near the map's edge is cut by the map itself, as the place is; the list below names it in full
+      const onMap = el.closest(".leaflet-marker-pane") !== null;
+      let cutBy: string | null = null;
+      for (let node = el.parentElement; node && node !== document.body && !cutBy && !onMap; node = node.parentElement) {
+        const s = getComputedStyle(node);
+        if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+        const outer = node.getBoundingClientRect();
+        const inner = {
+          left: outer.left + node.clientLeft,
+          top: outer.top + node.clientTop,
+          right: outer.left + node.clientLeft + node.clientWidth,
+          bottom: outer.top + node.clientTop + node.clientHeight,
+        };
+        // an element half scrolled out of its row is cut with its ring, which is how a scroller shows there is more
+        const inside =
+          box.left >= inner.left - 0.5 && box.right <= inner.right + 0.5 && box.top >= inner.top - 0.5 && box.bottom <= inner.bottom + 0.5;
+        const clipsX = s.overflowX !== "visible" && (ringBox.left < inner.left - 0.5 || ringBox.right > inner.right + 0.5);
+        const clipsY = s.overflowY !== "visible" && (ringBox.top < inner.top - 0.5 || ringBox.bottom > inner.bottom + 0.5);
+        if (inside && (clipsX || clipsY)) cutBy = `${node.tagName.toLowerCase()}.${String(node.className).trim().split(/\s+/).join(".")}`;
+      }
+      // fixed and sticky bars must not sit over the focused element
+      let coveredBy: string | null = null;
+      for (const bar of document.querySelectorAll(".app-header, .tab-bar")) {
+        if (bar.contains(el) || onMap) continue;
+        const b = bar.getBoundingClientRect();
+        if (box.top < b.bottom - 1 && box.bottom > b.top + 1 && box.left < b.right && box.right > b.left) {
+          coveredBy = bar.className;
+        }
+      }
+      return {
+        key: path.join(">"),
+        name: `${el.tagName.toLowerCase()} "${label}"`,
+        ring,
+        visible: box.width > 0 && box.height > 0,
+        cutBy,
+        coveredBy,
+      };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.key)) break; // back at the start
+    seen.add(stop.key);
+    if (!stop.visible) problems.push(`focus on an invisible element: ${stop.name}`);
+    else if (!stop.ring) problems.push(`focus without a ring: ${stop.name}`);
+    else if (stop.cutBy) problems.push(`focus ring cut off by ${stop.cutBy}: ${stop.name}`);
+    if (stop.coveredBy) problems.push(`focused element under ${stop.coveredBy}: ${stop.name}`);
+  }
+  return problems;
+}
+
+const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, "-").toLowerCase();
+
+describe("every screen on a phone", () => {
+  it.each(views)("$name: no serious axe finding, fits 390 and 360 wide, finger-sized targets, visible focus", async (view) => {
+    const opened = await openApp(view.options);
+    await view.reach(opened);
+    const { page } = opened;
+    const problems = [...(await seriousViolations(page)), ...(await layoutProblems(page)).map((p) => `390x844 ${p}`)];
+    await page.screenshot({ path: `/tmp/a11y-${slug(view.name)}-390.png` });
+    for (const size of [{ width: 360, height: 640 }]) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      problems.push(...(await layoutProblems(page)).map((p) => `${size.width}x${size.height} ${p}`));
+      await page.screenshot({ path: `/tmp/a11y-${slug(view.name)}-${size.width}.png` });
+    }
+    problems.push(...(await focusProblems(page)));
+    expect(problems).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
+  });
+});
+
+describe("device insets", () => {
+  it("keeps the header and tab bar clear of a notch and a home indicator", async () => {
+    const { page } = await openApp();
+    const session = await page.context().newCDPSession(page);
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    await session.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    const header = await page.locator(".app-header-wordmark").boundingBox();
+    const tabs = page.getByRole("navigation", { name: "Main" }).getByRole("button");
+    const firstTab = await tabs.first().boundingBox();
+    expect(header!.y).toBeGreaterThanOrEqual(insets.top);
+    expect(firstTab!.y + firstTab!.height).toBeLessThanOrEqual(844 - insets.bottom);
+    // the last card of a screen still scrolls clear of the taller tab bar
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, 1e6));
+    const footer = await content(page).getByText(/^Sentrel v1\.0\.0/).boundingBox();
+    const bar = await page.getByRole("navigation", { name: "Main" }).boundingBox();
+    expect(footer!.y + footer!.height).toBeLessThanOrEqual(bar!.y);
+
+    await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 0, bottom: 0, left: 44, right: 44 } });
+    await openTab(page, "Home");
+    const nav = await tabs.first().boundingBox();
+    const back = await page.locator(".app-header-emblem").boundingBox();
+    expect(nav!.x).toBeGreaterThanOrEqual(44);
+    expect(back!.x).toBeGreaterThanOrEqual(44);
+  });
+
+  it("keeps the introduction's buttons above the home indicator", async () => {
+    const { page } = await openApp({ passIntroduction: false, waitForMainFrame: false });
+    const session = await page.context().newCDPSession(page);
+    await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    const skip = await page.getByRole("button", { name: "Skip" }).boundingBox();
+    expect(skip!.y + skip!.height).toBeLessThanOrEqual(844 - 34);
+  });
+});
+
+/** Presses Tab until the target has focus, as someone without a pointer would. */
+async function tabTo(page: Page, target: Locator) {
+  for (let step = 0; step < 80; step++) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+  }
+  throw new Error("Tab never reached the element");
+}
+
+describe("keyboard alone", () => {
+  it("opens a feature from the More tab, works it, and comes back", async () => {
+    const { page } = await openApp();
+    await tabTo(page, page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "More" }));
+    await page.keyboard.press("Enter");
+    await tabTo(page, page.getByRole("button", { name: /^Prepping Calculator/ }));
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "Prepping Calculator" }).waitFor();
+
+    await tabTo(page, page.getByRole("button", { name: "More persons" }));
+    await page.keyboard.press("Enter");
+    expect(await page.getByRole("group", { name: "Family Size" }).getByRole("status").textContent()).toBe("5");
+    const water = page.getByRole("button", { name: /^Water\s*\d+ items$/ });
+    await tabTo(page, water);
+    await page.keyboard.press("Space");
+    expect(await water.getAttribute("aria-expanded")).toBe("true");
+    const drinkingWater = page.getByRole("checkbox", { name: "Drinking Water" });
+    await tabTo(page, drinkingWater);
+    await page.keyboard.press("Space");
+    expect(await drinkingWater.getAttribute("aria-checked")).toBe("true");
+
+    await tabTo(page, page.getByRole("button", { name: "Back", exact: true }));
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "More" }).waitFor();
+  });
+
+  it("opens an alert and picks a place on the map list", async () => {
+    const { page } = await openApp();
+    await tabTo(page, page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: /^Alerts/ }));
+    await page.keyboard.press("Enter");
+    const head = page.locator(".alerts-card-head").first();
+    await head.waitFor();
+    await tabTo(page, head);
+    await page.keyboard.press("Enter");
+    expect(await head.getAttribute("aria-expanded")).toBe("true");
+
+    await tabTo(page, page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Map" }));
+    await page.keyboard.press("Enter");
+    const row = page.getByRole("list", { name: "Safe locations" }).getByRole("button").nth(1);
+    await row.waitFor();
+    await tabTo(page, row);
+    await page.keyboard.press("Enter");
+    expect(await row.getAttribute("aria-current")).toBe("true");
+  });
+});
