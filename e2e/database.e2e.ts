@@ -112,7 +112,7 @@ describe("offline database in the browser", () => {
     ["Base64 of something that is not a database", () => Buffer.from("SQLite? no, a shopping list").toString("base64")],
     ["the sound image with a character outside the alphabet", () => soundImage.slice(0, 200) + "*" + soundImage.slice(201)],
     ["the sound image in the URL-safe alphabet", () => soundImage.replace(/\+/g, "-").replace(/\//g, "_")],
-    ...[1, 2, 3, 4].map((cut): [string, () => string] => [`the sound image cut by ${cut} characters`, () => soundImage.slice(0, -cut)]),
+    ...[1, 2, 3, 4].map((cut): [string, () => string] => [`the sound image cut by ${cut} character${cut > 1 ? "s" : ""}`, () => soundImage.slice(0, -cut)]),
     ['the sound image with "SQLite format 3" overwritten', bytesOf((b) => b.write("Sqlite format 9", 0, "latin1"))],
     ["the sound image with page size 3", bytesOf((b) => b.writeUInt16BE(3, 16))],
     ["the sound image with a damaged page", bytesOf((b) => b.fill(0x55, 4096 * 3, 4096 * 4))],

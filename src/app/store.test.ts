@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { createAppStore } from "./store";
-import { defaultSettings, persistKey } from "./persistedState";
+import { defaultSettings, persistKey, validatePersistedState } from "./persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import type { Alert } from "./types";
 
@@ -272,6 +273,39 @@ describe("persistence", () => {
     expect(state.isFirstLaunch).toBe(true);
     expect(state.alerts).toEqual([]);
     expect(state.chatMessages).toEqual([]);
+  });
+
+  // Any JSON at one level of an otherwise sound state: the store starts, what it holds is valid
+  // (validating it again changes nothing), the sound parts beside it stay, nothing is polluted.
+  const storedKeys = fc.constantFrom(
+    ...["state", "version", "settings", "isFirstLaunch", "alerts", "chatMessages", "userName", "crisisLevel", "alertRadius"],
+    ...["id", "type", "severity", "title", "timestamp", "instructions", "isRead", "coordinates", "latitude", "role", "content"],
+    ...["__proto__", "constructor", "prototype", "polluted"],
+  );
+  const anyJson = fc.anything({ key: storedKeys, maxDepth: 4, values: [fc.jsonValue({ maxDepth: 1 })] });
+  const userMessage = { id: "m1", role: "user", content: "water", timestamp: 5 };
+  const soundState = () => ({ settings: { userName: "Ada" }, isFirstLaunch: false, alerts: [alert("a", "info", 1)], chatMessages: [userMessage] });
+  const levels: [string, (junk: unknown) => unknown, (s: ReturnType<ReturnType<typeof createAppStore>["getState"]>) => void][] = [
+    ["the whole value", (junk) => junk, () => {}],
+    ["the state", (junk) => ({ state: junk, version: 1 }), () => {}],
+    ["the settings", (junk) => ({ state: { ...soundState(), settings: junk }, version: 1 }), (s) => expect(s.alerts.map((a) => a.id)).toEqual(["a"])],
+    ["an alert", (junk) => ({ state: { ...soundState(), alerts: [junk, alert("a", "info", 1)] }, version: 1 }), (s) => expect(s.alerts.map((a) => a.id)).toContain("a")],
+    ["a chat message", (junk) => ({ state: { ...soundState(), chatMessages: [junk, userMessage] }, version: 1 }), (s) => expect(s.chatMessages.map((m) => m.id)).toContain("m1")],
+  ];
+  it.each(levels)("starts with any JSON in place of %s", (_label, place, soundPartsKept) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    fc.assert(
+      fc.property(anyJson, (junk) => {
+        const text = JSON.stringify(place(junk)) ?? "undefined";
+        const state = createAppStore(createMemoryStorage({ [persistKey]: text })).getState();
+        const held = { settings: state.settings, isFirstLaunch: state.isFirstLaunch, alerts: state.alerts, chatMessages: state.chatMessages };
+        expect(validatePersistedState(JSON.parse(JSON.stringify(held)))).toEqual(held);
+        expect(pollutionFree(held)).toBe(true);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        soundPartsKept(state);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   // The error each engine's localStorage throws when the origin's quota is used up.

@@ -155,7 +155,7 @@ const damagedValues: [string, (sound: string) => string][] = [
   ["a sound image in the URL-safe alphabet", (t) => t.replace(/\+/g, "-").replace(/\//g, "_")],
   ["a sound image in the URL-safe alphabet without padding", (t) => t.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")],
   ...[1, 2, 3, 4, 5, 6, 7, 8].map((cut): [string, (sound: string) => string] => [
-    `a sound image cut by ${cut} characters (length ${cut % 4 === 0 ? "still" : "no longer"} a multiple of 4)`,
+    `a sound image cut by ${cut} character${cut > 1 ? "s" : ""} (length ${cut % 4 === 0 ? "still" : "no longer"} a multiple of 4)`,
     (t) => t.slice(0, t.length - cut),
   ]),
   ["a sound image without its last page", withBytes((b) => b.subarray(0, b.length - PAGE))],
