@@ -221,7 +221,7 @@ export class OfflineDatabase {
  * open and pass the integrity check with records gone. A sound image is whole pages, at least as
  * many as its header counts (that count is valid when its valid-for number matches the change counter).
  */
-function checkImageShape(bytes: Uint8Array): Uint8Array {
+export function checkImageShape(bytes: Uint8Array): Uint8Array {
   const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const rawPageSize = bytes.length >= 100 ? header.getUint16(16) : 0;
   const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
