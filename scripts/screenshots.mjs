@@ -138,8 +138,14 @@ const shots = [
       await field.press("Enter");
       const reply = page.getByRole("list", { name: "Conversation" }).locator("li.chat-row-assistant").first();
       await reply.waitFor();
+      await page.waitForTimeout(1000); // the chat's own glide to the end is over
       // the question and the answer's start, where the chat would have scrolled to its end
-      await reply.evaluate((el) => (el.previousElementSibling ?? el).scrollIntoView({ block: "start" }));
+      await reply.evaluate((el) => {
+        const question = el.previousElementSibling ?? el;
+        const scroller = el.closest(".chat-scroll");
+        scroller.style.scrollBehavior = "auto";
+        scroller.scrollTop += question.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 12;
+      });
     },
   },
   {
