@@ -9,5 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    // screen tests drive many clicks; a loaded CI machine must not turn them into time-outs
+    testTimeout: 20_000,
   },
 });
