@@ -446,6 +446,21 @@ describe("device insets", () => {
   });
 });
 
+describe("bars inside screens", () => {
+  it("keeps the mesh composer resting on the tab bar of a small phone while the thread grows", async () => {
+    const { page } = await openApp({ initScript: withoutWebBluetooth, context: { viewport: { width: 360, height: 640 } } });
+    await openTile(page, "Mesh Comms");
+    for (let n = 1; n <= 6; n++) {
+      await page.getByRole("textbox", { name: "Message" }).fill(`Check-in number ${n} from the north bridge`);
+      await page.getByRole("button", { name: "Send message" }).click();
+    }
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, 0));
+    const composer = await page.getByRole("textbox", { name: "Message" }).boundingBox();
+    const bar = await page.getByRole("navigation", { name: "Main" }).boundingBox();
+    expect(composer!.y + composer!.height).toBeLessThanOrEqual(bar!.y);
+  });
+});
+
 /** Presses Tab until the target has focus, as someone without a pointer would. */
 async function tabTo(page: Page, target: Locator) {
   for (let step = 0; step < 80; step++) {
