@@ -279,14 +279,17 @@ describe("MoreScreen backup rows", () => {
     const { file } = await exported(files);
 
     await user.upload(restoreInput(), file);
-    await vi.waitFor(() => expect(dialog.confirm).toHaveBeenCalledWith("Replace all local data with this backup?"));
+    // checking runs the real engine: give it time on a loaded machine
+    await vi.waitFor(() => expect(dialog.confirm).toHaveBeenCalledWith("Replace all local data with this backup?"), {
+      timeout: 10_000,
+    });
     expect(Object.fromEntries(storage.data)).toEqual(before);
     expect(dialog.reload).not.toHaveBeenCalled();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
 
     dialog.confirm.mockReturnValue(true);
     await user.upload(restoreInput(), file); // the same file can be chosen again
-    await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(JSON.parse(storage.getItem("sentrel-state")!)).toMatchObject({ state: { settings: { userName: "Ada" } }, version: 1 });
     expect(storage.getItem("sentrel-db")).not.toBe(before["sentrel-db"]);
   });

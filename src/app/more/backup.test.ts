@@ -163,6 +163,7 @@ describe("checking a chosen file", () => {
     ["no database", edit((f) => delete f.database), "damaged"],
     ["an image cut short mid-character", edit((f) => (f.database = (f.database as string).slice(0, -3))), "damaged"],
     ["an image cut to half, still valid Base64", async () => withDatabase(goodBase64().slice(0, 4 * Math.floor(goodBase64().length / 8)))(), "damaged"],
+    ["an image missing its last bytes, still valid Base64, no checksum", async () => withDatabase(encodeBase64(image.slice(0, -3)))(), "damaged"],
     ["one character of the image changed", edit((f) => {
       const text = f.database as string;
       const at = Math.floor(text.length / 2);

@@ -5,7 +5,7 @@ import { readFileText, yieldToInterface } from "../../platform/files";
 import type { PlatformDialog } from "../../platform/dialog";
 import type { KeyValueStorage } from "../../platform/storage";
 import { decodeBase64, encodeBase64 } from "../../storage/base64";
-import { IMAGE_KEY } from "../../storage/OfflineDatabase";
+import { checkImageShape, IMAGE_KEY } from "../../storage/OfflineDatabase";
 import { createTableStatements } from "../../storage/schema";
 import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
 import { persistKey, persistVersion, validatePersistedState, type PersistedState } from "../persistedState";
@@ -208,7 +208,8 @@ function inspectImage(engine: SqlJsStatic, bytes: Uint8Array): "ok" | "damaged" 
   let image: Database | null = null;
   const reference = new engine.Database();
   try {
-    image = new engine.Database(bytes);
+    // SQLite reads a cut-off tail as zeros and would pass the check with rows gone
+    image = new engine.Database(checkImageShape(bytes));
     const check = image.exec("PRAGMA quick_check")[0]?.values ?? [];
     if (check.length !== 1 || check[0]![0] !== "ok") return "damaged";
     for (const statement of createTableStatements) reference.run(statement);
