@@ -391,7 +391,6 @@ async function focusProblems(page: Page): Promise<string[]> {
   return problems;
 }
 
-const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, "-").toLowerCase();
 
 describe("every screen on a phone", () => {
   it.each(views)("$name: no serious axe finding, fits 390 and 360 wide, finger-sized targets, visible focus", async (view) => {
@@ -399,12 +398,10 @@ describe("every screen on a phone", () => {
     await view.reach(opened);
     const { page } = opened;
     const problems = [...(await seriousViolations(page)), ...(await layoutProblems(page)).map((p) => `390x844 ${p}`)];
-    await page.screenshot({ path: `/tmp/a11y-${slug(view.name)}-390.png` });
     for (const size of [{ width: 360, height: 640 }]) {
       await page.setViewportSize(size);
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       problems.push(...(await layoutProblems(page)).map((p) => `${size.width}x${size.height} ${p}`));
-      await page.screenshot({ path: `/tmp/a11y-${slug(view.name)}-${size.width}.png` });
     }
     problems.push(...(await focusProblems(page)));
     expect(problems).toEqual([]);

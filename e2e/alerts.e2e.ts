@@ -33,12 +33,10 @@ describe("alerts screen", () => {
     expect(notice!.y + notice!.height).toBeLessThan(firstCard!.y);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
-    await page.screenshot({ path: "/tmp/alerts-offline.png" });
 
     await page.getByRole("button", { name: "🔴 Extreme" }).click();
     await page.getByText("No alerts in this category").waitFor();
     expect(await page.getByRole("button", { name: "All (3)" }).getAttribute("aria-pressed")).toBe("false");
-    await page.screenshot({ path: "/tmp/alerts-empty.png" });
     expect(pageErrors).toEqual([]);
   });
 
@@ -70,10 +68,8 @@ describe("alerts screen", () => {
     await page.getByText(/^Excessive Heat Warning issued/).click();
     await page.getByText("What to do:").waitFor();
     expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
-    await page.screenshot({ path: "/tmp/alerts-online.png" });
     const axe = await new AxeBuilder({ page }).include(".alerts-screen").analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-    await page.screenshot({ path: "/tmp/alerts-online-full.png", fullPage: true });
   });
 
   it("falls back to the demonstration alerts when both feeds are unreachable", async () => {
@@ -98,7 +94,6 @@ describe("alerts screen", () => {
     await grid.getByText("What to do:").waitFor();
     await expect.poll(() => alertsTab(page).textContent()).toContain("2 unread");
     expect(await grid.getAttribute("class")).not.toContain("alerts-card--unread");
-    await page.screenshot({ path: "/tmp/alerts-open-card.png" });
 
     await grid.getByRole("button").click(); // close
     await grid.getByRole("button").click(); // reopen a read card

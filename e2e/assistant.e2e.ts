@@ -93,13 +93,11 @@ describe("assistant chat", () => {
     expect(await reply.textContent()).toMatch(/^ Quorvane💧 /);
     expect(await reply.getByText("Steps:", { exact: true }).evaluate((el) => el.tagName)).toBe("STRONG");
     await scrolledToEnd(page);
-    await page.screenshot({ path: "/tmp/assistant-answer.png" });
   });
 
   it("answers from the home tile too, and keeps the conversation across a reload", async () => {
     const { page } = await openApp();
     await openTile(page, "Quorvane AI");
-    await page.screenshot({ path: "/tmp/assistant-start.png" });
     await page.getByRole("button", { name: "🆘 Emergency" }).click();
     await expect.poll(() => field(page).inputValue()).toBe("I need emergency help right now!");
     await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
@@ -126,7 +124,6 @@ describe("assistant chat", () => {
     expect(await mine.getByText("<b>x</b> & y", { exact: true }).isVisible()).toBe(true);
     expect(await conversation(page).locator("b").count()).toBe(0);
     expect(await lastReply(page).getByText("• Offline").isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/assistant-offline.png" });
     const axe = await new AxeBuilder({ page }).include(".chat-screen").analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   });
@@ -152,6 +149,5 @@ describe("assistant chat", () => {
     expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(tabBar!.y + 1);
     expect(await page.getByRole("button", { name: "Clear chat" }).isVisible()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-    await page.screenshot({ path: "/tmp/assistant-long.png" });
   });
 });

@@ -71,7 +71,6 @@ describe("backup and restore", () => {
     expect(file.database).toBe((await stored(page)).db);
     await page.getByText(`Backup saved as ${download.suggestedFilename()}.`).waitFor();
     await page.getByRole("button", { name: "Export Backup" }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: "/tmp/backup-settings.png" });
     const axe = await new AxeBuilder({ page }).include(".more").analyze();
     expect(axe.violations.map((v) => v.id)).toEqual([]);
 
@@ -114,7 +113,6 @@ describe("backup and restore", () => {
       page.getByRole("button", { name: "Export Backup" }).click(),
     ]);
     await page.getByRole("button", { name: "Share Backup" }).click();
-    await page.screenshot({ path: "/tmp/backup-share.png" });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles))
       .toEqual([`${download.suggestedFilename()} application/json {"format":"sentrel-backup"`]);
@@ -153,7 +151,6 @@ describe("backup and restore", () => {
     });
     expect(await page.getByRole("alert").textContent()).toBe(message);
     await page.getByRole("alert").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: "/tmp/backup-refused.png" });
     expect(await stored(page)).toEqual(before);
     expect(asked).toBe(false);
   });

@@ -56,7 +56,6 @@ describe("barter market", () => {
     await page.getByRole("button", { name: "🍞 Food & Water" }).click();
     await page.getByRole("button", { name: "+ Looking For" }).click();
     await addTradeItem(page, "Water filter", "");
-    await page.screenshot({ path: "/tmp/barter-create.png" });
     expect(await axeViolations(page, ".barter")).toEqual([]);
     await page.getByRole("button", { name: "Post Trade Listing" }).click();
 
@@ -66,7 +65,6 @@ describe("barter market", () => {
     expect(await first.textContent()).toContain("🍞 Water filter x1");
     await page.getByRole("button", { name: "Filter by category" }).click();
     await page.getByRole("button", { name: "💊 Medical" }).click();
-    await page.screenshot({ path: "/tmp/barter-browse.png" });
     expect(await axeViolations(page, ".barter")).toEqual([]);
     await page.getByRole("button", { name: "All", exact: true }).click();
 
@@ -75,7 +73,6 @@ describe("barter market", () => {
     expect(await content(page).getByText("ACTIVE", { exact: true }).isVisible()).toBe(true);
     expect(await content(page).getByText("Fresh stock, <b>sealed</b>").isVisible()).toBe(true);
     expect(await content(page).getByText("Posted by Anonymous").isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/barter-detail.png" });
     expect(await axeViolations(page, ".barter")).toEqual([]);
 
     await leaveAndReopen(page, "Barter Market");
@@ -103,7 +100,6 @@ describe("family safety", () => {
     await page.getByRole("button", { name: "Create First Group" }).click();
     await page.getByRole("textbox", { name: "Group Name *" }).fill("  Smith Family ");
     await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill("Town Square, north gate");
-    await page.screenshot({ path: "/tmp/family-create.png" });
     await page.getByRole("button", { name: "Create Group" }).click();
 
     await page.getByRole("heading", { name: "Smith Family" }).waitFor();
@@ -114,7 +110,6 @@ describe("family safety", () => {
     await page.getByRole("textbox", { name: "Role" }).fill("Parent");
     await page.getByRole("textbox", { name: "Phone Number" }).fill(" +1 555 0123 ");
     await page.getByRole("textbox", { name: "Medical Info" }).fill("Penicillin allergy");
-    await page.screenshot({ path: "/tmp/family-add.png" });
     expect(await axeViolations(page, ".family")).toEqual([]);
     await page.getByRole("button", { name: "Add Member" }).click();
     await page.getByRole("button", { name: "Add member" }).click();
@@ -134,14 +129,12 @@ describe("family safety", () => {
     const activity = page.locator(".family-activity").getByRole("listitem");
     expect(await activity.count()).toBe(2);
     expect(await activity.first().textContent()).toContain("Alex → Safe");
-    await page.screenshot({ path: "/tmp/family-detail.png", fullPage: true });
     expect(await axeViolations(page, ".family")).toEqual([]);
 
     await leaveAndReopen(page, "Family Safety");
     const card = page.getByRole("button", { name: /^Smith Family/ });
     expect(await card.textContent()).toContain("1/1 safe");
     expect(await card.textContent()).toContain("Town Square, north gate");
-    await page.screenshot({ path: "/tmp/family-list.png" });
     await card.click();
     expect(await content(page).getByText("1 members").isVisible()).toBe(true);
     expect(await content(page).getByText("Mom").count()).toBe(0);

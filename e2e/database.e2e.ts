@@ -220,6 +220,5 @@ describe("offline database in the browser", () => {
     await page.getByText("SENTREL", { exact: true }).waitFor();
     await openFamily(page);
     for (const name of ["Before Full", "While Full", "After Room"]) await groupCard(page, name).waitFor();
-    await page.screenshot({ path: "/tmp/database-family-list.png" });
   });
 });

@@ -61,7 +61,6 @@ describe("alert feeds with bad bodies", () => {
     for (const text of [`${img} County`, `${script} Rising water`]) await page.getByText(text, { exact: true }).waitFor();
     expect(await page.locator(".alerts-card-steps li").allTextContents()).toEqual([`• ${svg} Move to high ground`]);
     expect(await madeElements(page)).toBe(0);
-    await page.screenshot({ path: "/tmp/faults-alerts-markup.png" });
 
     // the home banner repeats the first critical title
     await openTab(page, "Home");
@@ -188,7 +187,6 @@ describe("Bluetooth chooser device names", () => {
     expect(signalBox.y).toBeGreaterThanOrEqual(nameBox.y + nameBox.height - 1);
     const bodyBox = (await card.locator(".mesh-device-body").boundingBox())!;
     expect(Math.abs(signalBox.x - bodyBox.x)).toBeLessThan(2);
-    await page.screenshot({ path: "/tmp/faults-mesh-names.png", fullPage: true });
     expect(pageErrors).toEqual([]);
   });
 });
@@ -254,7 +252,6 @@ describe("position sources", () => {
     expect(await rows.count()).toBe(10);
     for (const text of await rows.allInnerTexts()) expect(text.replace(/\s+/g, " ")).toMatch(/^(\d+m|\d+\.\dkm) (N|NE|E|SE|S|SW|W|NW)$/);
     expect(await page.getByRole("region", { name: "Map" }).locator(".safemap-place-marker").count()).toBe(10);
-    await page.screenshot({ path: "/tmp/faults-map-pole.png" });
     expect(consoleLines.filter((l) => l.includes("[Map]"))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

@@ -85,7 +85,7 @@ async function untouched(app: OpenedApp, dialogs: string[]) {
 }
 
 describe("typed text in the chat", () => {
-  it.each(typed)("%s: shown as typed, and the same after a reload", async (label, text) => {
+  it.each(typed)("%s: shown as typed, and the same after a reload", async (_label, text) => {
     const app = await openApp();
     const { page } = app;
     const dialogs = watchDialogs(page);
@@ -98,7 +98,6 @@ describe("typed text in the chat", () => {
     expect(difference(await bubbleText(bubbles.first()), text)).toBeNull();
     // the no-match reply quotes the question exactly
     expect(await bubbleText(bubbles.last())).toContain(`matching "${text}"`);
-    if (label !== "lone surrogates") await page.screenshot({ path: `/tmp/faults-chat-${label.replace(/\W+/g, "-")}.png` });
     await untouched(app, dialogs);
 
     await reload(page);
@@ -111,7 +110,7 @@ describe("typed text in the chat", () => {
 });
 
 describe("typed text in the barter market", () => {
-  it.each(typed)("%s: shown as typed, and read back from the stored image after a reload", async (label, text) => {
+  it.each(typed)("%s: shown as typed, and read back from the stored image after a reload", async (_label, text) => {
     const app = await openApp({ storage: stateWithName(text) });
     const { page } = app;
     const dialogs = watchDialogs(page);
@@ -136,7 +135,6 @@ describe("typed text in the barter market", () => {
       await untouched(app, dialogs);
     };
     await detail();
-    if (label !== "lone surrogates") await page.screenshot({ path: `/tmp/faults-barter-${label.replace(/\W+/g, "-")}.png` });
 
     await reload(page);
     await openTile(page, "Barter Market");
@@ -145,7 +143,7 @@ describe("typed text in the barter market", () => {
 });
 
 describe("typed text in family safety", () => {
-  it.each(typed)("%s: shown as typed, and read back from the stored image after a reload", async (label, text) => {
+  it.each(typed)("%s: shown as typed, and read back from the stored image after a reload", async (_label, text) => {
     const app = await openApp({ storage: stateWithName(text) });
     const { page } = app;
     const dialogs = watchDialogs(page);
@@ -171,7 +169,6 @@ describe("typed text in family safety", () => {
       await untouched(app, dialogs);
     };
     await group();
-    if (label !== "lone surrogates") await page.screenshot({ path: `/tmp/faults-family-${label.replace(/\W+/g, "-")}.png` });
 
     await reload(page);
     await openTile(page, "Family Safety");

@@ -27,7 +27,6 @@ describe("knowledge base browser", () => {
     expect(await grid(page).getByRole("button").count()).toBe(13);
     expect(await rows(page).count()).toBe(17);
     expect(await noSidewaysOverflow(page)).toBe(true);
-    await page.screenshot({ path: "/tmp/kb-grid.png" });
     expect(await axeViolations(page)).toEqual([]);
 
     await grid(page).getByRole("button", { name: "First Aid 2 guides" }).click();
@@ -37,7 +36,6 @@ describe("knowledge base browser", () => {
       "🏥Bleeding Control and Wound CareintermediateFirst Aid",
       "🏥Recognizing and Treating ShockbeginnerFirst Aid",
     ]);
-    await page.screenshot({ path: "/tmp/kb-category.png" });
     await page.getByRole("button", { name: "All categories" }).click();
     await grid(page).waitFor();
 
@@ -46,7 +44,6 @@ describe("knowledge base browser", () => {
     const results = await rows(page).allTextContents();
     expect(results[0]).toContain("Building an Emergency Shelter");
     expect(await grid(page).count()).toBe(0);
-    await page.screenshot({ path: "/tmp/kb-search.png" });
 
     await rows(page).first().click();
     await page.getByRole("heading", { name: "Building an Emergency Shelter", level: 1 }).waitFor();
@@ -56,8 +53,6 @@ describe("knowledge base browser", () => {
     expect(await firstHeading.evaluate((el) => getComputedStyle(el).textTransform)).toBe("uppercase");
     expect(await page.locator(".kb-article").getByText("1-3 hours").isVisible()).toBe(true);
     expect(await noSidewaysOverflow(page)).toBe(true);
-    await page.screenshot({ path: "/tmp/kb-article.png" });
-    await page.screenshot({ path: "/tmp/kb-article-full.png", fullPage: true });
     expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Back to articles", exact: true }).click();

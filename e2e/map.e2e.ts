@@ -47,7 +47,6 @@ describe("safe locations map", () => {
     expect(await page.getByText("© OpenStreetMap contributors").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Zoom in" }).isVisible()).toBe(true);
 
-    await page.screenshot({ path: "/tmp/map-open.png" });
     const axe = await new AxeBuilder({ page }).include(".safemap").analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
     expect(consoleLines.filter((l) => l.includes("[Map]"))).toEqual([]);
@@ -68,11 +67,9 @@ describe("safe locations map", () => {
     expect(await listedNames(page)).toEqual(["Regional Hospital"]);
     await page.getByRole("button", { name: "All", exact: true }).click();
     expect(await listedNames(page)).toContain("St. Mary's Church");
-    await page.screenshot({ path: "/tmp/map-filter.png" });
 
     await page.getByRole("button", { name: "Location list" }).click();
     expect(await list(page).count()).toBe(0);
-    await page.screenshot({ path: "/tmp/map-no-list.png" });
   });
 
   it("measures from a granted position, and locate re-centres there while the user dot stays put", async () => {
@@ -99,7 +96,6 @@ describe("safe locations map", () => {
     expect(dotAfter.x - dotBefore.x).toBeGreaterThan(50);
     expect(dotBefore.y - dotAfter.y).toBeGreaterThan(50);
     expect(await page.locator(".safemap-user-dot").count()).toBe(1);
-    await page.screenshot({ path: "/tmp/map-located.png" });
   });
 
   it("a marker tap highlights its row and opens its popup; a row tap moves the map to the place", async () => {
@@ -111,7 +107,6 @@ describe("safe locations map", () => {
     expect(await popup.locator("small").textContent()).toMatch(/^food store • Capacity: \d{2,3}$/);
     expect(await row(page, "Central Fire Station").getAttribute("aria-current")).toBeNull();
     await expect.poll(() => popup.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
-    await page.screenshot({ path: "/tmp/map-marker.png" });
 
     await row(page, "Emergency Shelter A").click();
     expect(await row(page, "Emergency Shelter A").getAttribute("aria-current")).toBe("true");

@@ -58,7 +58,6 @@ describe("mesh communication", () => {
     expect(await page.getByRole("img", { name: "Bluetooth on" }).isVisible()).toBe(true);
     expect(consoleLines).toContain("info: [Mesh] Bluetooth not available — using simulation mode");
 
-    await page.screenshot({ path: "/tmp/mesh-devices.png" });
     expect(await hasSidewaysOverflow(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
@@ -86,7 +85,6 @@ describe("mesh communication", () => {
 
     await page.getByRole("button", { name: "SOS", exact: true }).click();
     await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
-    await page.screenshot({ path: "/tmp/mesh-chat.png" });
     expect(await hasSidewaysOverflow(page)).toBe(false);
     const axe = await new AxeBuilder({ page }).include(".app-content").analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
@@ -124,7 +122,6 @@ describe("mesh communication", () => {
     const calls = await page.evaluate(() => (window as unknown as { __chooserCalls: unknown[] }).__chooserCalls);
     const service = "12345678-1234-5678-1234-56789abcdef0";
     expect(calls).toEqual([{ filters: [{ services: [service] }], optionalServices: [service] }]);
-    await page.screenshot({ path: "/tmp/mesh-chooser.png" });
   });
 
   it("shows an empty thread after leaving and reopening the screen", async () => {

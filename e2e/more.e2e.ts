@@ -19,7 +19,6 @@ describe("More menu", () => {
   it("opens a feature screen and returns to the menu on back", async () => {
     const { page } = await openApp();
     await openMore(page);
-    await page.screenshot({ path: "/tmp/more-menu.png" });
     expect(await axeViolations(page, ".more")).toEqual([]);
     await page.getByRole("button", { name: /^Prepping Calculator/ }).click();
     await page.getByRole("heading", { name: "Prepping Calculator" }).waitFor();
@@ -34,7 +33,6 @@ describe("More menu", () => {
     for (const text of ["Version 1.0.0", "Works 100% offline", "Built with React, Capacitor & ONNX Runtime Web"]) {
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     }
-    await page.screenshot({ path: "/tmp/more-about.png" });
   });
 
   it("starts at the menu again after another tab was visited", async () => {
@@ -53,7 +51,6 @@ describe("settings", () => {
   it("changes the header badge word at once for each crisis level", async () => {
     const { page } = await openApp();
     await openSettings(page);
-    await page.screenshot({ path: "/tmp/more-settings.png", fullPage: true });
     expect(await axeViolations(page, ".more")).toEqual([]);
     const words: string[] = [];
     for (const label of ["Advisory", "Warning", "Emergency", "Catastrophic", "Normal"]) {

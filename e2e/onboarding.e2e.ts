@@ -17,7 +17,6 @@ describe("onboarding", () => {
     const { page, pageErrors } = await openIntroduction();
     expect(await page.getByText("Powered by Quorvane AI").isVisible()).toBe(true);
     expect(await page.getByText("SENTREL", { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: "/tmp/onboarding-first.png" });
 
     for (const title of ["Meet Quorvane", "Stay Connected", "Find Safety"]) {
       await next(page).click();
@@ -26,7 +25,6 @@ describe("onboarding", () => {
     expect(await next(page).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Skip" }).count()).toBe(0);
     await page.getByPlaceholder("Your name (optional)").fill("  Ada  Lovelace  ");
-    await page.screenshot({ path: "/tmp/onboarding-last.png" });
     const axe = await new AxeBuilder({ page }).include(".onboarding").analyze();
     expect(axe.violations.map((v) => v.id)).toEqual([]);
     await page.getByRole("button", { name: "🛡️ Get Started" }).click();

@@ -36,10 +36,8 @@ describe("prepping calculator", () => {
     ]);
     expect(await page.getByRole("button", { expanded: false }).count()).toBe(10);
     expect(await groupHeader(page, "Documents").textContent()).toContain("1 items");
-    await page.screenshot({ path: "/tmp/prep-open.png" });
 
     await groupHeader(page, "Water").click();
-    await page.screenshot({ path: "/tmp/prep-water.png", fullPage: true });
   });
 
   it("narrows to essential items and keeps every group", async () => {
@@ -80,7 +78,6 @@ describe("prepping calculator", () => {
     await page.getByRole("checkbox", { name: "Salt" }).click();
     expect(await figure(page, "Prepared")).toBe("5%");
     expect(await page.getByRole("progressbar", { name: "Prepared" }).getAttribute("aria-valuenow")).toBe("5");
-    await page.screenshot({ path: "/tmp/prep-ticked.png" });
     expect(await axeViolations(page, ".prep")).toEqual([]);
 
     await page.getByRole("switch", { name: "Show essential items only" }).click();
@@ -99,7 +96,6 @@ describe("prepping calculator", () => {
     const water = page.getByRole("checkbox", { name: "Drinking Water" });
     expect(await water.textContent()).toContain("18250 liters");
     expect(await water.textContent()).toContain("18250.0kg");
-    await page.screenshot({ path: "/tmp/prep-year.png" });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });

@@ -71,7 +71,6 @@ describe("stored state at start-up", () => {
     await page.getByRole("heading", { name: "Welcome, Ada" }).waitFor();
     await content(page).getByText("1 Critical Alert").waitFor();
     expect(await content(page).getByText("River flood warning").isVisible()).toBe(true);
-    await page.screenshot({ path: "/tmp/stored-data-mixed-home.png" });
     await openSettings(page);
     expect(await page.getByText("50km", { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole("switch", { name: "Sound Alerts" }).getAttribute("aria-checked")).toBe("true");
@@ -169,7 +168,6 @@ describe("storage full", () => {
       expect(await badgeWord(page)).toBe("DANGER");
       await openFamily(page);
       for (const name of ["Before Full", "While Full"]) await groupCard(page, name).waitFor();
-      await page.screenshot({ path: `/tmp/stored-data-full-${engine}.png` });
       expect(pageErrors).toEqual([]);
     },
   );
