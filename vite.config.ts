@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicy, resolveConfig } from "./src/app/config";
+import { contentSecurityPolicy, resolveConfig } from "./src/app/config.ts";
 
 // The policy goes into the built page; the dev server's inline preamble would break under it.
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -14,41 +14,12 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
-// The start-up sequence opens the database first: fetching its engine while the main script
-// still runs takes that waterfall off the time to the main frame.
-function preloadDatabaseEngine(): Plugin {
-  return {
-    name: "sentrel-preload-startup",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {});
-        const script = (pattern: RegExp) => files.filter((f) => pattern.test(f));
-        return [
-          ...script(/^assets\/sql-wasm-browser-[^/]*\.js$/).map((f) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", href: `/${f}` },
-            injectTo: "head" as const,
-          })),
-          ...script(/^assets\/sql-wasm-[^/]*\.wasm$/).map((f) => ({
-            tag: "link",
-            attrs: { rel: "preload", href: `/${f}`, as: "fetch", type: "application/wasm", crossorigin: "anonymous" },
-            injectTo: "head" as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const appConfig = resolveConfig(loadEnv(mode, process.cwd(), "VITE_"));
   return {
     plugins: [
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(appConfig)),
-      preloadDatabaseEngine(),
       VitePWA({
         registerType: "prompt",
         injectRegister: false,
