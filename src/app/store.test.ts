@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createAppStore } from "./store";
 import { defaultSettings, persistKey, validatePersistedState } from "./persistedState";
 import { createMemoryStorage } from "../platform/storage";
+import { fillUp, quotaErrors } from "../test/storageFull";
 import type { Alert } from "./types";
 
 function alert(id: string, severity: Alert["severity"], timestamp: number, extra: Partial<Alert> = {}): Alert {
@@ -308,26 +309,14 @@ describe("persistence", () => {
     );
   });
 
-  // The error each engine's localStorage throws when the origin's quota is used up.
-  const quotaErrors: [string, () => Error][] = [
-    ["Chromium", () => new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'sentrel-state' exceeded the quota.", "QuotaExceededError")],
-    ["Firefox", () => Object.defineProperty(new DOMException("The quota has been exceeded.", "NS_ERROR_DOM_QUOTA_REACHED"), "code", { value: 1014 })],
-    ["WebKit", () => new DOMException("QuotaExceededError: DOM Exception 22", "QuotaExceededError")],
-  ];
-
-  it.each(quotaErrors)("with %s's quota error keeps working, damages nothing stored, and writes once space returns", (_engine, quotaError) => {
+  it.each(quotaErrors("sentrel-state"))("with %s's quota error keeps working, damages nothing stored, and writes once space returns", (_engine, quotaError) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const storage = createMemoryStorage();
     const store = createAppStore(storage);
     store.getState().updateSettings({ userName: "Ada" });
     const stored = storage.getItem(persistKey);
 
-    const setItem = storage.setItem.bind(storage);
-    let full = true;
-    storage.setItem = (key, value) => {
-      if (full) throw quotaError();
-      setItem(key, value);
-    };
+    const space = fillUp(storage, quotaError);
     expect(() => {
       store.getState().setCrisisLevel("orange");
       store.getState().completeOnboarding();
@@ -339,7 +328,7 @@ describe("persistence", () => {
     const session = store.getState();
     expect([session.settings.crisisLevel, session.isFirstLaunch, session.chatMessages.length, session.alerts.length]).toEqual(["orange", false, 1, 1]);
 
-    full = false;
+    space.makeRoom();
     store.getState().setActiveTab("map"); // any later operation writes the whole state again
     const next = createAppStore(storage).getState();
     expect(next.settings).toMatchObject({ userName: "Ada", crisisLevel: "orange" });

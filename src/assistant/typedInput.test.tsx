@@ -6,6 +6,8 @@ import fc from "fast-check";
 import { defaultSettings, persistKey } from "../app/persistedState";
 import { createAppStore, useAppStore } from "../app/store";
 import { createMemoryStorage, webStorage } from "../platform/storage";
+import { awkwardText } from "../test/awkwardText";
+import { difference } from "../test/textDifference";
 import { noMatchReply } from "./answerEngine";
 import { AssistantChatScreen } from "./AssistantChatScreen";
 import { parseMessage, plainText } from "./messageMarkup";
@@ -17,16 +19,6 @@ const typed = [
   // half of a pair, as left by cutting text in the middle of an emoji
   ["lone surrogates", "cut \uD83D here, \uDE00 there, end \uD83C"],
 ] as const;
-
-/** Where two texts first differ, in a short line, or null when they are equal (keeps 100 000-character failures readable). */
-function difference(actual: string | null | undefined, expected: string): string | null {
-  if (actual === expected) return null;
-  if (typeof actual !== "string") return `no text, expected ${expected.length} units`;
-  let at = 0;
-  while (at < actual.length && actual[at] === expected[at]) at++;
-  const unit = (text: string) => (at < text.length ? `U+${text.charCodeAt(at).toString(16).toUpperCase()}` : "end");
-  return `differ at ${at}: ${unit(actual)} for ${unit(expected)}; length ${actual.length} for ${expected.length}`;
-}
 
 const lonePart = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const bubbles = () => within(screen.getByRole("list", { name: "Conversation" })).getAllByRole("listitem");
@@ -69,14 +61,7 @@ describe("typed questions", () => {
   });
 
   it("keeps any message through a restart of the store, and shows each line as it was", () => {
-    const anyText = fc.string({
-      unit: fc.oneof(
-        { arbitrary: fc.constantFrom("\uD83D", "\uDE00", "\uDBFF", "<", "&", '"', "\\", "\n", "\u0000", "\u2028", "*"), weight: 2 },
-        { arbitrary: fc.string({ unit: "binary", minLength: 1, maxLength: 1 }), weight: 2 },
-        { arbitrary: fc.string({ unit: "grapheme", minLength: 1, maxLength: 1 }), weight: 1 },
-      ),
-      maxLength: 40,
-    });
+    const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "<", "&", '"', "\\", "\n", "\u0000", "\u2028", "*"], 40);
     fc.assert(
       fc.property(fc.array(anyText, { minLength: 1, maxLength: 4 }), (contents) => {
         const storage = createMemoryStorage();

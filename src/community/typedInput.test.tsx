@@ -8,6 +8,8 @@ import { useAppStore } from "../app/store";
 import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
 import { OfflineDatabase } from "../storage/OfflineDatabase";
 import { loadTestSqlEngine } from "../storage/testSqlEngine";
+import { awkwardText } from "../test/awkwardText";
+import { difference } from "../test/textDifference";
 import { makeListing, makeTradeItem, wellFormed } from "./barter";
 import { BarterMarketScreen } from "./BarterMarketScreen";
 import { makeGroup } from "./family";
@@ -33,15 +35,7 @@ const typed = [
   ["lone surrogates", `cut \uD83D here, \uDE00 there, end \uD83C`],
 ] as const;
 
-// Any code point, whole grapheme clusters, and often the units that break text handling.
-const anyText = fc.string({
-  unit: fc.oneof(
-    { arbitrary: fc.constantFrom("\uD83D", "\uDE00", "\uDBFF", "\uDC00", "<", "&", '"', "\\", "\n", "\u0000", "\u2028"), weight: 2 },
-    { arbitrary: fc.string({ unit: "binary", minLength: 1, maxLength: 1 }), weight: 2 },
-    { arbitrary: fc.string({ unit: "grapheme", minLength: 1, maxLength: 1 }), weight: 1 },
-  ),
-  maxLength: 24,
-});
+const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "\uDC00", "<", "&", '"', "\\", "\n", "\u0000", "\u2028"], 24);
 
 beforeEach(() => {
   draws = 0;
@@ -49,15 +43,6 @@ beforeEach(() => {
   vi.spyOn(console, "info").mockImplementation(() => {});
 });
 
-/** Where two texts first differ, in a short line, or null when they are equal (keeps 100 000-character failures readable). */
-function difference(actual: string | null | undefined, expected: string): string | null {
-  if (actual === expected) return null;
-  if (typeof actual !== "string") return `no text, expected ${expected.length} units`;
-  let at = 0;
-  while (at < actual.length && actual[at] === expected[at]) at++;
-  const unit = (text: string) => (at < text.length ? `U+${text.charCodeAt(at).toString(16).toUpperCase()}` : "end");
-  return `differ at ${at}: ${unit(actual)} for ${unit(expected)}; length ${actual.length} for ${expected.length}`;
-}
 const textOf = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent;
 
 async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {

@@ -3,6 +3,7 @@ import type { SqlJsStatic } from "sql.js";
 import type { Alert } from "../app/types";
 import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
 import type { StorageChanges } from "../platform/storageChanges";
+import { fillUp, quotaErrors } from "../test/storageFull";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { IMAGE_KEY, OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
@@ -549,26 +550,14 @@ describe("saving and reading records", () => {
 });
 
 describe("when the image cannot be written", () => {
-  // The error each engine's localStorage throws when the origin's quota is used up.
-  const quotaErrors: [string, () => Error][] = [
-    ["Chromium", () => new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'sentrel-db' exceeded the quota.", "QuotaExceededError")],
-    ["Firefox", () => Object.defineProperty(new DOMException("The quota has been exceeded.", "NS_ERROR_DOM_QUOTA_REACHED"), "code", { value: 1014 })],
-    ["WebKit", () => new DOMException("QuotaExceededError: DOM Exception 22", "QuotaExceededError")],
-  ];
-
-  it.each(quotaErrors)("with %s's quota error keeps the session's records readable and writes them once space returns", async (_engine, quotaError) => {
+  it.each(quotaErrors("sentrel-db"))("with %s's quota error keeps the session's records readable and writes them once space returns", async (_engine, quotaError) => {
     const storage = createMemoryStorage();
     const db = makeDb(storage);
     await db.initialize();
     db.saveFamilyGroup(group("group_stored"));
     const stored = storage.getItem(IMAGE_KEY);
 
-    const setItem = storage.setItem.bind(storage);
-    let full = true;
-    storage.setItem = (key, value) => {
-      if (full) throw quotaError();
-      setItem(key, value);
-    };
+    const space = fillUp(storage, quotaError);
     expect(() => {
       db.saveBarterListing(listing("listing_full", { createdAt: 2 }));
       db.saveFamilyGroup(group("group_full"));
@@ -579,7 +568,7 @@ describe("when the image cannot be written", () => {
     expect(db.getFamilyGroups().map((g) => g.id)).toEqual(["group_stored", "group_full"]);
     expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_full"]);
 
-    full = false;
+    space.makeRoom();
     await db.initialize(); // the next visit writes them, no further save needed
     const nextLaunch = makeDb(storage);
     await nextLaunch.initialize();
