@@ -1,48 +1,23 @@
 import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { openApp, openMore, openTab, openTile, type OpenAppOptions, type OpenedApp } from "./harness";
+import { content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
+import { ask, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
-// Headless Chromium may expose Web Bluetooth; without it the mesh screen simulates its devices.
-function withoutWebBluetooth() {
-  delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
-  delete (navigator as { bluetooth?: unknown }).bluetooth;
+/** One listing with a description and both categories, waited for on the market. */
+async function postSampleListing(page: Page) {
+  await openBarter(page);
+  await postListing(page, {
+    description: "Sealed packs, collect at the north gate",
+    offering: { name: "Bandages", category: "💊 Medical", quantity: "3" },
+    seeking: { name: "Rice", category: "🍞 Food & Water" },
+  });
+  await listingCards(page).first().waitFor();
 }
 
-const content = (page: Page) => page.locator(".app-content");
-
-async function ask(page: Page, question: string) {
-  const replies = page.getByRole("list", { name: "Conversation" }).locator("li.chat-row-assistant");
-  const before = await replies.count();
-  await page.getByRole("textbox", { name: "Question for Quorvane" }).fill(question);
-  await page.getByRole("textbox", { name: "Question for Quorvane" }).press("Enter");
-  await expect.poll(() => replies.count()).toBe(before + 1);
-}
-
-async function postListing(page: Page) {
-  await openTile(page, "Barter Market");
-  await page.getByRole("button", { name: "New Trade" }).click();
-  await page.getByRole("textbox", { name: "Description (optional)" }).fill("Sealed packs, collect at the north gate");
-  await page.getByRole("button", { name: "+ Offering" }).click();
-  await page.getByRole("button", { name: "💊 Medical" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill("Bandages");
-  await page.getByRole("spinbutton", { name: "Quantity" }).fill("3");
-  await page.getByRole("button", { name: "Add Offering Item" }).click();
-  await page.getByRole("button", { name: "+ Looking For" }).click();
-  await page.getByRole("button", { name: "🍞 Food & Water" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill("Rice");
-  await page.getByRole("button", { name: "Add Seeking Item" }).click();
-  await page.getByRole("button", { name: "Post Trade Listing" }).click();
-  await page.getByRole("list", { name: "Listings" }).getByRole("button").first().waitFor();
-}
-
-async function createGroup(page: Page) {
-  await openTile(page, "Family Safety");
-  await page.getByRole("button", { name: "Create First Group" }).click();
-  await page.getByRole("textbox", { name: "Group Name *" }).fill("Smith Family");
-  await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill("Town Square, north gate");
-  await page.getByRole("button", { name: "Create Group" }).click();
-  await page.getByRole("heading", { name: "Smith Family" }).waitFor();
+async function createFirstGroup(page: Page) {
+  await openFamily(page);
+  await createGroup(page, "Smith Family", { from: "Create First Group", meetingPoint: "Town Square, north gate" });
 }
 
 async function addMember(page: Page) {
@@ -199,7 +174,7 @@ const views: View[] = [
     },
   },
   { name: "mesh devices", options: { initScript: withoutWebBluetooth }, reach: async ({ page }) => findDevices(page) },
-  { name: "barter browse", reach: async ({ page }) => postListing(page) },
+  { name: "barter browse", reach: async ({ page }) => postSampleListing(page) },
   {
     name: "barter create",
     reach: async ({ page }) => {
@@ -213,7 +188,7 @@ const views: View[] = [
   {
     name: "barter detail",
     reach: async ({ page }) => {
-      await postListing(page);
+      await postSampleListing(page);
       await page.getByRole("list", { name: "Listings" }).getByRole("button").first().click();
       await page.getByRole("heading", { name: "Trade Details" }).waitFor();
     },
@@ -221,7 +196,7 @@ const views: View[] = [
   {
     name: "family list",
     reach: async ({ page }) => {
-      await createGroup(page);
+      await createFirstGroup(page);
       await page.getByRole("button", { name: "Back", exact: true }).click();
       await openTile(page, "Family Safety");
       await page.getByRole("button", { name: /^Smith Family/ }).waitFor();
@@ -237,14 +212,14 @@ const views: View[] = [
   {
     name: "family detail",
     reach: async ({ page }) => {
-      await createGroup(page);
+      await createFirstGroup(page);
       await addMember(page);
     },
   },
   {
     name: "family add member",
     reach: async ({ page }) => {
-      await createGroup(page);
+      await createFirstGroup(page);
       await page.getByRole("button", { name: "Add member" }).click();
       await page.getByRole("textbox", { name: "Name *" }).waitFor();
     },

@@ -1,9 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { goOffline, openApp, openTab } from "./harness";
+import { goOffline, openApp, openTab, tabBar } from "./harness";
 
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 const alertsTab = (page: Page) => tabBar(page).getByRole("button", { name: /^Alerts/ });
 const cardTitles = (page: Page) => page.locator(".alerts-card-title").allTextContents();
 const offlineNotice = "Showing cached alerts — connect to internet for live updates";

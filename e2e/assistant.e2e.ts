@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { goOffline, openApp, openTab, openTile } from "./harness";
+import { ask } from "./flows";
 import { tinyIdentityModel } from "./fixtures/tinyModel";
 
 const modelPath = "/models/quorvane-survival-q4.onnx";
@@ -22,13 +23,6 @@ async function scrolledToEnd(page: Page) {
       page.locator(".chat-scroll").evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2),
     )
     .toBe(true);
-}
-
-async function ask(page: Page, question: string) {
-  const replies = await conversation(page).locator("li.chat-row-assistant").count().catch(() => 0);
-  await field(page).fill(question);
-  await field(page).press("Enter");
-  await expect.poll(() => conversation(page).locator("li.chat-row-assistant").count()).toBe(replies + 1);
 }
 
 describe("model probe at start-up", () => {

@@ -2,48 +2,11 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openMore, openTile, passIntroduction } from "./harness";
+import { openApp, openTile, passIntroduction } from "./harness";
+import { backToHome, badgeWord, createGroup, groupCard, listingCards, openBarter, openFamily, openSettings, postListing } from "./flows";
 
-const listingCards = (page: Page) => page.getByRole("list", { name: "Listings" }).getByRole("button");
-const groupCard = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
 const stored = (page: Page) =>
   page.evaluate(() => ({ state: localStorage.getItem("sentrel-state"), db: localStorage.getItem("sentrel-db") }));
-
-async function backToHome(page: Page) {
-  await page.getByRole("button", { name: "Back", exact: true }).click();
-  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
-}
-
-async function postListing(page: Page, offer: string, seek: string) {
-  await openTile(page, "Barter Market");
-  await page.getByRole("button", { name: "New Trade" }).click();
-  await page.getByRole("button", { name: "+ Offering" }).click();
-  await page.getByRole("button", { name: "💊 Medical" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill(offer);
-  await page.getByRole("button", { name: "Add Offering Item" }).click();
-  await page.getByRole("button", { name: "+ Looking For" }).click();
-  await page.getByRole("button", { name: "🍞 Food & Water" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill(seek);
-  await page.getByRole("button", { name: "Add Seeking Item" }).click();
-  await page.getByRole("button", { name: "Post Trade Listing" }).click();
-  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
-  await listingCards(page).first().waitFor();
-  await backToHome(page);
-}
-
-async function createGroup(page: Page, name: string) {
-  await openTile(page, "Family Safety");
-  await page.getByRole("button", { name: "New Group" }).click();
-  await page.getByRole("textbox", { name: "Group Name *" }).fill(name);
-  await page.getByRole("button", { name: "Create Group" }).click();
-  await page.getByRole("heading", { name }).waitFor();
-  await backToHome(page);
-}
-
-async function openSettings(page: Page) {
-  await openMore(page, "Settings");
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
-}
 
 describe("backup and restore", () => {
   it("brings back a listing, a group, the name and the crisis level after all data was reset", async () => {
@@ -54,8 +17,13 @@ describe("backup and restore", () => {
       void dialog.accept();
     });
 
-    await postListing(page, "Bandages", "Rice");
+    await openBarter(page);
+    await postListing(page, { offering: { name: "Bandages", category: "💊 Medical" }, seeking: { name: "Rice", category: "🍞 Food & Water" } });
+    await listingCards(page).first().waitFor();
+    await backToHome(page);
+    await openFamily(page);
     await createGroup(page, "Smith Family");
+    await backToHome(page);
     await openSettings(page);
     await page.getByRole("textbox", { name: "Display Name" }).fill("Ada");
     await page.getByRole("radio", { name: /^Emergency/ }).check();
@@ -84,7 +52,7 @@ describe("backup and restore", () => {
     expect(dialogs).toEqual(["Clear all local data? This cannot be undone.", "Replace all local data with this backup?"]);
 
     await page.getByRole("heading", { name: "Welcome, Ada" }).waitFor();
-    expect(await page.getByLabel(/^Crisis level: /).textContent()).toBe("DANGER");
+    expect(await badgeWord(page)).toBe("DANGER");
     await openTile(page, "Barter Market");
     await expect.poll(() => listingCards(page).count()).toBe(1);
     expect(await listingCards(page).first().textContent()).toContain("Bandages");

@@ -1,40 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openTile } from "./harness";
-
-const content = (page: Page) => page.locator(".app-content");
-
-async function axeViolations(page: Page, root: string) {
-  const result = await new AxeBuilder({ page }).include(root).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-const listingCards = (page: Page) => page.getByRole("list", { name: "Listings" }).getByRole("button");
-
-async function addTradeItem(page: Page, name: string, quantity: string) {
-  await page.getByRole("textbox", { name: "Item name" }).fill(name);
-  await page.getByRole("spinbutton", { name: "Quantity" }).fill(quantity);
-  await page.getByRole("button", { name: /^Add (Offering|Seeking) Item$/ }).click();
-}
-
-async function postListing(page: Page, offer: string, seek: string, description = "") {
-  await page.getByRole("button", { name: "New Trade" }).click();
-  if (description) await page.getByRole("textbox", { name: "Description (optional)" }).fill(description);
-  await page.getByRole("button", { name: "+ Offering" }).click();
-  await page.getByRole("button", { name: "💊 Medical" }).click();
-  await addTradeItem(page, offer, "3");
-  await page.getByRole("button", { name: "+ Looking For" }).click();
-  await page.getByRole("button", { name: "🍞 Food & Water" }).click();
-  // Enter adds the item too
-  await page.getByRole("textbox", { name: "Item name" }).fill(seek);
-  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
-  await page.getByRole("button", { name: "Post Trade Listing" }).click();
-  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
-}
+import { axeViolations, content, openApp, openTile } from "./harness";
+import { addTradeItem, backToHome, listingCards, postListing } from "./flows";
 
 async function leaveAndReopen(page: Page, tile: string) {
-  await page.getByRole("button", { name: "Back", exact: true }).click();
-  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
+  await backToHome(page);
   await openTile(page, tile);
 }
 
@@ -44,7 +14,11 @@ describe("barter market", () => {
     await openTile(page, "Barter Market");
     await content(page).getByText("No listings").waitFor();
 
-    await postListing(page, "Bandages", "Rice");
+    await postListing(page, {
+      offering: { name: "Bandages", category: "💊 Medical", quantity: "3" },
+      // Enter adds the item too
+      seeking: { name: "Rice", category: "🍞 Food & Water", byEnter: true },
+    });
     await page.getByRole("button", { name: "New Trade" }).click();
     await page.getByRole("textbox", { name: "Description (optional)" }).fill("Fresh stock, <b>sealed</b>");
     // the add mode and category stay from the last listing

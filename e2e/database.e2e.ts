@@ -1,66 +1,21 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openTile } from "./harness";
+import { content, openApp, storedRows } from "./harness";
+import { backToHome, createGroup, groupCard, openBarter, openFamily, postListing as postTrade } from "./flows";
 import { createMemoryStorage } from "../src/platform/storage";
 import { IMAGE_KEY, OfflineDatabase } from "../src/storage/OfflineDatabase";
 import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
 
-const content = (page: Page) => page.locator(".app-content");
-const groupCard = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
 const storedImage = (page: Page) => page.evaluate(() => localStorage.getItem("sentrel-db"));
 
-async function openFamily(page: Page) {
-  await openTile(page, "Family Safety");
-  await page.getByRole("heading", { name: "Family Safety" }).waitFor();
-}
-
-async function createGroup(page: Page, name: string, meetingPoint = "") {
-  await page.getByRole("button", { name: "New Group" }).click();
-  await page.getByRole("textbox", { name: "Group Name *" }).fill(name);
-  if (meetingPoint) await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill(meetingPoint);
-  await page.getByRole("button", { name: "Create Group" }).click();
-  await page.getByRole("heading", { name }).waitFor();
-}
-
 async function reopenFamily(page: Page) {
-  await page.getByRole("button", { name: "Back", exact: true }).click();
-  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
+  await backToHome(page);
   await openFamily(page);
 }
 
-async function openBarter(page: Page) {
-  await openTile(page, "Barter Market");
-  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
-}
-
+/** A trade from the open market, items added with Enter; the description tells the listings apart. */
 async function postListing(page: Page, description: string) {
-  await page.getByRole("button", { name: "New Trade" }).click();
-  await page.getByRole("textbox", { name: "Description (optional)" }).fill(description);
-  await page.getByRole("button", { name: "+ Offering" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill("Bandages");
-  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
-  await page.getByRole("button", { name: "+ Looking For" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill("Rice");
-  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
-  await page.getByRole("button", { name: "Post Trade Listing" }).click();
-  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
-}
-
-/** Leaves the feature screen for home, as the header's back control does. */
-async function leave(page: Page) {
-  await page.getByRole("button", { name: "Back", exact: true }).click();
-  await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
-}
-
-/** Rows of the image stored under "sentrel-db", read with the same engine in Node. */
-async function storedRows(text: string | null, sql: string) {
-  const engine = await loadTestSqlEngine();
-  const db = new engine.Database(Buffer.from(text ?? "", "base64"));
-  try {
-    return db.exec(sql)[0]?.values ?? [];
-  } finally {
-    db.close();
-  }
+  await postTrade(page, { description, offering: { name: "Bandages", byEnter: true }, seeking: { name: "Rice", byEnter: true } });
 }
 
 // A sound image holding one group, written by the service itself; the damaged values are made from it.
@@ -164,15 +119,15 @@ describe("offline database in the browser", () => {
 
     await postListing(first, "Listing one from the first tab");
     await createGroup(await turn(second), "Group one from the second tab");
-    await leave(await turn(first));
+    await backToHome(await turn(first));
     await openFamily(first); // loaded after the second tab's group
     await createGroup(first, "Group two from the first tab");
-    await leave(await turn(second));
+    await backToHome(await turn(second));
     await openBarter(second);
     await postListing(second, "Listing two from the second tab");
     await (await turn(first)).getByRole("button", { name: "Back to groups" }).click(); // the same showing of the screen
     await createGroup(first, "Group three from the first tab");
-    await leave(await turn(second));
+    await backToHome(await turn(second));
     await openBarter(second);
     await postListing(second, "Listing three from the second tab");
 
@@ -207,7 +162,7 @@ describe("offline database in the browser", () => {
     });
     await reopenFamily(page);
     // a rewritten image of the same size would still fit, so this group makes it grow
-    await createGroup(page, "While Full", "North gate, ".repeat(1000));
+    await createGroup(page, "While Full", { meetingPoint: "North gate, ".repeat(1000) });
     expect(consoleLines.some((line) => line.startsWith("warning: [DB] Persist failed:"))).toBe(true);
 
     await reopenFamily(page);

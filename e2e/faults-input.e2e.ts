@@ -3,25 +3,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { pickDailyTip } from "../src/app/dailyTips";
-import { goOffline, openApp, openTab, openTile, type FeedAnswer, type OpenedApp } from "./harness";
+import { goOffline, openApp, openTab, openTile, pwned, sideways, watchDialogs, type FeedAnswer, type OpenedApp } from "./harness";
 
 const nwsLog = "info: [Alerts] NWS fetch failed — offline or unavailable";
 const gdacsLog = "info: [Alerts] GDACS fetch failed — offline or unavailable";
 const alertLines = (lines: string[]) => lines.filter((line) => line.includes("[Alerts]"));
-const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
-const sideways = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
 /** No element that feed or device text could have turned into, anywhere in the app's content. */
 const madeElements = (page: Page) => page.locator(".app-content").locator("img, script, iframe, a, b, svg:not(.lucide)").count();
-
-function watchDialogs(page: Page) {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
-}
 
 const collection = (features: unknown[]) => JSON.stringify({ type: "FeatureCollection", features });
 const img = '<img src=x onerror="window.__pwned=1;alert(1)">';

@@ -5,7 +5,8 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { wellFormed } from "../src/community/barter";
-import { openApp, openTab, openTile, type OpenedApp } from "./harness";
+import { difference } from "../src/test/textDifference";
+import { openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
 import { tinyIdentityModel } from "./fixtures/tinyModel";
 
 const typed = [
@@ -17,18 +18,7 @@ const typed = [
   ["lone surrogates", "cut \uD83D here, \uDE00 there, end \uD83C"],
 ] as const;
 
-function watchDialogs(page: Page) {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
-}
-const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
 const madeElements = (page: Page) => page.locator(".app-content").locator("img, script, iframe, b").count();
-const sideways = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
 
 /**
  * Puts text into a field. Well-formed text is typed through Playwright; text with a lone
@@ -56,15 +46,6 @@ async function bubbleText(bubble: Locator): Promise<string> {
     ),
   );
   return JSON.parse(json) as string;
-}
-
-/** Where two texts first differ, in a short line, or null when they are equal. */
-function difference(actual: string, expected: string): string | null {
-  if (actual === expected) return null;
-  let at = 0;
-  while (at < actual.length && actual[at] === expected[at]) at++;
-  const unit = (text: string) => (at < text.length ? `U+${text.charCodeAt(at).toString(16).toUpperCase()}` : "end");
-  return `differ at ${at}: ${unit(actual)} for ${unit(expected)}; length ${actual.length} for ${expected.length}`;
 }
 
 async function reload(page: Page) {

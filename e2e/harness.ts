@@ -1,9 +1,11 @@
 // Opens the built app in Debian's Chromium on a phone viewport. Nothing leaves the machine:
 // the feeds and tiles are answered from fixtures, every other outside request is aborted.
 import { mkdirSync, readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, inject, onTestFailed, onTestFinished } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from "playwright-core";
 import { chromiumMissing, findChromium } from "../scripts/chromium.mjs";
+import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -177,19 +179,70 @@ export async function goOnline(context: BrowserContext) {
   await context.setOffline(false);
 }
 
+/** The bottom tab bar. */
+export const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
+/** What the app root draws between the header and the tab bar: the open screen. */
+export const content = (page: Page) => page.locator(".app-content");
+
 /** Taps a tab of the bottom bar by its label. */
 export async function openTab(page: Page, label: "Home" | "Alerts" | "Quorvane" | "Map" | "More") {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: label }).click();
+  await tabBar(page).getByRole("button", { name: label }).click();
 }
 
 /** Taps a home quick-access tile by its label (opens from the home tab). */
 export async function openTile(page: Page, label: string) {
   await openTab(page, "Home");
-  await page.locator(".app-content").getByRole("button", { name: label }).first().click();
+  await content(page).getByRole("button", { name: label }).first().click();
 }
 
 /** Opens a feature from the More menu by its entry's label. */
 export async function openMore(page: Page, entry?: string) {
   await openTab(page, "More");
   if (entry) await page.getByRole("button", { name: entry }).first().click();
+}
+
+/** axe's findings inside `root`, one "rule: targets" line each. */
+export async function axeViolations(page: Page, root: string) {
+  const result = await new AxeBuilder({ page }).include(root).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** Whether the document is wider than the viewport, i.e. the screen can be pushed sideways. */
+export const sideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+
+/** One localStorage entry of the page. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Rows a query returns from a stored database image (base64, as the app keeps it). */
+export async function storedRows(text: string | null, sql: string) {
+  const engine = await loadTestSqlEngine();
+  const db = new engine.Database(Buffer.from(text ?? "", "base64"));
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
+}
+
+/** Collects the text of every alert/confirm/prompt the page opens, dismissing each. */
+export function watchDialogs(page: Page) {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+/** What hostile text's scripts would have set, had any of them run. */
+export const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
+
+/**
+ * Init script: headless Chromium may expose Web Bluetooth; without it the mesh screen falls back
+ * to its simulated devices.
+ */
+export function withoutWebBluetooth() {
+  delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
+  delete (navigator as { bluetooth?: unknown }).bluetooth;
 }

@@ -1,18 +1,12 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openMore, openTile } from "./harness";
+import { axeViolations, openApp, openMore, openTile } from "./harness";
 
 const heading = (page: Page) => page.locator(".kb-screen h1");
 const count = (page: Page) => page.locator(".kb-screen").getByRole("status");
 const grid = (page: Page) => page.getByRole("list", { name: "Categories" });
 const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("button");
 const search = (page: Page) => page.getByRole("searchbox", { name: "Search survival topics" });
-
-async function axeViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).include(".kb-screen").analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 async function noSidewaysOverflow(page: Page) {
   return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
@@ -27,7 +21,7 @@ describe("knowledge base browser", () => {
     expect(await grid(page).getByRole("button").count()).toBe(13);
     expect(await rows(page).count()).toBe(17);
     expect(await noSidewaysOverflow(page)).toBe(true);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, ".kb-screen")).toEqual([]);
 
     await grid(page).getByRole("button", { name: "First Aid 2 guides" }).click();
     await expect.poll(() => heading(page).textContent()).toBe("First Aid");
@@ -53,7 +47,7 @@ describe("knowledge base browser", () => {
     expect(await firstHeading.evaluate((el) => getComputedStyle(el).textTransform)).toBe("uppercase");
     expect(await page.locator(".kb-article").getByText("1-3 hours").isVisible()).toBe(true);
     expect(await noSidewaysOverflow(page)).toBe(true);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, ".kb-screen")).toEqual([]);
 
     await page.getByRole("button", { name: "Back to articles", exact: true }).click();
     expect(await search(page).inputValue()).toBe("shelter");

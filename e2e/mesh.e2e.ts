@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { openApp, openTile } from "./harness";
-
-// Headless Chromium may expose Web Bluetooth; removing it makes the app fall back to its simulation.
-function withoutWebBluetooth() {
-  delete (Navigator.prototype as { bluetooth?: unknown }).bluetooth;
-  delete (navigator as { bluetooth?: unknown }).bluetooth;
-}
+import { content, openApp, openTile, sideways, withoutWebBluetooth } from "./harness";
 
 function withFieldRadio() {
   const calls: unknown[] = [];
@@ -22,8 +16,6 @@ function withFieldRadio() {
     },
   });
 }
-
-const content = (page: Page) => page.locator(".app-content");
 
 async function openMesh(page: Page) {
   await openTile(page, "Mesh Comms");
@@ -58,7 +50,7 @@ describe("mesh communication", () => {
     expect(await page.getByRole("img", { name: "Bluetooth on" }).isVisible()).toBe(true);
     expect(consoleLines).toContain("info: [Mesh] Bluetooth not available — using simulation mode");
 
-    expect(await hasSidewaysOverflow(page)).toBe(false);
+    expect(await sideways(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 
@@ -85,7 +77,7 @@ describe("mesh communication", () => {
 
     await page.getByRole("button", { name: "SOS", exact: true }).click();
     await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
-    expect(await hasSidewaysOverflow(page)).toBe(false);
+    expect(await sideways(page)).toBe(false);
     const axe = await new AxeBuilder({ page }).include(".app-content").analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
   });
@@ -139,7 +131,3 @@ describe("mesh communication", () => {
     expect(await thread.getByText("first visit").count()).toBe(0);
   });
 });
-
-function hasSidewaysOverflow(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
-}

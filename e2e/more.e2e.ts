@@ -1,19 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openApp, openMore, openTab } from "./harness";
-
-async function openSettings(page: Page) {
-  await openMore(page, "Settings");
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
-}
-const badgeWord = (page: Page) => page.getByLabel(/^Crisis level: /).textContent();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function axeViolations(page: Page, root: string) {
-  const result = await new AxeBuilder({ page }).include(root).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
+import { axeViolations, openApp, openMore, openTab, stored } from "./harness";
+import { badgeWord, openSettings } from "./flows";
 
 describe("More menu", () => {
   it("opens a feature screen and returns to the menu on back", async () => {

@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from "vitest";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
 import { openApp, openTab, openTile, phoneViewport, routeOutside } from "./harness";
+import { openBarter, postListing } from "./flows";
 
 /** Loads once so the service worker installs, then reloads so it controls the page. */
 async function installServiceWorker(page: Page) {
@@ -12,20 +13,6 @@ async function installServiceWorker(page: Page) {
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.getByText(/SENTREL|Welcome to Sentrel/).first().waitFor();
-}
-
-async function postListing(page: Page, offer: string, seek: string) {
-  await openTile(page, "Barter Market");
-  await page.getByRole("button", { name: "New Trade" }).click();
-  await page.getByRole("button", { name: "+ Offering" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill(offer);
-  await page.getByRole("button", { name: "Add Offering Item" }).click();
-  await page.getByRole("button", { name: "+ Looking For" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill(seek);
-  await page.getByRole("button", { name: "Add Seeking Item" }).click();
-  await page.getByRole("button", { name: "Post Trade Listing" }).click();
-  await page.getByRole("list", { name: "Listings" }).getByText(offer).waitFor();
-  await openTab(page, "Home");
 }
 
 describe("offline after one visit", () => {
@@ -55,7 +42,10 @@ describe("offline after one visit", () => {
   it("starts, answers and opens every screen with the network gone", async () => {
     const { page, context, pageErrors } = await openApp({ serviceWorkers: "allow" });
     await installServiceWorker(page);
-    await postListing(page, "Bandages", "Rice");
+    await openBarter(page);
+    await postListing(page, { offering: { name: "Bandages" }, seeking: { name: "Rice" } });
+    await page.getByRole("list", { name: "Listings" }).getByText("Bandages").waitFor();
+    await openTab(page, "Home");
     await context.setOffline(true);
     await page.reload();
     await page.getByText("SENTREL", { exact: true }).waitFor();

@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openMore } from "./harness";
+import { axeViolations, openApp, openMore } from "./harness";
 
 async function openCalculator(): Promise<Page> {
   const { page } = await openApp();
@@ -17,10 +16,6 @@ const tap = async (page: Page, name: string, times = 1) => {
   for (let n = 0; n < times; n++) await page.getByRole("button", { name, exact: true }).click();
 };
 const groupHeader = (page: Page, category: string) => page.getByRole("button", { name: new RegExp(`^${category}\\s*\\d+ items$`) });
-async function axeViolations(page: Page, root: string) {
-  const result = await new AxeBuilder({ page }).include(root).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 const pressedChips = (page: Page) => page.getByRole("group", { name: "Duration presets" }).getByRole("button", { pressed: true });
 
 describe("prepping calculator", () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { goOffline, goOnline, openApp, openMore, openTab, openTile } from "./harness";
-
-const tabBar = (page: import("playwright-core").Page) => page.getByRole("navigation", { name: "Main" });
+import { goOffline, goOnline, openApp, openMore, openTab, openTile, tabBar } from "./harness";
 
 describe("app shell", () => {
   it("starts through the splash into the main frame with the home dashboard", async () => {

@@ -1,57 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openMore, openTab, openTile, passIntroduction } from "./harness";
-import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
+import { content, openApp, openTab, passIntroduction, stored, storedRows } from "./harness";
+import { badgeWord, createGroup, groupCard, openBarter, openFamily, openSettings, postListing } from "./flows";
 
-const content = (page: Page) => page.locator(".app-content");
-const badgeWord = (page: Page) => page.getByLabel(/^Crisis level: /).textContent();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const polluted = (page: Page) => page.evaluate(() => ({}) as Record<string, unknown>).then((o) => o.polluted);
-const groupCard = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
-
-async function openSettings(page: Page) {
-  await openMore(page, "Settings");
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
-}
-
-async function openFamily(page: Page) {
-  await openTile(page, "Family Safety");
-  await page.getByRole("heading", { name: "Family Safety" }).waitFor();
-}
-
-async function openBarter(page: Page) {
-  await openTile(page, "Barter Market");
-  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
-}
-
-async function createGroup(page: Page, name: string) {
-  await page.getByRole("button", { name: "New Group" }).click();
-  await page.getByRole("textbox", { name: "Group Name *" }).fill(name);
-  await page.getByRole("button", { name: "Create Group" }).click();
-  await page.getByRole("heading", { name }).waitFor();
-}
-
-async function postListing(page: Page, offer: string) {
-  await page.getByRole("button", { name: "New Trade" }).click();
-  await page.getByRole("button", { name: "+ Offering" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill(offer);
-  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
-  await page.getByRole("button", { name: "+ Looking For" }).click();
-  await page.getByRole("textbox", { name: "Item name" }).fill("Rice");
-  await page.getByRole("textbox", { name: "Item name" }).press("Enter");
-  await page.getByRole("button", { name: "Post Trade Listing" }).click();
-  await page.getByRole("heading", { name: "Barter Market" }).waitFor();
-}
-
-async function storedRows(text: string | null, sql: string) {
-  const engine = await loadTestSqlEngine();
-  const db = new engine.Database(Buffer.from(text ?? "", "base64"));
-  try {
-    return (db.exec(sql)[0]?.values ?? []).flat();
-  } finally {
-    db.close();
-  }
-}
 
 // Written as text: an object literal would turn "__proto__" into a prototype instead of a key.
 const hostile = '"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}';
@@ -145,7 +97,7 @@ describe("storage full", () => {
       await openFamily(page);
       await createGroup(page, "While Full");
       await openBarter(page);
-      await postListing(page, "Candles");
+      await postListing(page, { offering: { name: "Candles", byEnter: true }, seeking: { name: "Rice", byEnter: true } });
       expect(consoleLines.some((line) => line.startsWith("warning: [Sentrel] Saving state failed:"))).toBe(true);
       expect(consoleLines.some((line) => line.startsWith("warning: [DB] Persist failed:"))).toBe(true);
       expect({ state: await stored(page, "sentrel-state"), image: await stored(page, "sentrel-db") }).toEqual(before);
@@ -159,8 +111,8 @@ describe("storage full", () => {
       await setFull(page, undefined);
       await openFamily(page); // no new save: opening the screen writes what the image missed
       const image = await stored(page, "sentrel-db");
-      expect(await storedRows(image, "SELECT name FROM family_groups ORDER BY name")).toEqual(["Before Full", "While Full"]);
-      expect(await storedRows(image, "SELECT offering_json FROM barter_listings")).toEqual([expect.stringContaining("Candles")]);
+      expect((await storedRows(image, "SELECT name FROM family_groups ORDER BY name")).flat()).toEqual(["Before Full", "While Full"]);
+      expect((await storedRows(image, "SELECT offering_json FROM barter_listings")).flat()).toEqual([expect.stringContaining("Candles")]);
       expect(JSON.parse((await stored(page, "sentrel-state")) ?? "{}").state.settings.crisisLevel).toBe("red");
 
       await page.reload();
