@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { createAppStore } from "./store";
+import { createAppStore, persistedAlertLimit } from "./store";
 import { defaultSettings, persistKey, validatePersistedState } from "./persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { fillUp, quotaErrors } from "../test/storageFull";
@@ -100,6 +100,15 @@ describe("persistence", () => {
     expect(second.alerts.map((a) => a.id)).toEqual(["a"]);
     expect(second.chatMessages.map((m) => m.content)).toEqual(["water"]);
     expect(second.activeTab).toBe("home");
+  });
+
+  it("keeps only the first alerts in display order across launches", () => {
+    const storage = createMemoryStorage();
+    const store = createAppStore(storage);
+    store.getState().addAlerts(Array.from({ length: persistedAlertLimit + 50 }, (_, i) => alert(`a${i}`, "info", i)));
+    expect(store.getState().alerts).toHaveLength(persistedAlertLimit + 50);
+    const restarted = createAppStore(storage).getState().alerts;
+    expect(restarted).toEqual(store.getState().alerts.slice(0, persistedAlertLimit));
   });
 
   const good = { settings: { userName: "Ada", crisisLevel: "red" }, isFirstLaunch: false };

@@ -62,6 +62,12 @@ export function createPersistStorage(storage: KeyValueStorage): PersistStorage<P
   };
 }
 
+/**
+ * Feeds bring new ids on every refresh, so the held list only grows; across launches only the
+ * first alerts in display order are kept, leaving the local storage quota to the database.
+ */
+export const persistedAlertLimit = 100;
+
 export function createAppStore(storage: KeyValueStorage = webStorage) {
   return create<AppStore>()(
     persist(
@@ -99,7 +105,7 @@ export function createAppStore(storage: KeyValueStorage = webStorage) {
         partialize: (s): PersistedState => ({
           settings: s.settings,
           isFirstLaunch: s.isFirstLaunch,
-          alerts: s.alerts,
+          alerts: s.alerts.slice(0, persistedAlertLimit),
           chatMessages: s.chatMessages,
         }),
         merge: (persisted, current) => ({ ...current, ...validatePersistedState(persisted) }),
