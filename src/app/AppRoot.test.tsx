@@ -136,7 +136,7 @@ describe("chrome", () => {
     await renderStarted({ network: live });
     expect(tabBar().getByText("Online")).toBeInTheDocument();
     act(() => notify(false));
-    expect(tabBar().getByText("Offline")).toBeInTheDocument();
+    expect(await tabBar().findByText("Offline")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Offline" })).toBeInTheDocument();
     expect(screen.getByText("Offline Mode")).toBeInTheDocument();
     act(() => useAppStore.getState().setCrisisLevel("black"));

@@ -288,6 +288,7 @@ describe("MoreScreen backup rows", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
 
     dialog.confirm.mockReturnValue(true);
+    await vi.waitFor(() => expect(restoreInput()).toBeEnabled()); // the refusal has been drawn
     await user.upload(restoreInput(), file); // the same file can be chosen again
     await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(JSON.parse(storage.getItem("sentrel-state")!)).toMatchObject({ state: { settings: { userName: "Ada" } }, version: 1 });
