@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
-import { ArrowLeft, ArrowUpDown, Funnel, Plus, Search, X } from "lucide-react";
+import { ArrowUpDown, Funnel, Plus, Search, X } from "lucide-react";
 import { useAppStore } from "../app/store";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
@@ -15,6 +15,7 @@ import {
   prependListing,
 } from "./barter";
 import type { BarterListing, TradeItem } from "./types";
+import { ViewHead } from "./ViewHead";
 import "./BarterMarketScreen.css";
 
 /** The part of the offline database this screen uses. */
@@ -129,12 +130,9 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
   if (view === "detail" && selected) {
     return (
       <section className="screen barter" aria-label="Barter Market">
-        <div className="barter-head">
-          <button type="button" className="icon-btn" aria-label="Back to listings" onClick={() => setView("browse")}>
-            <ArrowLeft aria-hidden="true" />
-          </button>
+        <ViewHead className="barter-head" backLabel="Back to listings" onBack={() => setView("browse")}>
           <h1 className="screen-title">Trade Details</h1>
-        </div>
+        </ViewHead>
         <div className="card barter-detail">
           <div className="barter-detail-meta">
             <span className={`badge barter-status barter-status-${statusTone(selected.status)}`}>
@@ -162,20 +160,16 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
     const nameEmpty = itemName.trim() === "";
     return (
       <section className="screen barter" aria-label="Barter Market">
-        <div className="barter-head">
-          <button
-            type="button"
-            className="icon-btn"
-            aria-label="Back to listings"
-            onClick={() => {
-              clearForm();
-              setView("browse");
-            }}
-          >
-            <ArrowLeft aria-hidden="true" />
-          </button>
+        <ViewHead
+          className="barter-head"
+          backLabel="Back to listings"
+          onBack={() => {
+            clearForm();
+            setView("browse");
+          }}
+        >
           <h1 className="screen-title">Create Trade</h1>
-        </div>
+        </ViewHead>
 
         <div className="barter-form">
           <label className="barter-label" htmlFor="barter-description">

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { ArrowLeft, Clock as ClockIcon, MapPin, Phone, Plus, UserPlus, Users } from "lucide-react";
+import { Clock as ClockIcon, MapPin, Phone, Plus, UserPlus, Users } from "lucide-react";
 import { useAppStore } from "../app/store";
 import { systemClock, type Clock } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
@@ -19,6 +19,7 @@ import {
   withMember,
 } from "./family";
 import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
+import { ViewHead } from "./ViewHead";
 import "./FamilySafetyScreen.css";
 
 /** The part of the offline database this screen uses. */
@@ -128,12 +129,9 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
   if (view === "addMember") {
     return (
       <section className="screen family" aria-label="Family Safety">
-        <div className="family-head">
-          <button type="button" className="icon-btn" aria-label="Back to group" onClick={() => setView("detail")}>
-            <ArrowLeft aria-hidden="true" />
-          </button>
+        <ViewHead className="family-head" backLabel="Back to group" onBack={() => setView("detail")}>
           <h1 className="screen-title">Add Family Member</h1>
-        </div>
+        </ViewHead>
         <div className="family-form">
           <label className="family-label" htmlFor="family-member-name">
             Name *
@@ -190,12 +188,9 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
   if (view === "create") {
     return (
       <section className="screen family" aria-label="Family Safety">
-        <div className="family-head">
-          <button type="button" className="icon-btn" aria-label="Back to groups" onClick={() => setView("groups")}>
-            <ArrowLeft aria-hidden="true" />
-          </button>
+        <ViewHead className="family-head" backLabel="Back to groups" onBack={() => setView("groups")}>
           <h1 className="screen-title">New Safety Group</h1>
-        </div>
+        </ViewHead>
         <div className="family-form">
           <label className="family-label" htmlFor="family-group-name">
             Group Name *
@@ -239,10 +234,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
     const activity = recentActivity(checkIns, selected);
     return (
       <section className="screen family" aria-label="Family Safety">
-        <div className="family-head">
-          <button type="button" className="icon-btn" aria-label="Back to groups" onClick={() => setView("groups")}>
-            <ArrowLeft aria-hidden="true" />
-          </button>
+        <ViewHead className="family-head" backLabel="Back to groups" onBack={() => setView("groups")}>
           <div className="family-head-text">
             <h1 className="screen-title">{selected.name}</h1>
             <p className="muted family-count">{selected.members.length} members</p>
@@ -255,7 +247,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
           >
             <UserPlus aria-hidden="true" />
           </button>
-        </div>
+        </ViewHead>
 
         <ul className="family-counters" aria-label="Status counts">
           <Counter value={counts.safe} word="Safe" tone="green" />
