@@ -86,6 +86,3 @@ export type FeatureId = (typeof featureIds)[number];
 export function isFeatureId(id: string): id is FeatureId {
   return (featureIds as readonly string[]).includes(id);
 }
-export function isTabId(id: string): id is TabId {
-  return (tabIds as readonly string[]).includes(id);
-}
