@@ -18,7 +18,7 @@ function setup() {
 }
 
 describe("KnowledgeBaseScreen list view", () => {
-  it("opens on the grid of 13 categories and all 17 articles", () => {
+  it("opens on the grid of 14 categories and all 17 articles", () => {
     setup();
     expect(heading()).toHaveTextContent("Knowledge Base");
     expect(count()).toHaveTextContent("17 articles");
@@ -37,6 +37,7 @@ describe("KnowledgeBaseScreen list view", () => {
       "🧠Mental Health1 guide",
       "☢️Nuclear1 guide",
       "⚗️Chemical1 guide",
+      "🌪️Disasters0 guides",
       "📋General1 guide",
     ]);
     expect(rowTitles()).toEqual(knowledgeArticles.map((a) => a.title));

@@ -28,12 +28,12 @@ function fixture(id: string, fields: Partial<Article> = {}): Article {
 }
 
 describe("articleCategories", () => {
-  it("lists the 13 keys in table order, with the presentation selector on exactly four icons", () => {
+  it("lists the 14 keys in table order, with the presentation selector on exactly four icons", () => {
     expect(articleCategories.map((c) => c.key).join(" ")).toBe(
-      "fire water food shelter first_aid navigation communication security tools psychological nuclear chemical general",
+      "fire water food shelter first_aid navigation communication security tools psychological nuclear chemical disasters general",
     );
     const selected = articleCategories.filter((c) => c.icon.endsWith("\uFE0F")).map((c) => c.key);
-    expect(selected).toEqual(["food", "security", "nuclear", "chemical"]);
+    expect(selected).toEqual(["food", "security", "nuclear", "chemical", "disasters"]);
     expect(findCategory("psychological")?.label).toBe("Mental Health");
   });
 
@@ -85,7 +85,7 @@ describe("classifyQuestion", () => {
     expect(classifyQuestion(question)).toBe("general");
   });
 
-  it("always answers one of the 13 keys, whatever the text", () => {
+  it("always answers one of the keys, whatever the text", () => {
     const keys = new Set<string>(articleCategories.map((c) => c.key));
     fc.assert(fc.property(fc.string({ unit: "grapheme" }), (text) => keys.has(classifyQuestion(text))));
   });

@@ -17,6 +17,7 @@ export const articleCategoryKeys = [
   "psychological",
   "nuclear",
   "chemical",
+  "disasters",
   "general",
 ] as const;
 export type ArticleCategoryKey = (typeof articleCategoryKeys)[number];
@@ -43,6 +44,8 @@ export interface Article {
   materialsNeeded?: readonly string[];
   tags: readonly string[];
   priority: 1 | 2 | 3;
+  /** The public guidance the article is based on, shown under "Sources". */
+  sources?: readonly string[];
 }
 
 export const articleCategories: readonly ArticleCategory[] = [
@@ -58,10 +61,11 @@ export const articleCategories: readonly ArticleCategory[] = [
   { key: "psychological", icon: "🧠", label: "Mental Health" },
   { key: "nuclear", icon: "☢\uFE0F", label: "Nuclear" },
   { key: "chemical", icon: "⚗\uFE0F", label: "Chemical" },
+  { key: "disasters", icon: "🌪\uFE0F", label: "Disasters" },
   { key: "general", icon: "📋", label: "General" },
 ];
 
-/** The category entry for a key, or undefined for any text that is not one of the 13 keys. */
+/** The category entry for a key, or undefined for any text that is not one of the keys. */
 export function findCategory(key: string): ArticleCategory | undefined {
   return articleCategories.find((c) => c.key === key);
 }
@@ -239,6 +243,22 @@ export const topicPatterns: readonly TopicPattern[] = [
       thenLater("nerve", "agent"),
       word("mask"),
     ],
+  },
+  {
+    key: "disasters",
+    alternatives: [
+      "earthquake",
+      "tornado",
+      "hurricane",
+      "cyclone",
+      "flood",
+      "wildfire",
+      "tsunami",
+      "storm",
+      "volcan",
+      "landslide",
+      "evacuat",
+    ].map(word),
   },
   {
     key: "general",
