@@ -57,7 +57,7 @@ describe("KnowledgeBaseScreen list view", () => {
     const user = setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
     expect(heading()).toHaveTextContent("Shelter");
-    expect(count()).toHaveTextContent("1 articles");
+    expect(count()).toHaveTextContent("1 article");
     expect(grid()).toBeNull();
     expect(rowTitles()).toEqual(titlesOf(["shelter-001"]));
 
@@ -76,7 +76,7 @@ describe("KnowledgeBaseScreen list view", () => {
     expect(grid()).toBeNull();
     await user.type(search(), "allout");
     expect(rowTitles()).toEqual(titlesOf(["nuclear-001"]));
-    expect(count()).toHaveTextContent("1 articles");
+    expect(count()).toHaveTextContent("1 article");
 
     await user.clear(search());
     expect(grid()).not.toBeNull();

@@ -34,8 +34,8 @@ describe("currentList", () => {
 
 describe("counts", () => {
   it.each([
-    [0, "0 guide", "0 articles"],
-    [1, "1 guide", "1 articles"],
+    [0, "0 guides", "0 articles"],
+    [1, "1 guide", "1 article"],
     [2, "2 guides", "2 articles"],
     [17, "17 guides", "17 articles"],
   ])("%i reads %s and %s", (count, guides, articles) => {

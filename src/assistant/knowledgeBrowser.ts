@@ -25,11 +25,11 @@ export function showsCategoryGrid(query: string, selectedCategory: ArticleCatego
 }
 
 export function articleCountText(count: number): string {
-  return `${count} articles`;
+  return `${count} article${count === 1 ? "" : "s"}`;
 }
 
 export function guideCountText(count: number): string {
-  return `${count} guide${count > 1 ? "s" : ""}`;
+  return `${count} guide${count === 1 ? "" : "s"}`;
 }
 
 export function guidesIn(key: ArticleCategoryKey, articles: readonly Article[] = knowledgeArticles): number {
