@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { articleCategories, knowledgeArticles } from "../src/assistant/knowledgeBase";
 import { axeViolations, openApp, openMore, openTile } from "./harness";
+
+const allArticles = `${knowledgeArticles.length} articles`;
 
 const heading = (page: Page) => page.locator(".kb-screen h1");
 const count = (page: Page) => page.locator(".kb-screen").getByRole("status");
@@ -17,9 +20,9 @@ describe("knowledge base browser", () => {
     const { page, pageErrors } = await openApp();
     await openMore(page, "Survival Knowledge");
     await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
-    expect(await count(page).textContent()).toBe("17 articles");
-    expect(await grid(page).getByRole("button").count()).toBe(13);
-    expect(await rows(page).count()).toBe(17);
+    expect(await count(page).textContent()).toBe(allArticles);
+    expect(await grid(page).getByRole("button").count()).toBe(articleCategories.length);
+    expect(await rows(page).count()).toBe(knowledgeArticles.length);
     expect(await noSidewaysOverflow(page)).toBe(true);
     expect(await axeViolations(page, ".kb-screen")).toEqual([]);
 
@@ -34,7 +37,7 @@ describe("knowledge base browser", () => {
     await grid(page).waitFor();
 
     await search(page).fill("shelter");
-    await expect.poll(() => count(page).textContent()).not.toBe("17 articles");
+    await expect.poll(() => count(page).textContent()).not.toBe(allArticles);
     const results = await rows(page).allTextContents();
     expect(results[0]).toContain("Building an Emergency Shelter");
     expect(await grid(page).count()).toBe(0);
@@ -66,6 +69,6 @@ describe("knowledge base browser", () => {
     await openTile(page, "Knowledge Base");
     await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
     expect(await search(page).inputValue()).toBe("");
-    expect(await rows(page).count()).toBe(17);
+    expect(await rows(page).count()).toBe(knowledgeArticles.length);
   });
 });

@@ -18,10 +18,10 @@ function setup() {
 }
 
 describe("KnowledgeBaseScreen list view", () => {
-  it("opens on the grid of 14 categories and all 17 articles", () => {
+  it("opens on the grid of 14 categories and all the articles", () => {
     setup();
     expect(heading()).toHaveTextContent("Knowledge Base");
-    expect(count()).toHaveTextContent("17 articles");
+    expect(count()).toHaveTextContent(`${knowledgeArticles.length} articles`);
     expect(search()).toHaveAttribute("placeholder", "Search survival topics...");
     const tiles = within(grid()!).getAllByRole("button");
     expect(tiles.map((t) => t.textContent)).toEqual([
@@ -37,8 +37,8 @@ describe("KnowledgeBaseScreen list view", () => {
       "🧠Mental Health1 guide",
       "☢️Nuclear1 guide",
       "⚗️Chemical1 guide",
-      "🌪️Disasters0 guides",
-      "📋General1 guide",
+      "🌪️Disasters8 guides",
+      "📋General2 guides",
     ]);
     expect(rowTitles()).toEqual(knowledgeArticles.map((a) => a.title));
     expect(screen.queryByRole("button", { name: "All categories" })).not.toBeInTheDocument();
@@ -64,7 +64,7 @@ describe("KnowledgeBaseScreen list view", () => {
     await user.click(screen.getByRole("button", { name: "All categories" }));
     expect(heading()).toHaveTextContent("Knowledge Base");
     expect(grid()).not.toBeNull();
-    expect(rows()).toHaveLength(17);
+    expect(rows()).toHaveLength(knowledgeArticles.length);
   });
 
   it("drops the category at the first keystroke and brings the grid back when the field is emptied", async () => {
@@ -80,11 +80,11 @@ describe("KnowledgeBaseScreen list view", () => {
 
     await user.clear(search());
     expect(grid()).not.toBeNull();
-    expect(count()).toHaveTextContent("17 articles");
+    expect(count()).toHaveTextContent(`${knowledgeArticles.length} articles`);
   });
 
   it.each([
-    ["a query of spaces hides the grid and lists everything", "   ", 17],
+    ["a query of spaces hides the grid and lists everything", "   ", knowledgeArticles.length],
     ["a query that matches nothing leaves an empty list", "zzzz", 0],
   ])("%s", async (_why, query, expected) => {
     const user = setup();

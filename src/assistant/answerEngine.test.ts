@@ -10,7 +10,7 @@ import {
   noMatchReply,
   severeCrisisReply,
 } from "./answerEngine";
-import type { Article } from "./knowledgeBase";
+import { knowledgeArticles, type Article } from "./knowledgeBase";
 
 const at = (crisisLevel: CrisisLevel) => ({ crisisLevel });
 
@@ -229,9 +229,10 @@ describe("askAssistant with the built-in articles", () => {
     expect(reply).toMatch(/^\S+ \*\*/);
   });
 
-  it("a blank question answers with the first article and 16 more", async () => {
+  it("a blank question answers with the first article and counts all the others", async () => {
     const reply = await askAssistant("  ", at("green"));
     expect(reply).toMatch(/^📋 \*\*/);
-    expect(reply.endsWith("📚 *16 more related articles available in the Knowledge Base.*")).toBe(true);
+    const others = knowledgeArticles.length - 1;
+    expect(reply.endsWith(`📚 *${others} more related articles available in the Knowledge Base.*`)).toBe(true);
   });
 });

@@ -183,7 +183,7 @@ describe("searchArticles", () => {
 
   it("finds every built-in article for a single letter, ranked by score with stable ties", () => {
     const results = searchArticles("e");
-    expect(results).toHaveLength(17);
+    expect(results).toHaveLength(knowledgeArticles.length);
     const order = results.map((a) => [scoreArticle(a, "e"), knowledgeArticles.indexOf(a)] as const);
     for (let i = 1; i < order.length; i++) {
       const [prevScore, prevIndex] = order[i - 1]!;
@@ -197,7 +197,7 @@ describe("searchArticles", () => {
       fc.property(fc.oneof(fc.string(), fc.constantFrom("water", "fire", "(", "*", ".", "first_aid", "e ")), (query) => {
         const term = query.toLowerCase().trim();
         const results = searchArticles(query);
-        if (term === "") return results.length === 17;
+        if (term === "") return results.length === knowledgeArticles.length;
         const expected = knowledgeArticles
           .map((a, i) => ({ a, i, s: scoreArticle(a, term) }))
           .filter((x) => x.s > 0)

@@ -44,7 +44,7 @@ describe("counts", () => {
   });
 
   it("counts guides per category over the whole collection", () => {
-    expect([guidesIn("fire"), guidesIn("first_aid"), guidesIn("shelter"), guidesIn("general")]).toEqual([2, 2, 1, 1]);
+    expect([guidesIn("fire"), guidesIn("first_aid"), guidesIn("shelter"), guidesIn("general")]).toEqual([2, 2, 1, 2]);
   });
 });
 

@@ -66,9 +66,9 @@ const article = (id: string) => {
 };
 
 describe("built-in articles", () => {
-  it("hold the 17 articles in collection order, with unique ids", () => {
-    expect(knowledgeArticles.map((a) => a.id)).toEqual(table.map((row) => row.id));
-    expect(byId.size).toBe(17);
+  it("hold the 17 original articles first, in collection order, with unique ids", () => {
+    expect(knowledgeArticles.slice(0, table.length).map((a) => a.id)).toEqual(table.map((row) => row.id));
+    expect(byId.size).toBe(knowledgeArticles.length);
   });
 
   it.each(table)("$id has the identity and the optional sections of its row", (row) => {
@@ -158,9 +158,9 @@ describe("built-in articles", () => {
     expect(a.title).not.toMatch(/[\r\n]/);
   });
 
-  it("covers every category but the new disasters one: two each for fire, water, food and first aid, one for the rest", () => {
+  it("covers every category: eight disasters, two each for fire, water, food, first aid and general, one for the rest", () => {
     const counts = articleCategories.map((c) => knowledgeArticles.filter((a) => a.category === c.key).length);
-    const twice = new Set(["fire", "water", "food", "first_aid"]);
-    expect(counts).toEqual(articleCategories.map((c) => (twice.has(c.key) ? 2 : c.key === "disasters" ? 0 : 1)));
+    const twice = new Set(["fire", "water", "food", "first_aid", "general"]);
+    expect(counts).toEqual(articleCategories.map((c) => (twice.has(c.key) ? 2 : c.key === "disasters" ? 8 : 1)));
   });
 });

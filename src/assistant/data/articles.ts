@@ -12,6 +12,15 @@ import { personalSecurity } from "./security";
 import { emergencyShelter } from "./shelter";
 import { survivalToolKit } from "./tools";
 import { findingWater, waterPurification } from "./water";
+import {
+  activeAttacker,
+  evacuateOrShelter,
+  familyEmergencyPlan,
+  gasLeaks,
+  outbreaks,
+  sanitationWithoutWater,
+} from "./disastersCommunity";
+import { landslides, strandedVehicle, thunderstorms } from "./disastersOutdoors";
 
 /** The built-in collection. Its order breaks search ties and orders every list. */
 export const knowledgeArticles: readonly Article[] = [
@@ -32,4 +41,13 @@ export const knowledgeArticles: readonly Article[] = [
   survivalToolKit,
   navigationWithoutGps,
   chemicalHazard,
+  landslides,
+  outbreaks,
+  activeAttacker,
+  gasLeaks,
+  evacuateOrShelter,
+  sanitationWithoutWater,
+  familyEmergencyPlan,
+  thunderstorms,
+  strandedVehicle,
 ];
