@@ -10,6 +10,7 @@ const count = (page: Page) => page.locator(".kb-screen").getByRole("status");
 const grid = (page: Page) => page.getByRole("list", { name: "Categories" });
 const rows = (page: Page) => page.getByRole("list", { name: "Articles" }).getByRole("button");
 const search = (page: Page) => page.getByRole("searchbox", { name: "Search survival topics" });
+const firstAid = knowledgeArticles.filter((a) => a.category === "first_aid");
 
 async function noSidewaysOverflow(page: Page) {
   return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
@@ -26,13 +27,15 @@ describe("knowledge base browser", () => {
     expect(await noSidewaysOverflow(page)).toBe(true);
     expect(await axeViolations(page, ".kb-screen")).toEqual([]);
 
-    await grid(page).getByRole("button", { name: "First Aid 2 guides" }).click();
+    await grid(page).getByRole("button", { name: `First Aid ${firstAid.length} guides` }).click();
     await expect.poll(() => heading(page).textContent()).toBe("First Aid");
     expect(await grid(page).count()).toBe(0);
-    expect(await rows(page).allTextContents()).toEqual([
+    const firstAidRows = await rows(page).allTextContents();
+    expect(firstAidRows.slice(0, 2)).toEqual([
       "🏥Bleeding Control and Wound CareintermediateFirst Aid",
       "🏥Recognizing and Treating ShockbeginnerFirst Aid",
     ]);
+    expect(firstAidRows).toEqual(firstAid.map((a) => `🏥${a.title}${a.difficulty}First Aid`));
     await page.getByRole("button", { name: "All categories" }).click();
     await grid(page).waitFor();
 

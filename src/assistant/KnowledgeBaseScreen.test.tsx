@@ -10,6 +10,7 @@ const rows = () => within(screen.getByRole("list", { name: "Articles" })).queryA
 const rowTitles = () => rows().map((row) => row.querySelector(".kb-row-title")?.textContent);
 const search = () => screen.getByRole("searchbox", { name: "Search survival topics" });
 const titlesOf = (ids: string[]) => ids.map((id) => knowledgeArticles.find((a) => a.id === id)!.title);
+const firstAidGuides = knowledgeArticles.filter((a) => a.category === "first_aid").length;
 
 function setup() {
   const user = userEvent.setup();
@@ -29,7 +30,7 @@ describe("KnowledgeBaseScreen list view", () => {
       "💧Water2 guides",
       "🍽️Food2 guides",
       "🏠Shelter1 guide",
-      "🏥First Aid2 guides",
+      `🏥First Aid${firstAidGuides} guides`,
       "🧭Navigation1 guide",
       "📡Communication1 guide",
       "🛡️Security1 guide",

@@ -129,7 +129,9 @@ describe("searchArticles", () => {
     const aid = fixture("x-001", { category: "first_aid" });
     expect(searchArticles("first aid", [aid])).toEqual([]);
     expect(ids(searchArticles("first_aid", [aid]))).toEqual(["x-001"]);
-    expect(ids(searchArticles("first_aid"))).toEqual(["firstaid-001", "firstaid-002"]);
+    const firstAidIds = ids(knowledgeArticles.filter((a) => a.category === "first_aid"));
+    expect(firstAidIds.slice(0, 2)).toEqual(["firstaid-001", "firstaid-002"]);
+    expect(ids(searchArticles("first_aid"))).toEqual(firstAidIds);
     expect(scoreArticle(builtIn("firstaid-001"), "first_aid")).toBe(5);
   });
 

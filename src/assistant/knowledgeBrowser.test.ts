@@ -10,11 +10,12 @@ import { knowledgeArticles, type ArticleCategoryKey } from "./knowledgeBase";
 
 const ids = (list: readonly { id: string }[]) => list.map((a) => a.id);
 const allIds = ids(knowledgeArticles);
+const firstAidIds = ids(knowledgeArticles.filter((a) => a.category === "first_aid"));
 
 describe("currentList", () => {
   it.each<[string, string, ArticleCategoryKey | null, string[]]>([
     ["nothing chosen lists the collection", "", null, allIds],
-    ["a category lists its articles in collection order", "", "first_aid", ["firstaid-001", "firstaid-002"]],
+    ["a category lists its articles in collection order", "", "first_aid", firstAidIds],
     ["a query of spaces is a search, which lists everything", "   ", "shelter", allIds],
     ["a query wins over a category", "fallout", "fire", ["nuclear-001"]],
     ["a query that matches nothing lists nothing", "zzzz", null, []],
@@ -44,7 +45,12 @@ describe("counts", () => {
   });
 
   it("counts guides per category over the whole collection", () => {
-    expect([guidesIn("fire"), guidesIn("first_aid"), guidesIn("shelter"), guidesIn("general")]).toEqual([2, 2, 1, 2]);
+    expect([guidesIn("fire"), guidesIn("first_aid"), guidesIn("shelter"), guidesIn("general")]).toEqual([
+      2,
+      firstAidIds.length,
+      1,
+      2,
+    ]);
   });
 });
 

@@ -3,6 +3,24 @@ import { offlineCommunication } from "./communication";
 import { chemicalHazard } from "./chemical";
 import { extendedBlackout } from "./blackout";
 import { bleedingControl, treatingShock } from "./firstAid";
+import {
+  burnsAndScalds,
+  carbonMonoxide,
+  fracturesAndSprains,
+  headAndSpinalInjury,
+  heatIllness,
+  hypothermiaAndFrostbite,
+  poisoning,
+} from "./firstAidInjuryExposure";
+import {
+  choking,
+  cprAndAed,
+  heartAttack,
+  recoveryPosition,
+  seizures,
+  severeAllergicReaction,
+  stroke,
+} from "./firstAidLifeSupport";
 import { fireWithoutMatches, shelterFire } from "./fire";
 import { foodStorage, wildEdibles } from "./food";
 import { mentalResilience } from "./psychological";
@@ -33,6 +51,20 @@ export const knowledgeArticles: readonly Article[] = [
   emergencyShelter,
   bleedingControl,
   treatingShock,
+  cprAndAed,
+  choking,
+  recoveryPosition,
+  burnsAndScalds,
+  fracturesAndSprains,
+  headAndSpinalInjury,
+  severeAllergicReaction,
+  heartAttack,
+  stroke,
+  seizures,
+  poisoning,
+  carbonMonoxide,
+  heatIllness,
+  hypothermiaAndFrostbite,
   nuclearFallout,
   extendedBlackout,
   offlineCommunication,
