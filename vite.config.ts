@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, resolveConfig } from "./src/app/config.ts";
-import { precompress } from "./scripts/precompress.ts";
+import { precompress } from "./scripts/precompress.mjs";
 
 // The policy goes into the built page; the dev server's inline preamble would break under it.
 function contentSecurityPolicyMeta(policy: string): Plugin {

@@ -5,7 +5,6 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import type { Plugin, ResolvedConfig } from "vite";
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -15,12 +14,12 @@ const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/;
 // the best Brotli level costs seconds per MiB; the ONNX engine's 14 MiB gets a faster one
 const bestQualityUpTo = 4 * 1024 * 1024;
 
-async function filesUnder(dir: string): Promise<string[]> {
+async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
-async function compressFile(path: string): Promise<void> {
+async function compressFile(path) {
   const body = await readFile(path);
   const [br, gz] = await Promise.all([
     brotli(body, {
@@ -36,13 +35,13 @@ async function compressFile(path: string): Promise<void> {
   if (gz.length < body.length) await writeFile(`${path}.gz`, gz);
 }
 
-export function precompress(): Plugin {
+export function precompress() {
   let outDir = "";
   return {
     name: "sentrel-precompress",
     apply: "build",
     enforce: "post",
-    configResolved(config: ResolvedConfig) {
+    configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
