@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, resolveConfig } from "./src/app/config.ts";
+import { precompress } from "./scripts/precompress.mjs";
 
 // The policy goes into the built page; the dev server's inline preamble would break under it.
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      precompress(),
     ],
     build: { target: "es2022", sourcemap: false },
   };

@@ -7,7 +7,7 @@ import { tinyIdentityModel } from "./fixtures/tinyModel";
 
 const modelPath = "/models/quorvane-survival-q4.onnx";
 const loaded = "log: [Quorvane AI] ONNX model loaded successfully";
-const notFound = "log: [Quorvane AI] ONNX model not found, using knowledge base mode";
+const notFound = "info: [Quorvane AI] ONNX model not found, using knowledge base mode";
 const notAvailable = "warning: [Quorvane AI] ONNX model not available, using knowledge base:";
 
 const probeLines = (lines: string[]) => lines.filter((line) => line.includes("[Quorvane AI]"));
@@ -26,10 +26,16 @@ async function scrolledToEnd(page: Page) {
 }
 
 describe("model probe at start-up", () => {
-  it("without a model file: one not-found line, and the app starts", async () => {
+  it("without a model file: one not-found line, no runtime fetched, and the app starts", async () => {
     const { page, consoleLines, pageErrors } = await openApp();
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    consoleLines.length = 0;
+    await page.reload();
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
     await expect.poll(() => probeLines(consoleLines)).toEqual([notFound]);
-    expect(await page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);
+    expect(requested).toContain(modelPath);
+    expect(requested.filter((path) => path.includes("/assets/ort"))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -56,6 +62,9 @@ describe("model probe at start-up", () => {
 
   it("when the runtime cannot load: the not-available warning, and the app starts", async () => {
     const { page, context, consoleLines, baseUrl } = await openApp();
+    await context.route(`${baseUrl}${modelPath}`, (route) =>
+      route.fulfill({ status: 200, body: Buffer.from(tinyIdentityModel()), contentType: "application/octet-stream" }),
+    );
     await context.route((url) => url.href.startsWith(`${baseUrl}/assets/ort.`), (route) => route.abort("failed"));
     consoleLines.length = 0;
     await page.reload();

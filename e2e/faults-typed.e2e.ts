@@ -227,7 +227,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((done) => bigServer.close(() => done())));
 
 describe("model probe with a bad model file", () => {
-  const notFound = "log: [Quorvane AI] ONNX model not found, using knowledge base mode";
+  const notFound = "info: [Quorvane AI] ONNX model not found, using knowledge base mode";
   const notAvailable = "warning: [Quorvane AI] ONNX model not available, using knowledge base: ";
   const model = Buffer.from(tinyIdentityModel());
   type Answer = { status: number; body: Buffer; contentType: string } | "stream";

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
@@ -106,6 +106,25 @@ describe("installation and policy", () => {
     for (const icon of manifest.icons as { src: string }[]) {
       expect(await page.evaluate(async (src) => (await fetch(src)).headers.get("content-type"), icon.src)).toBe("image/png");
     }
+  });
+
+  it("sends the app's files compressed, while the precache lists the files themselves", async () => {
+    const precached = [...readFileSync("dist/sw.js", "utf8").matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+    expect(precached).toContain("index.html");
+    expect(precached.filter((url) => /\.(br|gz)$/.test(url))).toEqual([]);
+    for (const url of precached.filter((u) => /\.(html|js|css|wasm)$/.test(u))) {
+      expect(existsSync(`dist/${url}.br`) || statSync(`dist/${url}`).size < 100, url).toBe(true);
+    }
+
+    const { page, pageErrors } = await openApp();
+    const encodings = new Map<string, string | undefined>();
+    page.on("response", (r) => encodings.set(new URL(r.url()).pathname, r.headers()["content-encoding"]));
+    await page.reload();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    const script = await page.locator('script[type="module"]').first().getAttribute("src");
+    expect(encodings.get("/")).toBe("br");
+    expect(encodings.get(script!)).toBe("br");
+    expect(pageErrors).toEqual([]);
   });
 
   it("runs every screen under its content security policy without a violation", async () => {

@@ -1,8 +1,9 @@
 // Serves the built app from dist/ on loopback: static files, the app shell for page
-// navigations, and a plain 404 for anything else (so probes for absent files see 404).
+// navigations, and a plain 404 for anything else (so probes for absent files see 404). A file
+// built with a Brotli or gzip copy beside it is sent compressed to clients that accept it.
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const types = {
@@ -20,15 +21,47 @@ const types = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+async function isFile(path) {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file under root that a URL path names, or null; throws URIError on a malformed escape. */
 async function fileAt(root, pathname) {
   const path = normalize(join(root, decodeURIComponent(pathname)));
-  if (!path.startsWith(root)) return null; // no way out of dist/
-  try {
-    const info = await stat(path);
-    return info.isFile() ? path : null;
-  } catch {
-    return null;
+  if (!path.startsWith(root + sep)) return null; // no way out of dist/, not even to dist-old/
+  return (await isFile(path)) ? path : null;
+}
+
+const compressedCopies = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
+/**
+ * The coding to send, from those on offer (in the server's order of preference), for a request's
+ * Accept-Encoding; null means the file as it is. A coding given q=0, or an unreadable weight, is
+ * refused; "*" stands for every coding the header does not name.
+ */
+export function chooseEncoding(acceptEncoding, offered = ["br", "gzip"]) {
+  const weights = new Map();
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [coding, ...params] = part.split(";").map((s) => s.trim().toLowerCase());
+    if (!coding) continue;
+    const q = params.find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(q.slice(2)) ? Number(q.slice(2)) : 0;
+    weights.set(coding, weight);
   }
+  let best = null;
+  let bestWeight = 0;
+  for (const coding of offered) {
+    const weight = weights.get(coding) ?? weights.get("*") ?? 0;
+    if (weight > bestWeight) [best, bestWeight] = [coding, weight];
+  }
+  return best;
 }
 
 // The built page carries its policy in a meta element; as a header it can also forbid framing.
@@ -43,27 +76,44 @@ async function securityHeaders(base) {
   };
 }
 
+async function answer(base, headers, req, res) {
+  const url = new URL(req.url ?? "/", "http://localhost");
+  let path = await fileAt(base, url.pathname === "/" ? "/index.html" : url.pathname);
+  const isNavigation = (req.headers.accept ?? "").includes("text/html") && extname(url.pathname) === "";
+  if (!path && isNavigation) path = join(base, "index.html");
+  if (!path) {
+    res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+    return;
+  }
+  const copies = [];
+  for (const [coding, suffix] of compressedCopies) if (await isFile(path + suffix)) copies.push(coding);
+  const coding = chooseEncoding(req.headers["accept-encoding"], copies);
+  const suffix = compressedCopies.find(([c]) => c === coding)?.[1] ?? "";
+  const body = await readFile(path + suffix);
+  const immutable = url.pathname.startsWith("/assets/");
+  res.writeHead(200, {
+    ...headers,
+    "content-type": types[extname(path)] ?? "application/octet-stream",
+    "content-length": body.length,
+    "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    ...(coding ? { "content-encoding": coding } : {}),
+    ...(copies.length > 0 ? { vary: "Accept-Encoding" } : {}),
+  });
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
 /** Starts the server; resolves with its address once it listens. */
 export async function serve({ root = "dist", port = 0, host = "127.0.0.1" } = {}) {
   const base = resolve(root);
   const headers = await securityHeaders(base);
   const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    let path = await fileAt(base, url.pathname === "/" ? "/index.html" : url.pathname);
-    const isNavigation = (req.headers.accept ?? "").includes("text/html") && extname(url.pathname) === "";
-    if (!path && isNavigation) path = join(base, "index.html");
-    if (!path) {
-      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
-      return;
+    try {
+      await answer(base, headers, req, res);
+    } catch (error) {
+      const status = error instanceof URIError ? 400 : 500;
+      if (!res.headersSent) res.writeHead(status, { "content-type": "text/plain" });
+      res.end(status === 400 ? "Bad request" : "Server error");
     }
-    const body = await readFile(path);
-    const immutable = url.pathname.startsWith("/assets/");
-    res.writeHead(200, {
-      ...headers,
-      "content-type": types[extname(path)] ?? "application/octet-stream",
-      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    });
-    res.end(req.method === "HEAD" ? undefined : body);
   });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);

@@ -5,13 +5,10 @@ import { registerSW } from "virtual:pwa-register";
 import "./app/theme.css";
 import { AppRoot } from "./app/AppRoot";
 import { updateNotice } from "./app/updateNotice";
-import { loadOnnxRuntime } from "./assistant/modelProbe";
 import { loadSqlEngine } from "./storage/sqlEngine";
 
-// Fetch the engines of the first two start-up steps while the first screen renders; the steps
-// still run in order and await these same loads.
+// Compile the database engine while the first screen renders; start-up awaits the same load.
 void loadSqlEngine().catch(() => undefined);
-void loadOnnxRuntime().catch(() => undefined);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

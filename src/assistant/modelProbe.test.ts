@@ -36,27 +36,29 @@ describe("loadModel", () => {
     const f = fakes({ status: 200 });
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await expect(loadModel(f.options)).resolves.toBe(true);
-    expect(f.calls).toEqual(["runtime", `HEAD ${modelPath}`, `create ${modelPath}`]);
+    expect(f.calls).toEqual([`HEAD ${modelPath}`, "runtime", `create ${modelPath}`]);
     expect(f.create).toHaveBeenCalledWith(modelPath, sessionOptions);
     expect(sessionOptions).toEqual({ executionProviders: ["wasm"], graphOptimizationLevel: "all" });
     expect(f.state).toEqual({ modelSession: f.session, modelLoaded: true });
     expect(log.mock.calls).toEqual([["[Quorvane AI] ONNX model loaded successfully"]]);
   });
 
-  it.each([[404], [500], [199], [300]])("HEAD status %i: not found, no session", async (status) => {
+  it.each([[404], [500], [199], [300]])("HEAD status %i: one informational line, and the runtime is never fetched", async (status) => {
     const f = fakes({ status });
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const others = (["log", "warn", "error"] as const).map((level) => vi.spyOn(console, level));
     await expect(loadModel(f.options)).resolves.toBe(false);
-    expect(f.create).not.toHaveBeenCalled();
+    expect(f.calls).toEqual([`HEAD ${modelPath}`]);
     expect(f.state).toEqual({ modelSession: undefined, modelLoaded: false });
-    expect(log.mock.calls).toEqual([["[Quorvane AI] ONNX model not found, using knowledge base mode"]]);
+    expect(info.mock.calls).toEqual([["[Quorvane AI] ONNX model not found, using knowledge base mode"]]);
+    for (const spy of others) expect(spy).not.toHaveBeenCalled();
   });
 
   it("refuses a file over the runtime's limit before downloading it", async () => {
     const f = fakes({ contentLength: String(maxModelBytes + 1) });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(loadModel(f.options)).resolves.toBe(false);
-    expect(f.create).not.toHaveBeenCalled();
+    expect(f.calls).toEqual([`HEAD ${modelPath}`]);
     expect(warn.mock.calls[0]![0]).toBe("[Quorvane AI] ONNX model not available, using knowledge base:");
     expect(String(warn.mock.calls[0]![1])).toMatch(/exceeds maximum supported size/);
   });
@@ -104,6 +106,7 @@ describe("initAssistant", () => {
     ["the runtime refuses the file", "knowledge-base", { createFails: true }],
   ])("%s: mode %s, never a rejection", async (_why, mode, setup) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "info").mockImplementation(() => {});
     vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(initAssistant(fakes(setup).options)).resolves.toEqual({ mode });
   });

@@ -1,5 +1,6 @@
-// Start-up probe for the optional on-device model. The runtime is fetched only here, never in the
-// first-paint bundle; every failure ends in the log and the knowledge-base mode.
+// Start-up probe for the optional on-device model. The runtime is fetched only once the model file
+// is known to exist, never in the first-paint bundle; every failure ends in the log and the
+// knowledge-base mode.
 import type { InferenceSession } from "onnxruntime-web/wasm";
 import { config } from "../app/config";
 import { http as defaultHttp, type HttpClient } from "../platform/http";
@@ -56,10 +57,10 @@ export async function loadModel({
   state = modelState,
 }: ProbeOptions = {}): Promise<boolean> {
   try {
-    const ort = await loadRuntime();
     const head = await http.request(modelPath, { method: "HEAD" });
     if (head.status < 200 || head.status > 299) {
-      console.log("[Quorvane AI] ONNX model not found, using knowledge base mode");
+      // the usual case, no model installed: not a fault
+      console.info("[Quorvane AI] ONNX model not found, using knowledge base mode");
       return false;
     }
     const size = Number(head.header("content-length"));
@@ -67,6 +68,7 @@ export async function loadModel({
       // refused before the download: the runtime would read it all only to reject it
       throw new RangeError(`Model data size exceeds maximum supported size (2GB): ${size} bytes`);
     }
+    const ort = await loadRuntime();
     const session = await ort.InferenceSession.create(modelPath, sessionOptions);
     state.modelSession = session;
     state.modelLoaded = true;
