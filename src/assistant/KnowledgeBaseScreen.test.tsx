@@ -38,7 +38,7 @@ describe("KnowledgeBaseScreen list view", () => {
       "🧠Mental Health1 guide",
       "☢️Nuclear1 guide",
       "⚗️Chemical1 guide",
-      "🌪️Disasters8 guides",
+      "🌪️Disasters18 guides",
       "📋General2 guides",
     ]);
     expect(rowTitles()).toEqual(knowledgeArticles.map((a) => a.title));
