@@ -3,8 +3,8 @@ import type { Page } from "playwright-core";
 import { articleCategories, knowledgeArticles } from "../src/assistant/knowledgeBase";
 import { axeViolations, openApp, openMore, openTile } from "./harness";
 
-// An article whose sources the browser test reads; meant to be a first-aid one once those carry sources.
-const sourcedArticleId = "disaster-001";
+// A first-aid article whose sources the browser test reads.
+const sourcedArticleId = "firstaid-003";
 const allArticles = `${knowledgeArticles.length} articles`;
 
 const heading = (page: Page) => page.locator(".kb-screen h1");
