@@ -3,6 +3,8 @@ import type { Page } from "playwright-core";
 import { articleCategories, knowledgeArticles } from "../src/assistant/knowledgeBase";
 import { axeViolations, openApp, openMore, openTile } from "./harness";
 
+// A first-aid article whose sources the browser test reads.
+const sourcedArticleId = "firstaid-003";
 const allArticles = `${knowledgeArticles.length} articles`;
 
 const heading = (page: Page) => page.locator(".kb-screen h1");
@@ -73,5 +75,43 @@ describe("knowledge base browser", () => {
     await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
     expect(await search(page).inputValue()).toBe("");
     expect(await rows(page).count()).toBe(knowledgeArticles.length);
+  });
+
+  it("names an article's sources at the foot of the article", async () => {
+    const article = knowledgeArticles.find((a) => a.id === sourcedArticleId)!;
+    const { page, pageErrors } = await openApp();
+    await openTile(page, "Knowledge Base");
+    await search(page).fill(article.title);
+    await rows(page).filter({ hasText: article.title }).click();
+    await page.getByRole("heading", { name: article.title, level: 1 }).waitFor();
+
+    const sources = page.getByRole("heading", { name: "Sources", level: 2 }).locator("..");
+    await sources.scrollIntoViewIfNeeded();
+    expect(await sources.isVisible()).toBe(true);
+    expect(await sources.getByRole("listitem").allTextContents()).toEqual(article.sources);
+    expect(await axeViolations(page, ".kb-screen")).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])("shows every article title whole, on at most two lines, at %ix%i", async (width, height) => {
+    const { page } = await openApp({ context: { viewport: { width, height } } });
+    await openTile(page, "Knowledge Base");
+    await rows(page).first().waitFor();
+    const titles = await page.locator(".kb-row-title").evaluateAll((spans) =>
+      spans.map((span) => {
+        const lineHeight = parseFloat(getComputedStyle(span).lineHeight);
+        return {
+          text: span.textContent,
+          clipped: span.scrollHeight > span.clientHeight + 1 || span.scrollWidth > span.clientWidth + 1,
+          lines: Math.round(span.getBoundingClientRect().height / lineHeight),
+        };
+      }),
+    );
+    expect(titles.filter((t) => t.clipped || t.lines > 2)).toEqual([]);
+    if (width === 360) expect(titles.some((t) => t.lines === 2)).toBe(true);
+    expect(await noSidewaysOverflow(page)).toBe(true);
   });
 });

@@ -38,7 +38,7 @@ describe("KnowledgeBaseScreen list view", () => {
       "🧠Mental Health1 guide",
       "☢️Nuclear1 guide",
       "⚗️Chemical1 guide",
-      "🌪️Disasters8 guides",
+      "🌪️Disasters18 guides",
       "📋General2 guides",
     ]);
     expect(rowTitles()).toEqual(knowledgeArticles.map((a) => a.title));
@@ -171,10 +171,19 @@ describe("KnowledgeBaseScreen article view", () => {
     expect(screen.getByRole("button", { name: "Back to articles" })).toHaveFocus();
   });
 
+  it("lists the article's sources under their own heading, after the tips", async () => {
+    const article = knowledgeArticles.find((a) => a.sources !== undefined)!;
+    await openArticle(article.id);
+    const heading = screen.getByRole("heading", { name: "Sources", level: 2 });
+    expect(within(heading.parentElement!).getAllByRole("listitem").map((li) => li.textContent)).toEqual(article.sources);
+    const titles = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+    expect(titles.indexOf("Sources")).toBe(titles.length - 1);
+  });
+
   it("leaves out the time badge and the cards an article has nothing for, but keeps the tags", async () => {
     await openArticle("nav-001");
     expect(document.querySelector(".kb-badge--info")).toBeNull();
-    for (const name of ["⚠️ Warnings", "💡 Pro Tips", "🧰 Materials Needed"]) {
+    for (const name of ["⚠️ Warnings", "💡 Pro Tips", "🧰 Materials Needed", "Sources"]) {
       expect(screen.queryByRole("heading", { name })).not.toBeInTheDocument();
     }
     expect(screen.getByRole("heading", { name: "📋 Steps" })).toBeInTheDocument();

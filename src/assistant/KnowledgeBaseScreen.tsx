@@ -151,6 +151,7 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
   const warnings = article.warnings ?? [];
   const tips = article.tips ?? [];
   const materials = article.materialsNeeded ?? [];
+  const sources = article.sources ?? [];
 
   useEffect(() => {
     // an article opened from far down the list starts at its top
@@ -219,6 +220,17 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
               <li key={index} className="badge kb-badge kb-badge--info">
                 {item}
               </li>
+            ))}
+          </ul>
+        </div>
+      )}
+
+      {sources.length > 0 && (
+        <div className="card">
+          <h2 className="kb-card-title">Sources</h2>
+          <ul className="kb-source-list">
+            {sources.map((source, index) => (
+              <li key={index}>{source}</li>
             ))}
           </ul>
         </div>

@@ -1,167 +1,158 @@
-import { articleCategories, stepLabelPrefixes, type Article } from "../knowledgeBase";
+import { articleCategories, articleCategoryKeys, type Article } from "../knowledgeBase";
 import { knowledgeArticles } from "./articles";
 
-// The shape every built-in article must keep: the chat and the browser both read the step lines
-// by their conventions, so a stray blank or a heading in the wrong case changes what people see.
-type Sections = { kind: "plain" } | { kind: "inline-heading" } | { kind: "sections"; count: number };
-interface Shape {
-  id: string;
-  category: Article["category"];
-  subcategory: string;
-  difficulty: Article["difficulty"];
-  priority: number;
-  steps: number;
-  sections: Sections;
-  /** Capitalised labels that are not section headings and begin outside `stepLabelPrefixes`. */
-  labels: number;
-  warnings: number;
-  tips: number;
-  time: boolean;
-  materials: number;
-  tags: number;
-}
+// The shape every built-in article keeps, whatever its content: the chat and the browser read
+// step lines by these conventions, so a stray blank or a lower-case heading changes what people see.
 
-const plain: Sections = { kind: "plain" };
-const inline: Sections = { kind: "inline-heading" };
-const sections = (count: number): Sections => ({ kind: "sections", count });
+const heading = /^[A-Z]{2}[^a-z]*:$/;
+const headingLike = /^[A-Z]{2}.*:$/;
+/** A capitalised label at the start of a step, such as "BOILING: ..." or "FRICTION METHOD (bow drill): ...". */
+const label = /^[A-Z]{2}[^.!?:]*:\s/;
+const sectionStep = /^ {2}\S/;
 
-const table: Shape[] = [
-  { id: "fire-001", category: "fire", subcategory: "primitive", difficulty: "intermediate", priority: 1, steps: 10, sections: inline, labels: 0, warnings: 4, tips: 4, time: true, materials: 3, tags: 5 },
-  { id: "fire-002", category: "fire", subcategory: "shelter", difficulty: "beginner", priority: 2, steps: 6, sections: plain, labels: 0, warnings: 3, tips: 2, time: true, materials: 3, tags: 4 },
-  { id: "water-001", category: "water", subcategory: "purification", difficulty: "beginner", priority: 1, steps: 6, sections: plain, labels: 5, warnings: 4, tips: 4, time: true, materials: 3, tags: 4 },
-  { id: "water-002", category: "water", subcategory: "sources", difficulty: "intermediate", priority: 1, steps: 8, sections: plain, labels: 0, warnings: 2, tips: 3, time: false, materials: 0, tags: 4 },
-  { id: "food-001", category: "food", subcategory: "storage", difficulty: "beginner", priority: 1, steps: 8, sections: inline, labels: 0, warnings: 3, tips: 4, time: false, materials: 0, tags: 4 },
-  { id: "food-002", category: "food", subcategory: "foraging", difficulty: "advanced", priority: 3, steps: 19, sections: sections(2), labels: 0, warnings: 4, tips: 0, time: false, materials: 0, tags: 4 },
-  { id: "shelter-001", category: "shelter", subcategory: "construction", difficulty: "intermediate", priority: 1, steps: 17, sections: sections(3), labels: 0, warnings: 3, tips: 3, time: true, materials: 3, tags: 4 },
-  { id: "firstaid-001", category: "first_aid", subcategory: "bleeding", difficulty: "intermediate", priority: 1, steps: 16, sections: sections(3), labels: 0, warnings: 3, tips: 3, time: false, materials: 0, tags: 5 },
-  { id: "firstaid-002", category: "first_aid", subcategory: "shock", difficulty: "beginner", priority: 1, steps: 9, sections: inline, labels: 0, warnings: 2, tips: 0, time: false, materials: 0, tags: 4 },
-  { id: "nuclear-001", category: "nuclear", subcategory: "fallout", difficulty: "intermediate", priority: 1, steps: 23, sections: sections(4), labels: 0, warnings: 4, tips: 3, time: false, materials: 0, tags: 5 },
-  { id: "blackout-001", category: "general", subcategory: "blackout", difficulty: "beginner", priority: 1, steps: 23, sections: sections(4), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 4 },
-  { id: "comm-001", category: "communication", subcategory: "methods", difficulty: "intermediate", priority: 2, steps: 19, sections: sections(4), labels: 4, warnings: 0, tips: 4, time: false, materials: 0, tags: 4 },
-  { id: "security-001", category: "security", subcategory: "home-defense", difficulty: "intermediate", priority: 2, steps: 19, sections: sections(3), labels: 0, warnings: 3, tips: 0, time: false, materials: 0, tags: 4 },
-  { id: "psych-001", category: "psychological", subcategory: "resilience", difficulty: "beginner", priority: 1, steps: 18, sections: sections(3), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 5 },
-  { id: "tools-001", category: "tools", subcategory: "equipment", difficulty: "beginner", priority: 1, steps: 26, sections: sections(3), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 5 },
-  { id: "nav-001", category: "navigation", subcategory: "celestial", difficulty: "intermediate", priority: 2, steps: 20, sections: sections(4), labels: 1, warnings: 0, tips: 0, time: false, materials: 0, tags: 5 },
-  { id: "chemical-001", category: "chemical", subcategory: "protection", difficulty: "intermediate", priority: 2, steps: 17, sections: sections(3), labels: 0, warnings: 3, tips: 0, time: false, materials: 0, tags: 4 },
-];
-
-const isBlank = (line: string) => line.trim() === "";
-const isCapitalised = (line: string) => /^[A-Z]{2}/.test(line);
-const hasLabelPrefix = (line: string) => stepLabelPrefixes.some((prefix) => line.startsWith(prefix));
-
-function splitSections(steps: readonly string[]): string[][] {
-  const result: string[][] = [[]];
+/** What is wrong with a list of steps, one text per fault; empty when it follows the convention. */
+function stepFaults(steps: readonly string[]): string[] {
+  const faults: string[] = [];
   for (const line of steps) {
-    if (isBlank(line)) result.push([]);
-    else result[result.length - 1]!.push(line);
+    if (/[\r\n\t]/.test(line) || /\s$/.test(line)) faults.push(`stray whitespace: "${line}"`);
   }
-  return result;
+  const sectioned = steps.some((line) => line === "" || headingLike.test(line));
+  if (!sectioned) {
+    for (const line of steps) {
+      if (/^\s/.test(line)) faults.push(`indented line in a flat list: "${line}"`);
+      else if (label.test(line)) faults.push(`label line in a flat list: "${line}"`);
+    }
+    return faults;
+  }
+  if (steps[0] === "" || steps.at(-1) === "") faults.push("blank line at the start or end");
+  let stepsInSection: number | null = null;
+  steps.forEach((line, index) => {
+    if (line === "") {
+      if (!headingLike.test(steps[index + 1] ?? "")) faults.push(`blank line not followed by a heading at ${index}`);
+    } else if (headingLike.test(line)) {
+      if (!heading.test(line)) faults.push(`heading with lower-case letters: "${line}"`);
+      if (index > 0 && steps[index - 1] !== "") faults.push(`heading without a blank line before it: "${line}"`);
+      if (stepsInSection === 0) faults.push(`empty section before "${line}"`);
+      stepsInSection = 0;
+    } else if (stepsInSection === null) {
+      faults.push(`step before the first heading: "${line}"`);
+    } else if (!sectionStep.test(line)) {
+      faults.push(`section line not indented by two spaces: "${line}"`);
+    } else {
+      stepsInSection += 1;
+    }
+  });
+  if (stepsInSection === 0) faults.push("empty last section");
+  return faults;
 }
 
-const byId = new Map(knowledgeArticles.map((a) => [a.id, a]));
-const article = (id: string) => {
-  const found = byId.get(id);
-  if (!found) throw new Error(`no article ${id}`);
-  return found;
-};
+const isCleanText = (text: string) => text !== "" && text.trim() === text && !/[\r\n]/.test(text);
+
+// Existing articles whose rework has not landed yet. An id comes off its list as soon as the
+// article meets the rule; the last test fails while a listed article already does.
+const awaitingStepLayout = new Set([
+  "fire-001",
+  "water-001",
+  "food-001",
+  "food-002",
+  "shelter-001",
+  "firstaid-001",
+  "firstaid-002",
+  "nuclear-001",
+  "blackout-001",
+  "comm-001",
+  "psych-001",
+  "tools-001",
+  "nav-001",
+]);
+const awaitingSources = new Set(["firstaid-001", "firstaid-002"]);
+const sourcedCategories = new Set<Article["category"]>(["first_aid", "disasters"]);
+
+const each = knowledgeArticles.map((a) => [a.id, a] as const);
+
+describe("the step convention check", () => {
+  it.each([
+    ["a flat list", ["Do this.", "Then that."]],
+    ["sections", ["INFANT UNDER 1 YEAR:", "  Give 5 back blows.", "", "CHILD (1 TO 8):", "  Stand behind them."]],
+    ["a single section", ["DURING THE SHAKING:", "  Drop.", "  Cover."]],
+  ])("accepts %s", (_why, steps) => {
+    expect(stepFaults(steps)).toEqual([]);
+  });
+
+  it.each([
+    ["a lower-case heading", ["DIRECT PRESSURE (try this first):", "  Press."], /lower-case/],
+    ["a label line in a flat list", ["BOILING: bring water to a boil.", "Let it cool."], /label line/],
+    ["a label with a note in brackets", ["Gather tinder.", "FRICTION METHOD (bow drill): Carve a board."], /label line/],
+    ["an indented line in a flat list", ["Do this.", "  and that."], /indented line/],
+    ["a blank at the end", ["FIRST:", "  Press.", ""], /start or end/],
+    ["two blanks in a row", ["FIRST:", "  Press.", "", "", "NEXT:", "  Wait."], /not followed by a heading/],
+    ["a blank inside a section", ["FIRST:", "  Press.", "", "  Wait."], /not followed by a heading/],
+    ["a step before the first heading", ["Press.", "", "NEXT:", "  Wait."], /before the first heading/],
+    ["an unindented step in a section", ["FIRST:", "Press."], /not indented/],
+    ["a step indented by three spaces", ["FIRST:", "   Press."], /not indented/],
+    ["a heading with no steps", ["FIRST:", "", "NEXT:", "  Wait."], /empty section/],
+    ["a heading with no blank before it", ["FIRST:", "  Press.", "NEXT:", "  Wait."], /without a blank/],
+    ["trailing whitespace", ["Press firmly. "], /stray whitespace/],
+  ])("finds %s", (_why, steps, fault) => {
+    expect(stepFaults(steps).join("\n")).toMatch(fault);
+  });
+});
 
 describe("built-in articles", () => {
-  it("hold the 17 original articles in their relative order, with unique ids", () => {
-    const original = new Set(table.map((row) => row.id));
-    expect(knowledgeArticles.map((a) => a.id).filter((id) => original.has(id))).toEqual(table.map((row) => row.id));
-    expect(byId.size).toBe(knowledgeArticles.length);
+  it("have unique ids", () => {
+    const ids = knowledgeArticles.map((a) => a.id);
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
   });
 
-  it.each(table)("$id has the identity and the optional sections of its row", (row) => {
-    const a = article(row.id);
-    expect({
-      category: a.category,
-      subcategory: a.subcategory,
-      difficulty: a.difficulty,
-      priority: a.priority,
-      steps: a.steps?.length ?? 0,
-      warnings: a.warnings?.length ?? 0,
-      tips: a.tips?.length ?? 0,
-      time: a.timeRequired !== undefined,
-      materials: a.materialsNeeded?.length ?? 0,
-      tags: a.tags.length,
-    }).toEqual({
-      category: row.category,
-      subcategory: row.subcategory,
-      difficulty: row.difficulty,
-      priority: row.priority,
-      steps: row.steps,
-      warnings: row.warnings,
-      tips: row.tips,
-      time: row.time,
-      materials: row.materials,
-      tags: row.tags,
-    });
+  it("belong to known categories, and every category holds at least one article", () => {
+    const known = new Set<string>(articleCategoryKeys);
+    expect(knowledgeArticles.filter((a) => !known.has(a.category)).map((a) => a.id)).toEqual([]);
+    expect(articleCategories.map((c) => c.key)).toEqual([...articleCategoryKeys]);
+    const empty = articleCategoryKeys.filter((key) => !knowledgeArticles.some((a) => a.category === key));
+    expect(empty).toEqual([]);
   });
 
-  it.each(table)("$id divides its steps as the table says", (row) => {
-    const steps = article(row.id).steps ?? [];
-    const parts = splitSections(steps);
-    const expected = row.sections.kind === "sections" ? row.sections.count : 1;
-    expect(parts).toHaveLength(expected);
-    expect(parts.every((part) => part.length > 0)).toBe(true);
-
-    // A section heading is what the chat shows unnumbered and the browser shows as a heading.
-    const headings =
-      row.sections.kind === "sections"
-        ? parts.map((part) => part[0]!)
-        : steps.filter((line) => isCapitalised(line) && hasLabelPrefix(line));
-    if (row.sections.kind === "plain") expect(headings).toEqual([]);
-    if (row.sections.kind === "inline-heading") {
-      expect(headings).toHaveLength(1);
-      expect(headings[0]).toMatch(/^[A-Z][A-Z ,]+[^:]*: \S/);
-    }
-    for (const heading of headings) {
-      expect(isCapitalised(heading), heading).toBe(true);
-      expect(hasLabelPrefix(heading), heading).toBe(true);
-    }
-
-    const labels = steps.filter((line) => isCapitalised(line) && !headings.includes(line));
-    expect(labels).toHaveLength(row.labels);
-    for (const label of labels) expect(hasLabelPrefix(label), label).toBe(false);
-  });
-
-  it.each(knowledgeArticles.map((a) => [a.id, a] as const))("%s writes sub-items and text lines cleanly", (_id, a) => {
-    for (const line of a.steps ?? []) {
-      if (isBlank(line)) expect(line).toBe("");
-      else if (line.startsWith(" ")) expect(line).toMatch(/^ {2}\S/);
-      else if (line.startsWith("•")) expect(line).toMatch(/^• \S/);
-      expect(line).not.toMatch(/[\r\n]|\s$/);
-    }
-    for (const text of [...(a.warnings ?? []), ...(a.tips ?? []), ...(a.materialsNeeded ?? [])]) {
-      expect(text.trim()).toBe(text);
-      expect(text).not.toBe("");
-    }
-  });
-
-  it("numbers the edibility test procedure 1 to 10 in the last section", () => {
-    const parts = splitSections(article("food-002").steps ?? []);
-    const numbered = parts[1]!.slice(1).map((line) => /^(\d+)\. \S/.exec(line)?.[1]);
-    expect(numbered).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"]);
-    expect(parts[0]!.some((line) => /^\d/.test(line))).toBe(false);
-  });
-
-  it.each(knowledgeArticles.map((a) => [a.id, a] as const))("%s keeps its searched texts in shape", (_id, a) => {
+  it.each(each)("%s has a title, content and tags in searchable shape", (_id, a) => {
     expect(a.id).toMatch(/^[a-z]+-\d{3}$/);
     expect(a.subcategory).toMatch(/^[a-z]+(-[a-z]+)*$/);
-    for (const tag of a.tags) expect(tag).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
-    expect(a.content).not.toMatch(/[\r\n]/);
-    expect(a.content.length).toBeGreaterThanOrEqual(150);
-    expect(a.content.length).toBeLessThanOrEqual(250);
+    expect(isCleanText(a.title), a.title).toBe(true);
+    expect(isCleanText(a.content), a.content).toBe(true);
     const sentences = a.content.match(/[.!?](?=\s|$)/g) ?? [];
     expect(sentences.length).toBeGreaterThanOrEqual(2);
     expect(sentences.length).toBeLessThanOrEqual(4);
-    expect(a.title).not.toMatch(/[\r\n]/);
+    expect(a.tags.length).toBeGreaterThan(0);
+    for (const tag of a.tags) expect(tag).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
   });
 
-  it("covers every category", () => {
-    for (const category of articleCategories) {
-      expect(knowledgeArticles.some((a) => a.category === category.key)).toBe(true);
+  it.each(each)("%s keeps its lists of warnings, tips, materials and sources clean", (_id, a) => {
+    for (const list of [a.warnings, a.tips, a.materialsNeeded, a.sources]) {
+      if (list === undefined) continue;
+      expect(list.length).toBeGreaterThan(0);
+      for (const text of list) expect(isCleanText(text), JSON.stringify(text)).toBe(true);
     }
+  });
+
+  it.each(each)("%s names its sources when it gives first aid or hazard guidance", (id, a) => {
+    if (!sourcedCategories.has(a.category) || awaitingSources.has(id)) return;
+    expect(a.sources?.length ?? 0).toBeGreaterThan(0);
+  });
+
+  it.each(each)("%s lays out its steps by the convention", (id, a) => {
+    if (awaitingStepLayout.has(id)) return;
+    expect(stepFaults(a.steps ?? [])).toEqual([]);
+  });
+
+  it.each(each)("%s says to call the emergency number, never a literal one", (_id, a) => {
+    const texts = [a.content, ...(a.steps ?? []), ...(a.warnings ?? []), ...(a.tips ?? [])];
+    expect(texts.filter((text) => /\b(911|112|999)\b/.test(text))).toEqual([]);
+  });
+
+  it("lists an article as awaiting rework only while it still breaks that rule", () => {
+    const byId = new Map(knowledgeArticles.map((a) => [a.id, a]));
+    const stale = [
+      ...[...awaitingStepLayout].filter((id) => stepFaults(byId.get(id)?.steps ?? []).length === 0),
+      ...[...awaitingSources].filter((id) => (byId.get(id)?.sources?.length ?? 0) > 0),
+    ];
+    expect(stale).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import type { Article } from "../knowledgeBase";
 import { offlineCommunication } from "./communication";
 import { chemicalHazard } from "./chemical";
+import { earthquakeSafety, homeFireEscape, tsunamiSafety, volcanicAshSafety, wildfireSafety } from "./disastersFireAndEarth";
+import { extremeHeatSafety, floodSafety, hurricaneSafety, tornadoSafety, winterStormSafety } from "./disastersWeather";
 import { extendedBlackout } from "./blackout";
 import { bleedingControl, treatingShock } from "./firstAid";
 import {
@@ -73,6 +75,16 @@ export const knowledgeArticles: readonly Article[] = [
   survivalToolKit,
   navigationWithoutGps,
   chemicalHazard,
+  earthquakeSafety,
+  tornadoSafety,
+  hurricaneSafety,
+  floodSafety,
+  wildfireSafety,
+  homeFireEscape,
+  winterStormSafety,
+  extremeHeatSafety,
+  tsunamiSafety,
+  volcanicAshSafety,
   landslides,
   outbreaks,
   activeAttacker,
