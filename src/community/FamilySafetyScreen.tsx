@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Clock as ClockIcon, MapPin, Phone, Plus, UserPlus, Users } from "lucide-react";
 import { useAppStore } from "../app/store";
+import { clockTime } from "../app/ui/clockTime";
 import { systemClock, type Clock } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import {
@@ -35,10 +36,6 @@ interface Props {
 }
 
 type View = "groups" | "create" | "detail" | "addMember";
-
-function formatTime(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
-}
 
 export function FamilySafetyScreen({ database = offlineDatabase, clock = systemClock }: Props) {
   const userName = useAppStore((s) => s.settings.userName);
@@ -285,7 +282,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
                   <span className="family-activity-text">
                     {line.memberName} → {line.status.label}
                   </span>
-                  <span className="muted">{formatTime(line.checkIn.timestamp)}</span>
+                  <span className="muted">{clockTime(line.checkIn.timestamp)}</span>
                 </li>
               ))}
             </ul>
@@ -369,7 +366,7 @@ function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(sta
           <p className={`family-member-status family-tone-${status.colour}`}>{status.label}</p>
           {member.lastCheckIn !== undefined && (
             <p className="muted family-member-checkin">
-              <ClockIcon aria-hidden="true" size={14} /> Last check-in: {formatTime(member.lastCheckIn)}
+              <ClockIcon aria-hidden="true" size={14} /> Last check-in: {clockTime(member.lastCheckIn)}
             </p>
           )}
         </div>
