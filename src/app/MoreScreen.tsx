@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import {
-  ArrowLeft,
   Bell,
   Bluetooth,
   BookOpen,
@@ -28,6 +27,7 @@ import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { resetAllData } from "./more/resetData";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
+import { ViewHead } from "./ui/ViewHead";
 import type { CrisisLevel, FeatureId, Settings } from "./types";
 import "./MoreScreen.css";
 
@@ -66,22 +66,6 @@ function MenuEntry(props: { label: string; desc: string; icon: LucideIcon; tint:
         <ChevronRight size={18} className="more-entry-chevron" aria-hidden />
       </button>
     </li>
-  );
-}
-
-/** Top bar of the two inner views; takes focus when the view opens so it is announced and scrolled to. */
-function ViewBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => heading.current?.focus(), []);
-  return (
-    <div className="more-viewbar">
-      <button type="button" className="icon-btn" aria-label="Back" onClick={onBack}>
-        <ArrowLeft size={22} aria-hidden />
-      </button>
-      <h1 className="screen-title" ref={heading} tabIndex={-1}>
-        {title}
-      </h1>
-    </div>
   );
 }
 
@@ -156,7 +140,7 @@ function SettingsView(props: {
 
   return (
     <>
-      <ViewBar title="Settings" onBack={props.onBack} />
+      <ViewHead title="Settings" onBack={props.onBack} className="more-viewbar" />
 
       <Section title="Profile">
         <label className="more-field-label" htmlFor={nameId}>
@@ -235,7 +219,7 @@ function SettingsView(props: {
 function AboutView({ onBack }: { onBack: () => void }) {
   return (
     <>
-      <ViewBar title="About Sentrel" onBack={onBack} />
+      <ViewHead title="About Sentrel" onBack={onBack} className="more-viewbar" />
       <div className="more-about">
         <span className="more-about-emblem" aria-hidden>
           <ShieldHalf size={44} />

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { ArrowUpDown, Funnel, Plus, Search, X } from "lucide-react";
 import { useAppStore } from "../app/store";
+import { ViewHead } from "../app/ui/ViewHead";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import {
@@ -15,7 +16,6 @@ import {
   prependListing,
 } from "./barter";
 import type { BarterListing, TradeItem } from "./types";
-import { ViewHead } from "./ViewHead";
 import "./BarterMarketScreen.css";
 
 /** The part of the offline database this screen uses. */
@@ -130,9 +130,7 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
   if (view === "detail" && selected) {
     return (
       <section className="screen barter" aria-label="Barter Market">
-        <ViewHead className="barter-head" backLabel="Back to listings" onBack={() => setView("browse")}>
-          <h1 className="screen-title">Trade Details</h1>
-        </ViewHead>
+        <ViewHead title="Trade Details" backLabel="Back to listings" onBack={() => setView("browse")} />
         <div className="card barter-detail">
           <div className="barter-detail-meta">
             <span className={`badge barter-status barter-status-${statusTone(selected.status)}`}>
@@ -161,15 +159,13 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
     return (
       <section className="screen barter" aria-label="Barter Market">
         <ViewHead
-          className="barter-head"
+          title="Create Trade"
           backLabel="Back to listings"
           onBack={() => {
             clearForm();
             setView("browse");
           }}
-        >
-          <h1 className="screen-title">Create Trade</h1>
-        </ViewHead>
+        />
 
         <div className="barter-form">
           <label className="barter-label" htmlFor="barter-description">

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { Clock as ClockIcon, MapPin, Phone, Plus, UserPlus, Users } from "lucide-react";
 import { useAppStore } from "../app/store";
 import { clockTime } from "../app/ui/clockTime";
+import { ViewHead } from "../app/ui/ViewHead";
 import { systemClock, type Clock } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import {
@@ -20,7 +21,6 @@ import {
   withMember,
 } from "./family";
 import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
-import { ViewHead } from "./ViewHead";
 import "./FamilySafetyScreen.css";
 
 /** The part of the offline database this screen uses. */
@@ -126,9 +126,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
   if (view === "addMember") {
     return (
       <section className="screen family" aria-label="Family Safety">
-        <ViewHead className="family-head" backLabel="Back to group" onBack={() => setView("detail")}>
-          <h1 className="screen-title">Add Family Member</h1>
-        </ViewHead>
+        <ViewHead title="Add Family Member" backLabel="Back to group" onBack={() => setView("detail")} />
         <div className="family-form">
           <label className="family-label" htmlFor="family-member-name">
             Name *
@@ -185,9 +183,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
   if (view === "create") {
     return (
       <section className="screen family" aria-label="Family Safety">
-        <ViewHead className="family-head" backLabel="Back to groups" onBack={() => setView("groups")}>
-          <h1 className="screen-title">New Safety Group</h1>
-        </ViewHead>
+        <ViewHead title="New Safety Group" backLabel="Back to groups" onBack={() => setView("groups")} />
         <div className="family-form">
           <label className="family-label" htmlFor="family-group-name">
             Group Name *
@@ -231,11 +227,12 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
     const activity = recentActivity(checkIns, selected);
     return (
       <section className="screen family" aria-label="Family Safety">
-        <ViewHead className="family-head" backLabel="Back to groups" onBack={() => setView("groups")}>
-          <div className="family-head-text">
-            <h1 className="screen-title">{selected.name}</h1>
-            <p className="muted family-count">{selected.members.length} members</p>
-          </div>
+        <ViewHead
+          title={selected.name}
+          subtitle={`${selected.members.length} members`}
+          backLabel="Back to groups"
+          onBack={() => setView("groups")}
+        >
           <button
             type="button"
             className="icon-btn family-add-member"
