@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { ArrowUpDown, Funnel, Plus, Search, X } from "lucide-react";
 import { useAppStore } from "../app/store";
+import { FilterChips } from "../app/ui/FilterChips";
 import { ViewHead } from "../app/ui/ViewHead";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
@@ -220,19 +221,13 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
             />
           </div>
 
-          <div className="chip-row barter-chips-wrap" role="group" aria-label="Item category">
-            {formCategories.map((c) => (
-              <button
-                key={c.id}
-                type="button"
-                className="chip"
-                aria-pressed={itemCategory === c.id}
-                onClick={() => setItemCategory(c.id)}
-              >
-                {c.emoji} {c.label}
-              </button>
-            ))}
-          </div>
+          <FilterChips
+            label="Item category"
+            className="barter-chips-wrap"
+            options={formCategories.map((c) => ({ value: c.id, label: `${c.emoji} ${c.label}` }))}
+            value={itemCategory}
+            onChange={setItemCategory}
+          />
 
           <button type="button" className="btn btn-primary" disabled={nameEmpty} onClick={addItem}>
             <Plus aria-hidden="true" size={18} />
@@ -299,27 +294,12 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
       </div>
 
       {chipsShown && (
-        <div className="chip-row" role="group" aria-label="Category filter">
-          <button
-            type="button"
-            className="chip"
-            aria-pressed={categoryFilter === null}
-            onClick={() => setCategoryFilter(null)}
-          >
-            All
-          </button>
-          {barterCategories.map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              className="chip"
-              aria-pressed={categoryFilter === c.id}
-              onClick={() => setCategoryFilter(c.id)}
-            >
-              {c.emoji} {c.label}
-            </button>
-          ))}
-        </div>
+        <FilterChips<string | null>
+          label="Category filter"
+          options={[{ value: null, label: "All" }, ...barterCategories.map((c) => ({ value: c.id, label: `${c.emoji} ${c.label}` }))]}
+          value={categoryFilter}
+          onChange={setCategoryFilter}
+        />
       )}
 
       {shown.length === 0 ? (
