@@ -27,6 +27,7 @@ import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { resetAllData } from "./more/resetData";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
+import { Field } from "./ui/Field";
 import { ViewHead } from "./ui/ViewHead";
 import type { CrisisLevel, FeatureId, Settings } from "./types";
 import "./MoreScreen.css";
@@ -135,7 +136,6 @@ function SettingsView(props: {
   const userName = useAppStore((s) => s.settings.userName);
   const alertRadius = useAppStore((s) => s.settings.alertRadius);
   const updateSettings = useAppStore((s) => s.updateSettings);
-  const nameId = useId();
   const radiusId = useId();
 
   return (
@@ -143,17 +143,13 @@ function SettingsView(props: {
       <ViewHead title="Settings" onBack={props.onBack} className="more-viewbar" />
 
       <Section title="Profile">
-        <label className="more-field-label" htmlFor={nameId}>
-          Display Name
-        </label>
-        <input
-          id={nameId}
-          className="field"
+        <Field
+          label="Display Name"
           type="text"
           placeholder="Your name"
           autoComplete="nickname"
           value={userName}
-          onChange={(e) => updateSettings({ userName: e.target.value })}
+          onChange={(text) => updateSettings({ userName: text })}
         />
       </Section>
 

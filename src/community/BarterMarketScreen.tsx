@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from "react";
 import { ArrowUpDown, Funnel, Plus, Search, X } from "lucide-react";
 import { useAppStore } from "../app/store";
+import { Field } from "../app/ui/Field";
 import { FilterChips } from "../app/ui/FilterChips";
 import { ViewHead } from "../app/ui/ViewHead";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
@@ -169,16 +170,12 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
         />
 
         <div className="barter-form">
-          <label className="barter-label" htmlFor="barter-description">
-            Description (optional)
-          </label>
-          <textarea
-            id="barter-description"
-            className="field barter-textarea"
+          <Field
+            label="Description (optional)"
             placeholder="Describe your trade..."
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
             rows={3}
+            value={description}
+            onChange={setDescription}
           />
 
           <div className="barter-modes">

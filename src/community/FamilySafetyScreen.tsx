@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { Clock as ClockIcon, MapPin, Phone, Plus, UserPlus, Users } from "lucide-react";
 import { useAppStore } from "../app/store";
 import { clockTime } from "../app/ui/clockTime";
+import { Field } from "../app/ui/Field";
 import { ViewHead } from "../app/ui/ViewHead";
 import { systemClock, type Clock } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
@@ -128,48 +129,22 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
       <section className="screen family" aria-label="Family Safety">
         <ViewHead title="Add Family Member" backLabel="Back to group" onBack={() => setView("detail")} />
         <div className="family-form">
-          <label className="family-label" htmlFor="family-member-name">
-            Name *
-          </label>
-          <input
-            id="family-member-name"
-            className="field"
-            placeholder="e.g. Mom, Brother Alex"
-            value={memberName}
-            onChange={(e) => setMemberName(e.target.value)}
-          />
-          <label className="family-label" htmlFor="family-member-role">
-            Role
-          </label>
-          <input
-            id="family-member-role"
-            className="field"
-            placeholder="e.g. Parent, Child, Neighbor"
-            value={memberRole}
-            onChange={(e) => setMemberRole(e.target.value)}
-          />
-          <label className="family-label" htmlFor="family-member-phone">
-            Phone Number
-          </label>
-          <input
-            id="family-member-phone"
-            className="field"
+          <Field label="Name *" placeholder="e.g. Mom, Brother Alex" value={memberName} onChange={setMemberName} />
+          <Field label="Role" placeholder="e.g. Parent, Child, Neighbor" value={memberRole} onChange={setMemberRole} />
+          <Field
+            label="Phone Number"
             type="tel"
             autoComplete="tel"
             placeholder="+1 555 0123"
             value={memberPhone}
-            onChange={(e) => setMemberPhone(e.target.value)}
+            onChange={setMemberPhone}
           />
-          <label className="family-label" htmlFor="family-member-medical">
-            Medical Info
-          </label>
-          <textarea
-            id="family-member-medical"
-            className="field family-textarea"
+          <Field
+            label="Medical Info"
             placeholder="Allergies, medications, blood type..."
             rows={3}
             value={memberMedical}
-            onChange={(e) => setMemberMedical(e.target.value)}
+            onChange={setMemberMedical}
           />
           <button type="button" className="btn btn-primary" disabled={memberName.trim() === ""} onClick={addMember}>
             <UserPlus aria-hidden="true" size={18} />
@@ -185,30 +160,19 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
       <section className="screen family" aria-label="Family Safety">
         <ViewHead title="New Safety Group" backLabel="Back to groups" onBack={() => setView("groups")} />
         <div className="family-form">
-          <label className="family-label" htmlFor="family-group-name">
-            Group Name *
-          </label>
-          <input
-            id="family-group-name"
-            className="field"
+          <Field
+            label="Group Name *"
             placeholder="e.g. Smith Family, Neighborhood Watch"
             value={groupName}
-            onChange={(e) => setGroupName(e.target.value)}
+            onChange={setGroupName}
           />
-          <label className="family-label" htmlFor="family-meeting-point">
-            Emergency Meeting Point
-          </label>
-          <input
-            id="family-meeting-point"
-            className="field"
+          <Field
+            label="Emergency Meeting Point"
             placeholder="e.g. Town Square, School Parking Lot"
-            aria-describedby="family-meeting-hint"
+            hint="Where your group should gather if separated"
             value={meetingPoint}
-            onChange={(e) => setMeetingPoint(e.target.value)}
+            onChange={setMeetingPoint}
           />
-          <p id="family-meeting-hint" className="muted family-hint">
-            Where your group should gather if separated
-          </p>
           <button
             type="button"
             className="btn btn-primary"
