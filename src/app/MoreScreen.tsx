@@ -28,6 +28,7 @@ import { resetAllData } from "./more/resetData";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
+import { SettingRow } from "./ui/SettingRow";
 import { ViewHead } from "./ui/ViewHead";
 import type { CrisisLevel, FeatureId, Settings } from "./types";
 import "./MoreScreen.css";
@@ -189,16 +190,9 @@ function SettingsView(props: {
 
       <Section title="Data">
         <SettingToggle field="darkMode" label="Dark Mode" desc="Always dark in crisis" icon={Moon} />
-        <div className="more-status-row">
-          <span className="toggle-row-icon" aria-hidden>
-            <Database size={20} />
-          </span>
-          <span className="toggle-row-text">
-            <span className="toggle-row-label">Offline Database</span>
-            <span className="toggle-row-desc">Local storage for offline access</span>
-          </span>
+        <SettingRow icon={Database} label="Offline Database" desc="Local storage for offline access">
           <span className="more-status-word">Active</span>
-        </div>
+        </SettingRow>
         <BackupRows dialog={props.dialog} storage={props.storage} services={props.backup} />
       </Section>
 
