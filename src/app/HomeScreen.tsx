@@ -17,7 +17,7 @@ import {
 import { pickDailyTip } from "./dailyTips";
 import { useAppStore } from "./store";
 import type { Alert } from "./types";
-import { unreadBadgeText } from "./unreadBadge";
+import { UnreadBadge } from "./ui/UnreadBadge";
 import "./HomeScreen.css";
 
 const quickAccess: { id: string; label: string; icon: LucideIcon; tint: string }[] = [
@@ -90,16 +90,15 @@ export function HomeScreen() {
         <div className="home-grid">
           {quickAccess.map(({ id, label, icon: Icon, tint }) => (
             <button key={id} type="button" className="home-tile" onClick={() => setActiveTab(id)}>
-              <span className="home-tile-icon" style={{ color: tint, background: `${tint}22` }}>
+              <UnreadBadge
+                count={id === "alerts" ? unread : 0}
+                label={label}
+                iconClassName="home-tile-icon"
+                iconStyle={{ color: tint, background: `${tint}22` }}
+                labelClassName="home-tile-label"
+              >
                 <Icon size={22} aria-hidden />
-                {id === "alerts" && unread > 0 && (
-                  <span className="count-badge" aria-hidden>
-                    {unreadBadgeText(unread)}
-                  </span>
-                )}
-              </span>
-              <span className="home-tile-label">{label}</span>
-              {id === "alerts" && unread > 0 && <span className="sr-only">, {unread} unread</span>}
+              </UnreadBadge>
             </button>
           ))}
         </div>
