@@ -16,11 +16,12 @@ import {
 } from "lucide-react";
 import { pickDailyTip } from "./dailyTips";
 import { useAppStore } from "./store";
-import type { Alert } from "./types";
+import type { Alert, ScreenId } from "./types";
 import { UnreadBadge } from "./ui/UnreadBadge";
+import { appVersion } from "./version";
 import "./HomeScreen.css";
 
-const quickAccess: { id: string; label: string; icon: LucideIcon; tint: string }[] = [
+const quickAccess: { id: ScreenId; label: string; icon: LucideIcon; tint: string }[] = [
   { id: "ai", label: "Quorvane AI", icon: Bot, tint: "#a78bfa" },
   { id: "knowledge", label: "Knowledge Base", icon: BookOpen, tint: "#60a5fa" },
   { id: "prepping", label: "Prep Calculator", icon: Calculator, tint: "#34d399" },
@@ -122,7 +123,7 @@ export function HomeScreen() {
         </div>
       </div>
 
-      <p className="home-footer muted">Sentrel v1.0.0 — Powered by Quorvane Technologies</p>
+      <p className="home-footer muted">{`Sentrel v${appVersion} — Powered by Quorvane Technologies`}</p>
     </section>
   );
 }

@@ -30,6 +30,7 @@ import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
 import { SettingRow } from "./ui/SettingRow";
 import { ViewHead } from "./ui/ViewHead";
+import { appVersion } from "./version";
 import type { CrisisLevel, FeatureId, Settings } from "./types";
 import "./MoreScreen.css";
 
@@ -215,7 +216,7 @@ function AboutView({ onBack }: { onBack: () => void }) {
           <ShieldHalf size={44} />
         </span>
         <p className="more-about-name">Sentrel</p>
-        <p className="muted">{`Version ${config.appVersion}`}</p>
+        <p className="muted">{`Version ${appVersion}`}</p>
         <p className="more-about-text">
           Your complete offline survival companion for crisis situations. Powered by{" "}
           <span className="more-accent">Quorvane AI</span> technology.
@@ -262,7 +263,7 @@ function MenuView(props: { onNavigate: (id: FeatureId) => void; onOpen: (view: V
         />
         <MenuEntry
           label="About Sentrel"
-          desc={`v${config.appVersion} — Quorvane Technologies`}
+          desc={`v${appVersion} — Quorvane Technologies`}
           icon={Info}
           tint="#94a3b8"
           onClick={() => props.onOpen("about")}

@@ -6,9 +6,9 @@ import { fileFromParts, readFileText, webFiles, yieldToInterface, type FileSaver
 import type { KeyValueStorage } from "../../platform/storage";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
-import { config } from "../config";
 import { useAppStore } from "../store";
 import { SettingRow } from "../ui/SettingRow";
+import { appVersion } from "../version";
 import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "./backup";
 import "./BackupRows.css";
 
@@ -51,7 +51,7 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
         database: services.database,
         storage: props.storage,
         now: services.now(),
-        appVersion: config.appVersion,
+        appVersion,
         loadEngine: services.loadEngine,
         pause: services.pause,
       });
