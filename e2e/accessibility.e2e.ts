@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
+import { axe, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
 import { ask, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
 /** One listing with a description and both categories, waited for on the market. */
@@ -229,7 +228,7 @@ const views: View[] = [
 const seriousImpacts = new Set(["serious", "critical"]);
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await axe(page).analyze();
   return result.violations
     .filter((v) => seriousImpacts.has(v.impact ?? ""))
     .flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(" ")}`));

@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { goOffline, openApp, openTab, tabBar } from "./harness";
+import { axeViolations, goOffline, openApp, openTab, tabBar } from "./harness";
 
 const alertsTab = (page: Page) => tabBar(page).getByRole("button", { name: /^Alerts/ });
 const cardTitles = (page: Page) => page.locator(".alerts-card-title").allTextContents();
@@ -67,8 +66,7 @@ describe("alerts screen", () => {
     await page.getByText(/^Excessive Heat Warning issued/).click();
     await page.getByText("What to do:").waitFor();
     expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
-    const axe = await new AxeBuilder({ page }).include(".alerts-screen").analyze();
-    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await axeViolations(page, ".alerts-screen")).toEqual([]);
   });
 
   it("falls back to the demonstration alerts when both feeds are unreachable", async () => {

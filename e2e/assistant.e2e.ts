@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { goOffline, openApp, openTab, openTile } from "./harness";
+import { axeViolations, goOffline, openApp, openTab, openTile } from "./harness";
 import { ask } from "./flows";
 import { tinyIdentityModel } from "./fixtures/tinyModel";
 
@@ -127,8 +126,7 @@ describe("assistant chat", () => {
     expect(await mine.getByText("<b>x</b> & y", { exact: true }).isVisible()).toBe(true);
     expect(await conversation(page).locator("b").count()).toBe(0);
     expect(await lastReply(page).getByText("• Offline").isVisible()).toBe(true);
-    const axe = await new AxeBuilder({ page }).include(".chat-screen").analyze();
-    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await axeViolations(page, ".chat-screen")).toEqual([]);
   });
 
   it("Clear chat brings the suggestions back", async () => {
@@ -138,8 +136,7 @@ describe("assistant chat", () => {
     expect(await page.getByRole("group", { name: "Suggested questions" }).count()).toBe(0);
     await page.getByRole("button", { name: "Clear chat" }).click();
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
-    const axe = await new AxeBuilder({ page }).include(".chat-screen").analyze();
-    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await axeViolations(page, ".chat-screen")).toEqual([]);
   });
 
   it("keeps the top bar and the input row in view while a long conversation scrolls", async () => {

@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, openTile, passIntroduction } from "./harness";
+import { axeViolations, openApp, openTile, passIntroduction } from "./harness";
 import { backToHome, badgeWord, createGroup, groupCard, listingCards, openBarter, openFamily, openSettings, postListing } from "./flows";
 
 const stored = (page: Page) =>
@@ -39,8 +38,7 @@ describe("backup and restore", () => {
     expect(file.database).toBe((await stored(page)).db);
     await page.getByText(`Backup saved as ${download.suggestedFilename()}.`).waitFor();
     await page.getByRole("button", { name: "Export Backup" }).scrollIntoViewIfNeeded();
-    const axe = await new AxeBuilder({ page }).include(".more").analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    expect(await axeViolations(page, ".more")).toEqual([]);
 
     await page.getByRole("button", { name: "Reset All Data" }).click();
     await passIntroduction(page); // everything is gone, the introduction too

@@ -1,6 +1,7 @@
 // Opens the built app in Debian's Chromium on a phone viewport. Nothing leaves the machine:
 // the feeds and tiles are answered from fixtures, every other outside request is aborted.
 import { mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, inject, onTestFailed, onTestFinished } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from "playwright-core";
@@ -201,9 +202,15 @@ export async function openMore(page: Page, entry?: string) {
   if (entry) await page.getByRole("button", { name: entry }).first().click();
 }
 
+// @axe-core/playwright brings an older axe whose defaults leave out the label-in-name rule: the audit runs the project's own.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** axe with its default rules: WCAG 2.x A and AA, and best practices. */
+export const axe = (page: Page) => new AxeBuilder({ page, axeSource });
+
 /** axe's findings inside `root`, one "rule: targets" line each. */
 export async function axeViolations(page: Page, root: string) {
-  const result = await new AxeBuilder({ page }).include(root).analyze();
+  const result = await axe(page).include(root).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 

@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { openApp, openTab, type OpenAppOptions } from "./harness";
+import { axeViolations, openApp, openTab, type OpenAppOptions } from "./harness";
 
 async function openMap(options: OpenAppOptions = {}) {
   const opened = await openApp(options);
@@ -47,8 +46,7 @@ describe("safe locations map", () => {
     expect(await page.getByText("© OpenStreetMap contributors").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Zoom in" }).isVisible()).toBe(true);
 
-    const axe = await new AxeBuilder({ page }).include(".safemap").analyze();
-    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await axeViolations(page, ".safemap")).toEqual([]);
     expect(consoleLines.filter((l) => l.includes("[Map]"))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

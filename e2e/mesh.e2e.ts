@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { content, openApp, openTile, sideways, withoutWebBluetooth } from "./harness";
+import { axeViolations, content, openApp, openTile, sideways, withoutWebBluetooth } from "./harness";
 
 function withFieldRadio() {
   const calls: unknown[] = [];
@@ -78,8 +77,7 @@ describe("mesh communication", () => {
     await page.getByRole("button", { name: "SOS", exact: true }).click();
     await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
     expect(await sideways(page)).toBe(false);
-    const axe = await new AxeBuilder({ page }).include(".app-content").analyze();
-    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    expect(await axeViolations(page, ".app-content")).toEqual([]);
   });
 
   it("from the home SOS button sends nothing until pressed; Location without a position sends nothing", async () => {

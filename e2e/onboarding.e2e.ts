@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp } from "./harness";
+import { axeViolations, openApp } from "./harness";
 
 const greeting = (page: Page) => page.getByRole("heading", { name: /^Welcome/ }).textContent();
 const next = (page: Page) => page.getByRole("button", { name: "Next", exact: true });
@@ -25,8 +24,7 @@ describe("onboarding", () => {
     expect(await next(page).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Skip" }).count()).toBe(0);
     await page.getByPlaceholder("Your name (optional)").fill("  Ada  Lovelace  ");
-    const axe = await new AxeBuilder({ page }).include(".onboarding").analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    expect(await axeViolations(page, ".onboarding")).toEqual([]);
     await page.getByRole("button", { name: "🛡️ Get Started" }).click();
 
     await page.getByText("SENTREL", { exact: true }).waitFor();

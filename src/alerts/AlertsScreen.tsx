@@ -2,6 +2,7 @@ import { RefreshCw, ShieldCheck, TriangleAlert, WifiOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useAppStore } from "../app/store";
 import type { Alert, AlertSeverity } from "../app/types";
+import { FilterChips } from "../app/ui/FilterChips";
 import { AlertCard, alertSeverityEmoji } from "./AlertCard";
 import { fetchLiveAlerts } from "./feedClient";
 import { getDemoAlerts } from "./feedMapping";
@@ -92,22 +93,19 @@ export function AlertsScreen() {
         </p>
       )}
 
-      <div className="chip-row alerts-filters" role="group" aria-label="Filter by severity">
-        <button type="button" className="chip" aria-pressed={filter === "all"} onClick={() => setFilter("all")}>
-          All ({alerts.length})
-        </button>
-        {severities.map((severity) => (
-          <button
-            key={severity}
-            type="button"
-            className="chip"
-            aria-pressed={filter === severity}
-            onClick={() => setFilter(severity)}
-          >
-            {alertSeverityEmoji[severity]} {capitalised(severity)}
-          </button>
-        ))}
-      </div>
+      <FilterChips
+        label="Filter by severity"
+        className="alerts-filters"
+        options={[
+          { value: "all", label: `All (${alerts.length})` },
+          ...severities.map((severity) => ({
+            value: severity,
+            label: `${alertSeverityEmoji[severity]} ${capitalised(severity)}`,
+          })),
+        ]}
+        value={filter}
+        onChange={setFilter}
+      />
 
       {shown.length === 0 ? (
         <div className="alerts-empty">

@@ -20,7 +20,7 @@ import { runStartup, type StartupSteps } from "./startup";
 import { useAppStore } from "./store";
 import { TabBar } from "./TabBar";
 import { UpdatePrompt } from "./UpdatePrompt";
-import { isFeatureId, type FeatureId, type TabId } from "./types";
+import { isFeatureId, screenIdOf, type FeatureId, type ScreenId, type TabId } from "./types";
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
 
@@ -30,8 +30,10 @@ const realStartup: StartupOperations = {
   readDevicePosition,
 };
 
-function screenFor(id: string, onNavigate: (id: FeatureId) => void): ReactNode {
+function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void): ReactNode {
   switch (id) {
+    case "home":
+      return <HomeScreen />;
     case "alerts":
       return <AlertsScreen />;
     case "quorvane":
@@ -51,8 +53,10 @@ function screenFor(id: string, onNavigate: (id: FeatureId) => void): ReactNode {
       return <BarterMarketScreen />;
     case "family":
       return <FamilySafetyScreen />;
-    default:
-      return <HomeScreen />;
+    default: {
+      const unknown: never = id;
+      return unknown;
+    }
   }
 }
 
@@ -100,7 +104,7 @@ export function AppRoot({
     if (subScreen !== null) setSubScreen(null);
     else if (isFeatureId(activeTab)) setActiveTab("home");
   };
-  const shownId = subScreen ?? activeTab;
+  const shownId = subScreen ?? screenIdOf(activeTab);
 
   return (
     <div className="app-frame">

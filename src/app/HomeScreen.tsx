@@ -16,11 +16,12 @@ import {
 } from "lucide-react";
 import { pickDailyTip } from "./dailyTips";
 import { useAppStore } from "./store";
-import type { Alert } from "./types";
-import { unreadBadgeText } from "./unreadBadge";
+import type { Alert, ScreenId } from "./types";
+import { UnreadBadge } from "./ui/UnreadBadge";
+import { appVersion } from "./version";
 import "./HomeScreen.css";
 
-const quickAccess: { id: string; label: string; icon: LucideIcon; tint: string }[] = [
+const quickAccess: { id: ScreenId; label: string; icon: LucideIcon; tint: string }[] = [
   { id: "ai", label: "Quorvane AI", icon: Bot, tint: "#a78bfa" },
   { id: "knowledge", label: "Knowledge Base", icon: BookOpen, tint: "#60a5fa" },
   { id: "prepping", label: "Prep Calculator", icon: Calculator, tint: "#34d399" },
@@ -90,16 +91,15 @@ export function HomeScreen() {
         <div className="home-grid">
           {quickAccess.map(({ id, label, icon: Icon, tint }) => (
             <button key={id} type="button" className="home-tile" onClick={() => setActiveTab(id)}>
-              <span className="home-tile-icon" style={{ color: tint, background: `${tint}22` }}>
+              <UnreadBadge
+                count={id === "alerts" ? unread : 0}
+                label={label}
+                iconClassName="home-tile-icon"
+                iconStyle={{ color: tint, background: `${tint}22` }}
+                labelClassName="home-tile-label"
+              >
                 <Icon size={22} aria-hidden />
-                {id === "alerts" && unread > 0 && (
-                  <span className="count-badge" aria-hidden>
-                    {unreadBadgeText(unread)}
-                  </span>
-                )}
-              </span>
-              <span className="home-tile-label">{label}</span>
-              {id === "alerts" && unread > 0 && <span className="sr-only">, {unread} unread</span>}
+              </UnreadBadge>
             </button>
           ))}
         </div>
@@ -123,7 +123,7 @@ export function HomeScreen() {
         </div>
       </div>
 
-      <p className="home-footer muted">Sentrel v1.0.0 — Powered by Quorvane Technologies</p>
+      <p className="home-footer muted">{`Sentrel v${appVersion} — Powered by Quorvane Technologies`}</p>
     </section>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import {
-  ArrowLeft,
   Bell,
   Bluetooth,
   BookOpen,
@@ -28,6 +27,10 @@ import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { resetAllData } from "./more/resetData";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
+import { Field } from "./ui/Field";
+import { SettingRow } from "./ui/SettingRow";
+import { ViewHead } from "./ui/ViewHead";
+import { appVersion } from "./version";
 import type { CrisisLevel, FeatureId, Settings } from "./types";
 import "./MoreScreen.css";
 
@@ -66,22 +69,6 @@ function MenuEntry(props: { label: string; desc: string; icon: LucideIcon; tint:
         <ChevronRight size={18} className="more-entry-chevron" aria-hidden />
       </button>
     </li>
-  );
-}
-
-/** Top bar of the two inner views; takes focus when the view opens so it is announced and scrolled to. */
-function ViewBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => heading.current?.focus(), []);
-  return (
-    <div className="more-viewbar">
-      <button type="button" className="icon-btn" aria-label="Back" onClick={onBack}>
-        <ArrowLeft size={22} aria-hidden />
-      </button>
-      <h1 className="screen-title" ref={heading} tabIndex={-1}>
-        {title}
-      </h1>
-    </div>
   );
 }
 
@@ -151,25 +138,20 @@ function SettingsView(props: {
   const userName = useAppStore((s) => s.settings.userName);
   const alertRadius = useAppStore((s) => s.settings.alertRadius);
   const updateSettings = useAppStore((s) => s.updateSettings);
-  const nameId = useId();
   const radiusId = useId();
 
   return (
     <>
-      <ViewBar title="Settings" onBack={props.onBack} />
+      <ViewHead title="Settings" onBack={props.onBack} className="more-viewbar" />
 
       <Section title="Profile">
-        <label className="more-field-label" htmlFor={nameId}>
-          Display Name
-        </label>
-        <input
-          id={nameId}
-          className="field"
+        <Field
+          label="Display Name"
           type="text"
           placeholder="Your name"
           autoComplete="nickname"
           value={userName}
-          onChange={(e) => updateSettings({ userName: e.target.value })}
+          onChange={(text) => updateSettings({ userName: text })}
         />
       </Section>
 
@@ -209,16 +191,9 @@ function SettingsView(props: {
 
       <Section title="Data">
         <SettingToggle field="darkMode" label="Dark Mode" desc="Always dark in crisis" icon={Moon} />
-        <div className="more-status-row">
-          <span className="toggle-row-icon" aria-hidden>
-            <Database size={20} />
-          </span>
-          <span className="toggle-row-text">
-            <span className="toggle-row-label">Offline Database</span>
-            <span className="toggle-row-desc">Local storage for offline access</span>
-          </span>
+        <SettingRow icon={Database} label="Offline Database" desc="Local storage for offline access">
           <span className="more-status-word">Active</span>
-        </div>
+        </SettingRow>
         <BackupRows dialog={props.dialog} storage={props.storage} services={props.backup} />
       </Section>
 
@@ -235,13 +210,13 @@ function SettingsView(props: {
 function AboutView({ onBack }: { onBack: () => void }) {
   return (
     <>
-      <ViewBar title="About Sentrel" onBack={onBack} />
+      <ViewHead title="About Sentrel" onBack={onBack} className="more-viewbar" />
       <div className="more-about">
         <span className="more-about-emblem" aria-hidden>
           <ShieldHalf size={44} />
         </span>
         <p className="more-about-name">Sentrel</p>
-        <p className="muted">{`Version ${config.appVersion}`}</p>
+        <p className="muted">{`Version ${appVersion}`}</p>
         <p className="more-about-text">
           Your complete offline survival companion for crisis situations. Powered by{" "}
           <span className="more-accent">Quorvane AI</span> technology.
@@ -288,7 +263,7 @@ function MenuView(props: { onNavigate: (id: FeatureId) => void; onOpen: (view: V
         />
         <MenuEntry
           label="About Sentrel"
-          desc={`v${config.appVersion} — Quorvane Technologies`}
+          desc={`v${appVersion} — Quorvane Technologies`}
           icon={Info}
           tint="#94a3b8"
           onClick={() => props.onOpen("about")}

@@ -1,7 +1,7 @@
 import { Bot, Home, Map, Menu, TriangleAlert, Wifi, WifiOff, type LucideIcon } from "lucide-react";
 import { useAppStore } from "./store";
 import type { TabId } from "./types";
-import { unreadBadgeText } from "./unreadBadge";
+import { UnreadBadge } from "./ui/UnreadBadge";
 import "./chrome.css";
 
 const tabs: { id: TabId; label: string; icon: LucideIcon }[] = [
@@ -32,16 +32,9 @@ export function TabBar({ activeTab, onTabChange }: { activeTab: string; onTabCha
             aria-current={active ? "page" : undefined}
             onClick={() => onTabChange(id)}
           >
-            <span className="tab-icon">
+            <UnreadBadge count={id === "alerts" ? unread : 0} label={label} iconClassName="tab-icon" labelClassName="tab-label">
               <Icon size={22} strokeWidth={active ? 2.6 : 1.8} aria-hidden />
-              {id === "alerts" && unread > 0 && (
-                <span className="count-badge" aria-hidden>
-                  {unreadBadgeText(unread)}
-                </span>
-              )}
-            </span>
-            <span className="tab-label">{label}</span>
-            {id === "alerts" && unread > 0 && <span className="sr-only">, {unread} unread</span>}
+            </UnreadBadge>
           </button>
         );
       })}

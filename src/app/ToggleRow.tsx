@@ -1,5 +1,6 @@
 import { useId } from "react";
 import type { LucideIcon } from "lucide-react";
+import { SettingRow } from "./ui/SettingRow";
 import "./ToggleRow.css";
 
 /** A setting row with an on/off switch. Holds no state: the switch shows `value` and reports its negation. */
@@ -12,20 +13,8 @@ export function ToggleRow(props: {
 }) {
   const labelId = useId();
   const descId = useId();
-  const Icon = props.icon;
   return (
-    <div className="toggle-row">
-      <span className="toggle-row-icon" aria-hidden>
-        <Icon size={20} />
-      </span>
-      <span className="toggle-row-text">
-        <span className="toggle-row-label" id={labelId}>
-          {props.label}
-        </span>
-        <span className="toggle-row-desc" id={descId}>
-          {props.desc}
-        </span>
-      </span>
+    <SettingRow icon={props.icon} label={props.label} desc={props.desc} labelId={labelId} descId={descId}>
       <button
         type="button"
         role="switch"
@@ -39,6 +28,6 @@ export function ToggleRow(props: {
           <span className="toggle-switch-knob" />
         </span>
       </button>
-    </div>
+    </SettingRow>
   );
 }

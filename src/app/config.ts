@@ -10,7 +10,6 @@ function setting(env: Env, name: string, fallback: string): string {
 
 export function resolveConfig(env: Env) {
   return {
-    appVersion: "1.0.0",
     /** Origin of the US National Weather Service alerts API. */
     nwsHost: setting(env, "VITE_NWS_HOST", "https://api.weather.gov"),
     /** Origin of the GDACS event API. */

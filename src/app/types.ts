@@ -77,11 +77,18 @@ export interface Alert {
   cachedAt: number;
 }
 
-/** Screen ids that `activeTab` may hold; any other text shows the home screen. */
 export const tabIds = ["home", "alerts", "quorvane", "map", "more"] as const;
 export type TabId = (typeof tabIds)[number];
 export const featureIds = ["knowledge", "prepping", "bluetooth", "marketplace", "family"] as const;
 export type FeatureId = (typeof featureIds)[number];
+/** Every screen the app root shows: the tabs, the features, and "ai", the home tile's way to the chat. */
+export type ScreenId = TabId | FeatureId | "ai";
+const screenIds: readonly string[] = [...tabIds, ...featureIds, "ai"] satisfies ScreenId[];
+
+/** The screen `activeTab` names; stored text that names none (an older or damaged state) shows home. */
+export function screenIdOf(id: string): ScreenId {
+  return screenIds.includes(id) ? (id as ScreenId) : "home";
+}
 
 export function isFeatureId(id: string): id is FeatureId {
   return (featureIds as readonly string[]).includes(id);

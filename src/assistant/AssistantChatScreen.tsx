@@ -2,6 +2,7 @@ import { Bot, Send, Trash2, WifiOff } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useAppStore } from "../app/store";
 import type { ChatMessage } from "../app/types";
+import { clockTime } from "../app/ui/clockTime";
 import { askAssistant, type AssistantContext } from "./answerEngine";
 import { MessageContent } from "./MessageContent";
 import { plainText } from "./messageMarkup";
@@ -19,10 +20,6 @@ export const quickQuestions: readonly { label: string; question: string }[] = [
 export const errorReply = "I encountered an error. Please try again or rephrase your question.";
 
 const chipFocusDelayMs = 100;
-
-function messageTime(timestamp: number): string {
-  return new Date(timestamp).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
-}
 
 function Caption({ offline }: { offline?: boolean }) {
   return (
@@ -42,7 +39,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
         {mine ? <span className="sr-only">You:</span> : <Caption offline={message.isOffline === true} />}
         <MessageContent content={message.content} />
         <time className="chat-time" dateTime={new Date(message.timestamp).toISOString()}>
-          {messageTime(message.timestamp)}
+          {clockTime(message.timestamp)}
         </time>
       </div>
     </li>

@@ -27,6 +27,16 @@ export const barterCategories: readonly BarterCategory[] = [
 
 export const initialItemCategory = "other";
 
+/** A category as a filter chip: its emoji and label over its id. */
+export function categoryChip(category: BarterCategory): { value: string; label: string } {
+  return { value: category.id, label: `${category.emoji} ${category.label}` };
+}
+
+/** The day a listing was posted, in the device's locale. */
+export function listingDate(ms: number): string {
+  return new Date(ms).toLocaleDateString();
+}
+
 export function itemEmoji(category: string): string {
   return barterCategories.find((c) => c.id === category)?.emoji ?? "📦";
 }

@@ -3,6 +3,7 @@ import { List, LocateFixed, MapPin } from "lucide-react";
 import { config } from "../app/config";
 import { useAppStore } from "../app/store";
 import type { GeoPosition } from "../app/types";
+import { FilterChips } from "../app/ui/FilterChips";
 import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
 import {
   chipTypes,
@@ -152,22 +153,23 @@ export function SafeMapScreen() {
               value={search}
               onChange={(e) => setSearch(e.target.value)}
             />
-            <div className="chip-row safemap-chips" role="group" aria-label="Place type">
-              <button type="button" className="chip" aria-pressed={filter === "all"} onClick={() => setFilter("all")}>
-                All
-              </button>
-              {chipTypes.map((type) => (
-                <button
-                  key={type}
-                  type="button"
-                  className="chip"
-                  aria-pressed={filter === type}
-                  onClick={() => setFilter(type)}
-                >
-                  <span aria-hidden="true">{placeTypeEmoji[type]}</span> {placeTypeLabel(type)}
-                </button>
-              ))}
-            </div>
+            <FilterChips<TypeFilter>
+              label="Place type"
+              className="safemap-chips"
+              options={[
+                { value: "all", label: "All" },
+                ...chipTypes.map((type) => ({
+                  value: type,
+                  label: (
+                    <>
+                      <span aria-hidden="true">{placeTypeEmoji[type]}</span> {placeTypeLabel(type)}
+                    </>
+                  ),
+                })),
+              ]}
+              value={filter}
+              onChange={setFilter}
+            />
             <ul className="safemap-list" aria-label="Safe locations">
               {listed.map((place) => (
                 <li key={place.id}>

@@ -3,16 +3,13 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { Bluetooth, BluetoothSearching, MapPin, Radio, Send, Signal, Siren } from "lucide-react";
 import { useAppStore } from "../app/store";
+import { clockTime } from "../app/ui/clockTime";
 import { hopsText, nearbyCountText, signalQuality } from "./meshFormat";
 import { meshService } from "./MeshService";
 import type { MeshDevice, MeshMessage } from "./types";
 import "./MeshScreen.css";
 
 type MeshTab = "chat" | "devices";
-
-function timeText(timestamp: number): string {
-  return new Date(timestamp).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
-}
 
 export function MeshScreen() {
   const currentPosition = useAppStore((s) => s.currentPosition);
@@ -219,7 +216,7 @@ function MessageItem({ message, own }: { message: MeshMessage; own: boolean }) {
         {!own && <p className="mesh-sender">{message.senderName}</p>}
         <p className="mesh-content">{message.content}</p>
         <p className="mesh-meta">
-          <time dateTime={new Date(message.timestamp).toISOString()}>{timeText(message.timestamp)}</time>
+          <time dateTime={new Date(message.timestamp).toISOString()}>{clockTime(message.timestamp)}</time>
           {message.hops > 0 && <span className="mesh-hops">{hopsText(message.hops)}</span>}
         </p>
       </div>

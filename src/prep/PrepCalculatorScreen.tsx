@@ -1,5 +1,6 @@
 import { useId, useMemo, useState } from "react";
 import { Calculator, Check, ChevronRight, Clock, Minus, Plus, Users } from "lucide-react";
+import { FilterChips } from "../app/ui/FilterChips";
 import { prepCatalogue, prepCategoryEmoji } from "./catalogue";
 import { computeRequirements, groupByCategory, preparedPercent, type PrepGroup } from "./requirements";
 import type { PrepCategory, PrepRequirement } from "./types";
@@ -176,19 +177,13 @@ export function PrepCalculatorScreen() {
         />
       </div>
 
-      <div className="chip-row prep-presets" role="group" aria-label="Duration presets">
-        {durationPresets.map((preset) => (
-          <button
-            key={preset.days}
-            type="button"
-            className="chip"
-            aria-pressed={preset.days === days}
-            onClick={() => setDays(preset.days)}
-          >
-            {preset.label}
-          </button>
-        ))}
-      </div>
+      <FilterChips
+        label="Duration presets"
+        className="prep-presets"
+        options={durationPresets.map((preset) => ({ value: preset.days, label: preset.label }))}
+        value={days}
+        onChange={setDays}
+      />
 
       <div className="card prep-summary">
         <dl className="prep-figures">

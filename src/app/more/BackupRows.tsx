@@ -6,8 +6,9 @@ import { fileFromParts, readFileText, webFiles, yieldToInterface, type FileSaver
 import type { KeyValueStorage } from "../../platform/storage";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
-import { config } from "../config";
 import { useAppStore } from "../store";
+import { SettingRow } from "../ui/SettingRow";
+import { appVersion } from "../version";
 import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "./backup";
 import "./BackupRows.css";
 
@@ -38,6 +39,7 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
   const [notice, setNotice] = useState<Notice | null>(null);
   const [shareable, setShareable] = useState<File | null>(null);
   const ids = { exportLabel: useId(), exportDesc: useId(), restoreLabel: useId(), restoreDesc: useId() };
+  const rowClass = busy ? "backup-busy" : undefined;
 
   async function exportBackup() {
     setBusy(true);
@@ -49,7 +51,7 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
         database: services.database,
         storage: props.storage,
         now: services.now(),
-        appVersion: config.appVersion,
+        appVersion,
         loadEngine: services.loadEngine,
         pause: services.pause,
       });
@@ -87,51 +89,45 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
 
   return (
     <>
-      <button
-        type="button"
-        className="backup-row"
-        aria-labelledby={ids.exportLabel}
-        aria-describedby={ids.exportDesc}
-        disabled={busy}
-        onClick={() => void exportBackup()}
+      {/* the controls are empty covers named by their row's label: no text inside a control that its name leaves out */}
+      <SettingRow
+        icon={Download}
+        label="Export Backup"
+        desc="Save all data to a file"
+        labelId={ids.exportLabel}
+        descId={ids.exportDesc}
+        className={rowClass}
       >
-        <span className="toggle-row-icon" aria-hidden>
-          <Download size={20} />
-        </span>
-        <span className="toggle-row-text">
-          <span className="toggle-row-label" id={ids.exportLabel}>
-            Export Backup
-          </span>
-          <span className="toggle-row-desc" id={ids.exportDesc}>
-            Save all data to a file
-          </span>
-        </span>
+        <button
+          type="button"
+          className="setting-row-cover"
+          aria-labelledby={ids.exportLabel}
+          aria-describedby={ids.exportDesc}
+          disabled={busy}
+          onClick={() => void exportBackup()}
+        />
         <ChevronRight size={18} className="backup-chevron" aria-hidden />
-      </button>
+      </SettingRow>
 
-      <label className={busy ? "backup-row disabled" : "backup-row"}>
+      <SettingRow
+        icon={Upload}
+        label="Restore Backup"
+        desc="Load data from a backup file"
+        labelId={ids.restoreLabel}
+        descId={ids.restoreDesc}
+        className={rowClass}
+      >
         <input
           type="file"
-          className="backup-file-input"
+          className="setting-row-cover"
           accept=".json,application/json"
           aria-labelledby={ids.restoreLabel}
           aria-describedby={ids.restoreDesc}
           disabled={busy}
           onChange={(event) => void restoreBackup(event)}
         />
-        <span className="toggle-row-icon" aria-hidden>
-          <Upload size={20} />
-        </span>
-        <span className="toggle-row-text">
-          <span className="toggle-row-label" id={ids.restoreLabel}>
-            Restore Backup
-          </span>
-          <span className="toggle-row-desc" id={ids.restoreDesc}>
-            Load data from a backup file
-          </span>
-        </span>
         <ChevronRight size={18} className="backup-chevron" aria-hidden />
-      </label>
+      </SettingRow>
 
       {notice && (
         <p className={`backup-notice ${notice.kind}`} role={notice.kind === "error" ? "alert" : "status"}>

@@ -1,0 +1,110 @@
+import { useMemo } from "react";
+import { Funnel, Plus, Search } from "lucide-react";
+import { FilterChips } from "../app/ui/FilterChips";
+import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
+import type { BarterListing, TradeItem } from "./types";
+
+export interface ListingFilter {
+  search: string;
+  /** A barter category id, or null for all. */
+  category: string | null;
+  chipsShown: boolean;
+}
+
+const filterChips = [{ value: null, label: "All" }, ...barterCategories.map(categoryChip)];
+
+/** The market's first view: the listings that pass the search and category filter. */
+export function BarterBrowseView(props: {
+  listings: readonly BarterListing[];
+  filter: ListingFilter;
+  onFilter: (filter: ListingFilter) => void;
+  onCreate: () => void;
+  onOpen: (listing: BarterListing) => void;
+}) {
+  const { filter, onFilter } = props;
+  const shown = useMemo(
+    () => filterListings(props.listings, filter.search, filter.category),
+    [props.listings, filter.search, filter.category],
+  );
+
+  return (
+    <>
+      <div className="barter-head">
+        <h1 className="screen-title">Barter Market</h1>
+        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+          <Plus aria-hidden="true" size={18} />
+          New Trade
+        </button>
+      </div>
+
+      <div className="barter-search-row">
+        <div className="barter-search">
+          <Search aria-hidden="true" size={18} className="barter-search-icon" />
+          <input
+            className="field"
+            type="search"
+            aria-label="Search listings"
+            placeholder="Search listings..."
+            value={filter.search}
+            onChange={(e) => onFilter({ ...filter, search: e.target.value })}
+          />
+        </div>
+        <button
+          type="button"
+          className={filter.category !== null ? "icon-btn barter-filter barter-filter-on" : "icon-btn barter-filter"}
+          aria-label="Filter by category"
+          aria-expanded={filter.chipsShown}
+          onClick={() => onFilter({ ...filter, chipsShown: !filter.chipsShown })}
+        >
+          <Funnel aria-hidden="true" size={20} />
+        </button>
+      </div>
+
+      {filter.chipsShown && (
+        <FilterChips<string | null>
+          label="Category filter"
+          options={filterChips}
+          value={filter.category}
+          onChange={(category) => onFilter({ ...filter, category })}
+        />
+      )}
+
+      {shown.length === 0 ? (
+        <div className="card barter-empty">
+          <p className="barter-empty-title">No listings</p>
+          <p className="muted">Post your first trade to start bartering</p>
+        </div>
+      ) : (
+        <ul className="barter-list" aria-label="Listings">
+          {shown.map((listing) => (
+            <li key={listing.id}>
+              <button type="button" className="card barter-card" onClick={() => props.onOpen(listing)}>
+                <span className="barter-card-top">
+                  <span className="barter-card-user">{listing.userId}</span>
+                  <span className="muted">{listingDate(listing.createdAt)}</span>
+                </span>
+                <ItemChips items={listing.offering} tone="offer" />
+                <span className="barter-for muted">↕ for</span>
+                <ItemChips items={listing.seeking} tone="seek" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+function ItemChips({ items, tone }: { items: TradeItem[]; tone: "offer" | "seek" }) {
+  const { shown, more } = itemPreview(items);
+  return (
+    <span className="barter-card-items">
+      {shown.map((item, index) => (
+        <span key={`${index}-${item.id}`} className={`barter-item-chip barter-item-chip-${tone}`}>
+          {itemLabel(item)}
+        </span>
+      ))}
+      {more > 0 && <span className="barter-more">+{more}</span>}
+    </span>
+  );
+}

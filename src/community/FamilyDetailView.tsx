@@ -1,0 +1,139 @@
+import { Clock as ClockIcon, MapPin, Phone, UserPlus } from "lucide-react";
+import { clockTime } from "../app/ui/clockTime";
+import { ViewHead } from "../app/ui/ViewHead";
+import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref } from "./family";
+import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
+
+/** One group: how many are safe, the meeting point, each member with check-in buttons, and the latest check-ins. */
+export function FamilyDetailView(props: {
+  group: FamilyGroup;
+  checkIns: readonly CheckIn[];
+  onCheckIn: (memberId: string, status: MemberStatus) => void;
+  onAddMember: () => void;
+  onBack: () => void;
+}) {
+  const { group } = props;
+  const counts = countStatuses(group.members);
+  const activity = recentActivity(props.checkIns, group);
+  return (
+    <>
+      <ViewHead
+        title={group.name}
+        subtitle={`${group.members.length} members`}
+        backLabel="Back to groups"
+        onBack={props.onBack}
+      >
+        <button
+          type="button"
+          className="icon-btn family-add-member"
+          aria-label="Add member"
+          onClick={props.onAddMember}
+        >
+          <UserPlus aria-hidden="true" />
+        </button>
+      </ViewHead>
+
+      <ul className="family-counters" aria-label="Status counts">
+        <Counter value={counts.safe} word="Safe" tone="green" />
+        <Counter value={counts.needHelp} word="Need Help" tone="amber" />
+        <Counter value={counts.unknown} word="Unknown" tone="grey" />
+      </ul>
+
+      {group.meetingPoint ? (
+        <div className="card family-meeting">
+          <h2 className="family-card-title">
+            <MapPin aria-hidden="true" size={18} />
+            Emergency Meeting Point
+          </h2>
+          <p className="family-meeting-text">{group.meetingPoint}</p>
+        </div>
+      ) : null}
+
+      <ul className="family-members" aria-label="Members">
+        {group.members.map((member, index) => (
+          <MemberCard
+            key={`${index}-${member.id}`}
+            member={member}
+            onCheckIn={(status) => props.onCheckIn(member.id, status)}
+          />
+        ))}
+      </ul>
+
+      {activity.length > 0 && (
+        <div className="card family-activity">
+          <h2 className="family-card-title">Recent Activity</h2>
+          <ul className="family-activity-list">
+            {activity.map((line, index) => (
+              <li key={`${index}-${line.checkIn.id}`} className="family-activity-line">
+                <span aria-hidden="true">{line.status.emoji}</span>
+                <span className="family-activity-text">
+                  {line.memberName} → {line.status.label}
+                </span>
+                <span className="muted">{clockTime(line.checkIn.timestamp)}</span>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </>
+  );
+}
+
+function Counter({ value, word, tone }: { value: number; word: string; tone: string }) {
+  return (
+    <li className={`card family-counter family-tone-${tone}`}>
+      <span className="family-counter-value">{value}</span>
+      <span className="family-counter-word">{word}</span>
+    </li>
+  );
+}
+
+function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(status: MemberStatus): void }) {
+  const status = statusInfo(member.status);
+  const href = telHref(member.phone);
+  return (
+    <li className="card family-member">
+      <div className="family-member-top">
+        <span className={`family-status-badge family-bg-${status.colour}`} aria-hidden="true">
+          {status.emoji}
+        </span>
+        <div className="family-member-text">
+          <p className="family-member-name">
+            {member.name}
+            {member.role ? <small className="muted family-member-role">{member.role}</small> : null}
+          </p>
+          <p className={`family-member-status family-tone-${status.colour}`}>{status.label}</p>
+          {member.lastCheckIn !== undefined && (
+            <p className="muted family-member-checkin">
+              <ClockIcon aria-hidden="true" size={14} /> Last check-in: {clockTime(member.lastCheckIn)}
+            </p>
+          )}
+        </div>
+        {href !== null && (
+          <a className="icon-btn family-call" href={href} aria-label={`Call ${member.name}`}>
+            <Phone aria-hidden="true" size={20} />
+          </a>
+        )}
+      </div>
+      <div className="family-status-buttons" role="group" aria-label={`Check in ${member.name}`}>
+        {memberStatuses.map((s) => (
+          <button
+            key={s.key}
+            type="button"
+            className={`family-status-btn family-status-btn-${s.colour}`}
+            aria-pressed={member.status === s.key}
+            onClick={() => onCheckIn(s.key)}
+          >
+            {s.emoji} {s.label}
+          </button>
+        ))}
+      </div>
+      {member.medicalInfo ? (
+        <div className="family-medical">
+          <p className="family-medical-title">🏥 MEDICAL</p>
+          <p className="family-medical-text">{member.medicalInfo}</p>
+        </div>
+      ) : null}
+    </li>
+  );
+}

@@ -1,0 +1,40 @@
+import { Field } from "../app/ui/Field";
+import { ViewHead } from "../app/ui/ViewHead";
+
+export interface GroupFields {
+  name: string;
+  meetingPoint: string;
+}
+
+/** The form for a new group: its name, required, and where its members meet. */
+export function FamilyGroupForm(props: {
+  fields: GroupFields;
+  onChange: (fields: GroupFields) => void;
+  onCreate: () => void;
+  onBack: () => void;
+}) {
+  const { fields, onChange } = props;
+  return (
+    <>
+      <ViewHead title="New Safety Group" backLabel="Back to groups" onBack={props.onBack} />
+      <div className="family-form">
+        <Field
+          label="Group Name *"
+          placeholder="e.g. Smith Family, Neighborhood Watch"
+          value={fields.name}
+          onChange={(name) => onChange({ ...fields, name })}
+        />
+        <Field
+          label="Emergency Meeting Point"
+          placeholder="e.g. Town Square, School Parking Lot"
+          hint="Where your group should gather if separated"
+          value={fields.meetingPoint}
+          onChange={(meetingPoint) => onChange({ ...fields, meetingPoint })}
+        />
+        <button type="button" className="btn btn-primary" disabled={fields.name.trim() === ""} onClick={props.onCreate}>
+          Create Group
+        </button>
+      </div>
+    </>
+  );
+}

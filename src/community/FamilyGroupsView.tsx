@@ -1,0 +1,50 @@
+import { MapPin, Plus, Users } from "lucide-react";
+import { safeSummary } from "./family";
+import type { FamilyGroup } from "./types";
+
+/** The screen's first view: every group with how many of its members are safe. */
+export function FamilyGroupsView(props: {
+  groups: readonly FamilyGroup[];
+  onCreate: () => void;
+  onOpen: (group: FamilyGroup) => void;
+}) {
+  return (
+    <>
+      <div className="family-head">
+        <h1 className="screen-title">Family Safety</h1>
+        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+          <Plus aria-hidden="true" size={18} />
+          New Group
+        </button>
+      </div>
+
+      {props.groups.length === 0 ? (
+        <div className="card family-empty">
+          <Users aria-hidden="true" size={40} className="family-empty-icon" />
+          <p className="family-empty-title">No safety groups yet</p>
+          <p className="muted">Create a group to track your family&apos;s safety</p>
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            Create First Group
+          </button>
+        </div>
+      ) : (
+        <ul className="family-groups" aria-label="Groups">
+          {props.groups.map((group) => (
+            <li key={group.id}>
+              <button type="button" className="card family-group-card" onClick={() => props.onOpen(group)}>
+                <span className="family-group-name">{group.name}</span>
+                <span className="family-group-safe">{safeSummary(group.members)}</span>
+                {group.meetingPoint ? (
+                  <span className="muted family-group-meeting">
+                    <MapPin aria-hidden="true" size={14} />
+                    {group.meetingPoint}
+                  </span>
+                ) : null}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
+
+/**
+ * The records a screen keeps in the offline database: loaded once per `load` (keep its identity
+ * with useCallback), then held and changed by the screen. Records added while the load was on its
+ * way stay on show, in front of the stored ones or behind them as `added` says; a stored record
+ * takes the place of an added one with its id. A load that fails leaves what is on show.
+ */
+export function useStoredList<T extends { id: string }>(
+  load: () => Promise<T[]>,
+  added: "first" | "last",
+): [T[], Dispatch<SetStateAction<T[]>>] {
+  const [list, setList] = useState<T[]>([]);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (loaded) => {
+        if (!live) return;
+        setList((held) => {
+          const loadedIds = new Set(loaded.map((record) => record.id));
+          const kept = held.filter((record) => !loadedIds.has(record.id));
+          return added === "first" ? [...kept, ...loaded] : [...loaded, ...kept];
+        });
+      },
+      () => {}, // the screen stays usable with what it holds
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, added]);
+  return [list, setList];
+}
