@@ -4,7 +4,7 @@ import { content, openApp, storedRows } from "./harness";
 import { backToHome, createGroup, groupCard, openBarter, openFamily, postListing as postTrade } from "./flows";
 import { createMemoryStorage } from "../src/platform/storage";
 import { IMAGE_KEY, OfflineDatabase } from "../src/storage/OfflineDatabase";
-import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
+import { loadTestSqlEngine } from "../src/test/sqlEngine";
 
 const storedImage = (page: Page) => page.evaluate(() => localStorage.getItem("sentrel-db"));
 

@@ -5,7 +5,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { afterAll, inject, onTestFailed, onTestFinished } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from "playwright-core";
 import { chromiumMissing, findChromium } from "../scripts/chromium.mjs";
-import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
+import { loadTestSqlEngine } from "../src/test/sqlEngine";
 
 export const phoneViewport = { width: 390, height: 844 };
 

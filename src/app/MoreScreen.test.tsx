@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { readFileText } from "../platform/files";
 import { createMemoryStorage } from "../platform/storage";
 import { createTableStatements } from "../storage/schema";
-import { loadTestSqlEngine } from "../storage/testSqlEngine";
+import { loadTestSqlEngine } from "../test/sqlEngine";
 import { config } from "./config";
 import type { BackupServices } from "./more/BackupRows";
 import { MoreScreen } from "./MoreScreen";

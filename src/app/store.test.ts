@@ -5,23 +5,10 @@ import { defaultSettings, persistKey, validatePersistedState } from "./persisted
 import { createMemoryStorage } from "../platform/storage";
 import { fillUp, quotaErrors } from "../test/storageFull";
 import type { Alert } from "./types";
+import { makeAlert } from "../test/alert";
 
-function alert(id: string, severity: Alert["severity"], timestamp: number, extra: Partial<Alert> = {}): Alert {
-  return {
-    id,
-    type: "general",
-    severity,
-    title: `Alert ${id}`,
-    description: "",
-    source: "NWS",
-    region: "Here",
-    timestamp,
-    instructions: [],
-    isRead: false,
-    cachedAt: 0,
-    ...extra,
-  };
-}
+const alert = (id: string, severity: Alert["severity"], timestamp: number, extra: Partial<Alert> = {}) =>
+  makeAlert(id, { severity, timestamp, ...extra });
 
 describe("store operations", () => {
   it("updateSettings replaces only the given field", () => {

@@ -7,7 +7,7 @@ import { defaultSettings } from "../app/persistedState";
 import { useAppStore } from "../app/store";
 import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
 import { OfflineDatabase } from "../storage/OfflineDatabase";
-import { loadTestSqlEngine } from "../storage/testSqlEngine";
+import { loadTestSqlEngine } from "../test/sqlEngine";
 import { awkwardText } from "../test/awkwardText";
 import { difference } from "../test/textDifference";
 import { makeListing, makeTradeItem, wellFormed } from "./barter";

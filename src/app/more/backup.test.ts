@@ -2,7 +2,7 @@ import type { SqlJsStatic } from "sql.js";
 import { createMemoryStorage } from "../../platform/storage";
 import { decodeBase64, encodeBase64 } from "../../storage/base64";
 import { createTableStatements } from "../../storage/schema";
-import { loadTestSqlEngine } from "../../storage/testSqlEngine";
+import { loadTestSqlEngine } from "../../test/sqlEngine";
 import { defaultSettings, type PersistedState } from "../persistedState";
 import { createAppStore } from "../store";
 import type { Alert } from "../types";
