@@ -11,3 +11,19 @@ export function awkwardText(awkward: string[], maxLength: number) {
     maxLength,
   });
 }
+
+/** Text that would do harm if it were ever parsed as markup or a template, or any short text at all. */
+export const hostileText = fc.oneof(
+  fc.constantFrom(
+    '<img src=x onerror="window.__pwned=1">',
+    "<script>window.__pwned=1</script>",
+    '"><svg onload=alert(1)>',
+    '<a href="javascript:alert(1)">tap</a>',
+    "&lt;b&gt;escaped&lt;/b&gt;",
+    "</p><p>",
+    "\u202Eevil\u202C",
+    "{{constructor.constructor('alert(1)')()}}",
+  ),
+  fc.string({ unit: "grapheme", maxLength: 40 }),
+  fc.string({ unit: "binary", maxLength: 20 }),
+);
