@@ -16,7 +16,7 @@ import {
   type SafeLocation,
   type TypeFilter,
 } from "./places";
-import type { PlacesMap } from "./placesMap";
+import type { PlacesMap, PlacesMapOptions } from "./placesMap";
 import { readDevicePosition } from "./position";
 import "./SafeMapScreen.css";
 
@@ -25,7 +25,17 @@ interface Showing {
   places: SafeLocation[];
 }
 
-export function SafeMapScreen() {
+export type MapMaker = (area: HTMLElement, options: PlacesMapOptions) => PlacesMap;
+
+// Leaflet is fetched only when the map is first drawn.
+const loadPlacesMap = () => import("./placesMap").then((module) => module.createPlacesMap);
+
+export interface SafeMapScreenProps {
+  readPosition?: () => Promise<GeoPosition>;
+  loadMap?: () => Promise<MapMaker>;
+}
+
+export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loadPlacesMap }: SafeMapScreenProps) {
   const currentPosition = useAppStore((s) => s.currentPosition);
   const setPosition = useAppStore((s) => s.setPosition);
   const [showing, setShowing] = useState<Showing | null>(null);
@@ -46,7 +56,7 @@ export function SafeMapScreen() {
     if (held) {
       open(held);
     } else {
-      readDevicePosition().then(
+      readPosition().then(
         (position) => {
           useAppStore.getState().setPosition(position);
           open(position);
@@ -62,15 +72,15 @@ export function SafeMapScreen() {
     return () => {
       left = true;
     };
-  }, []);
+  }, [readPosition]);
 
   useEffect(() => {
     const area = mapArea.current;
     if (!showing || !area) return;
     let left = false;
     let made: PlacesMap | null = null;
-    import("./placesMap")
-      .then(({ createPlacesMap }) => {
+    loadMap()
+      .then((createPlacesMap) => {
         if (left) return;
         made = createPlacesMap(area, {
           center: showing.origin,
@@ -92,12 +102,12 @@ export function SafeMapScreen() {
       made?.remove();
       map.current = null;
     };
-  }, [showing]);
+  }, [showing, loadMap]);
 
   const listed = useMemo(() => filterPlaces(showing?.places ?? [], filter, search), [showing, filter, search]);
 
   const locate = () => {
-    readDevicePosition().then(
+    readPosition().then(
       (position) => {
         setPosition(position);
         map.current?.setView(position, 14);
