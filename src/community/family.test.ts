@@ -1,4 +1,7 @@
 import fc from "fast-check";
+import { createMemoryStorage } from "../platform/storage";
+import { awkwardText } from "../test/awkwardText";
+import { openTestDatabase } from "../test/database";
 import { wellFormed } from "./barter";
 import {
   appendGroup,
@@ -228,5 +231,33 @@ describe("telHref", () => {
       expect(new URL(href).protocol).toBe("tel:");
       expect(new URL(href).href).toBe(href);
     }
+  });
+});
+
+describe("groups through the offline database", () => {
+  let tick = 1_767_000_000_000;
+  const clock = { now: () => (tick += 1000) };
+  const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "\uDC00", "<", "&", '"', "\\", "\n", "\u0000", "\u2028"], 24);
+
+  beforeEach(() => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+
+  it("keeps any group made by the form exactly as made, through the stored image", async () => {
+    const storage = createMemoryStorage();
+    const db = openTestDatabase(storage, clock);
+    await db.initialize();
+    const made: FamilyGroup[] = [];
+    fc.assert(
+      fc.property(anyText, anyText, anyText, (name, meetingPoint, userName) => {
+        const group = makeGroup({ name: `g${name}`, meetingPoint, userName, position: undefined }, clock.now())!;
+        db.saveFamilyGroup(group);
+        made.push(group);
+      }),
+      { numRuns: 300 },
+    );
+    const again = openTestDatabase(storage, clock);
+    await again.initialize();
+    expect(again.getFamilyGroups()).toEqual(made);
   });
 });

@@ -27,3 +27,12 @@ export const hostileText = fc.oneof(
   fc.string({ unit: "grapheme", maxLength: 40 }),
   fc.string({ unit: "binary", maxLength: 20 }),
 );
+
+/** Typed text that breaks careless handling: markup, a very long text, emoji sequences, and halves of pairs. */
+export const typedTexts = [
+  ["markup", `<img src=x onerror="alert(1)"><script>alert(2)</script> &amp; **not bold** <b>`],
+  ["100 000 characters", `${"Spare water filter. ".repeat(5000).trimEnd()}.`],
+  ["emoji sequences", "👨‍👩‍👧‍👦 family, 🏳️‍🌈 🇺🇦🇯🇵 flags, 👍🏽👩🏿‍🚒 tones, 1️⃣ keycap, e\u0301 combining"],
+  // a half pair, as left by cutting text in the middle of an emoji
+  ["lone surrogates", `cut \uD83D here, \uDE00 there, end \uD83C`],
+] as const;
