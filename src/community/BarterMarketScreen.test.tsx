@@ -8,7 +8,7 @@ import { openTestDatabase } from "../test/database";
 import { difference } from "../test/textDifference";
 import { wellFormed } from "./barter";
 import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 class FakeDatabase implements BarterDatabase {
   rows: BarterListing[] = [];

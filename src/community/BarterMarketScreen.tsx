@@ -14,7 +14,7 @@ import {
   makeTradeItem,
   prependListing,
 } from "./barter";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 import { ViewHead } from "./ViewHead";
 import "./BarterMarketScreen.css";
 

@@ -7,7 +7,7 @@ import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
 import { difference } from "../test/textDifference";
 import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
-import type { FamilyGroup } from "./types";
+import type { FamilyGroup } from "../storage/records";
 
 class FakeDatabase implements FamilyDatabase {
   rows: FamilyGroup[] = [];

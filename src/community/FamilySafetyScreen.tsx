@@ -3,6 +3,7 @@ import { Clock as ClockIcon, MapPin, Phone, Plus, UserPlus, Users } from "lucide
 import { useAppStore } from "../app/store";
 import { systemClock, type Clock } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
+import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import {
   appendGroup,
   checkIn,
@@ -17,8 +18,8 @@ import {
   statusInfo,
   telHref,
   withMember,
+  type CheckIn,
 } from "./family";
-import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
 import { ViewHead } from "./ViewHead";
 import "./FamilySafetyScreen.css";
 

@@ -4,7 +4,7 @@ import { awkwardText } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
 import { filterListings, itemEmoji, itemPreview, makeListing, makeTradeItem, parseQuantity, prependListing } from "./barter";
 import { randomSuffix, tradeItemId } from "./ids";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 const item = (name: string, category = "other", quantity = 1): TradeItem => ({
   id: `item_${name}`,

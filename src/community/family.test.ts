@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { createMemoryStorage } from "../platform/storage";
 import { awkwardText } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { wellFormed } from "./barter";
 import {
   appendGroup,
@@ -16,8 +17,8 @@ import {
   statusInfo,
   telHref,
   withMember,
+  type CheckIn,
 } from "./family";
-import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
 
 const member = (id: string, status: MemberStatus, extra: Partial<FamilyMember> = {}): FamilyMember => ({
   id,

@@ -3,6 +3,7 @@ import { List, LocateFixed, MapPin } from "lucide-react";
 import { config } from "../app/config";
 import { useAppStore } from "../app/store";
 import type { GeoPosition } from "../app/types";
+import type { SafeLocation } from "../storage/records";
 import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
 import {
   chipTypes,
@@ -13,7 +14,6 @@ import {
   placeDetail,
   placeTypeEmoji,
   placeTypeLabel,
-  type SafeLocation,
   type TypeFilter,
 } from "./places";
 import type { PlacesMap, PlacesMapOptions } from "./placesMap";
