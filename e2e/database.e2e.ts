@@ -3,7 +3,8 @@ import type { Page } from "playwright-core";
 import { content, openApp, storedRows } from "./harness";
 import { backToHome, createGroup, groupCard, openBarter, openFamily, postListing as postTrade } from "./flows";
 import { createMemoryStorage } from "../src/platform/storage";
-import { IMAGE_KEY, OfflineDatabase } from "../src/storage/OfflineDatabase";
+import { IMAGE_KEY } from "../src/storage/image";
+import { OfflineDatabase } from "../src/storage/OfflineDatabase";
 import { loadTestSqlEngine } from "../src/test/sqlEngine";
 
 const storedImage = (page: Page) => page.evaluate(() => localStorage.getItem("sentrel-db"));

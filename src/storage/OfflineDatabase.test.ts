@@ -6,7 +6,8 @@ import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
 import type { StorageChanges } from "../platform/storageChanges";
 import { fillUp, quotaErrors } from "../test/storageFull";
 import { decodeBase64, encodeBase64 } from "./base64";
-import { IMAGE_KEY, OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
+import { IMAGE_KEY } from "./image";
+import { OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
 import { loadTestSqlEngine } from "../test/sqlEngine";
 

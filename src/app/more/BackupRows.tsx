@@ -8,7 +8,7 @@ import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
 import { config } from "../config";
 import { useAppStore } from "../store";
-import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "./backup";
+import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "../../storage/backup";
 import "./BackupRows.css";
 
 export interface BackupServices {
