@@ -5,6 +5,7 @@ import { defaultSettings } from "../app/persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { wellFormed } from "./barter";
 import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
@@ -265,12 +266,6 @@ describe("typed text, stored and read back", () => {
   beforeEach(() => {
     vi.spyOn(console, "info").mockImplementation(() => {});
   });
-const textOf = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent;
-  
-  async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
-    await user.click(field);
-    await user.paste(text);
-  }
 
   it.each(typedTexts)("%s: shown as text, the same after a reload", async (_why, text) => {
     const storage = createMemoryStorage();
@@ -278,11 +273,11 @@ const textOf = (root: ParentNode, selector: string) => root.querySelector(select
     const user = userEvent.setup();
     const first = render(<BarterMarketScreen database={openTestDatabase(storage, clock)} clock={clock} random={random} />);
     await user.click(await screen.findByRole("button", { name: "New Trade" }));
-    await paste(user, screen.getByRole("textbox", { name: "Description (optional)" }), `${text}\n${text}`);
-    await paste(user, screen.getByRole("textbox", { name: "Item name" }), text);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Description (optional)" }), `${text}\n${text}`);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Item name" }), text);
     await user.click(screen.getByRole("button", { name: "Add Offering Item" }));
     await user.click(screen.getByRole("button", { name: "+ Looking For" }));
-    await paste(user, screen.getByRole("textbox", { name: "Item name" }), "Rice");
+    await pasteInto(user, screen.getByRole("textbox", { name: "Item name" }), "Rice");
     await user.click(screen.getByRole("button", { name: "Add Seeking Item" }));
     await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
     await screen.findByRole("list", { name: "Listings" });

@@ -5,6 +5,7 @@ import { defaultSettings } from "../app/persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
 import type { FamilyGroup } from "../storage/records";
@@ -232,12 +233,6 @@ describe("typed text, stored and read back", () => {
   beforeEach(() => {
     vi.spyOn(console, "info").mockImplementation(() => {});
   });
-const textOf = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent;
-  
-  async function paste(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
-    await user.click(field);
-    await user.paste(text);
-  }
 
   it.each(typedTexts)("%s: shown as text, the same after a reload", async (_why, text) => {
     const storage = createMemoryStorage();
@@ -245,14 +240,14 @@ const textOf = (root: ParentNode, selector: string) => root.querySelector(select
     const user = userEvent.setup();
     const first = render(<FamilySafetyScreen database={openTestDatabase(storage, clock)} clock={clock} />);
     await user.click(await screen.findByRole("button", { name: "New Group" }));
-    await paste(user, screen.getByRole("textbox", { name: "Group Name *" }), text);
-    await paste(user, screen.getByRole("textbox", { name: "Emergency Meeting Point" }), text);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Group Name *" }), text);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Emergency Meeting Point" }), text);
     await user.click(screen.getByRole("button", { name: "Create Group" }));
     // members live on the screen only: shown literally, never stored
     await user.click(screen.getByRole("button", { name: "Add member" }));
-    await paste(user, screen.getByRole("textbox", { name: "Name *" }), `Kid ${text}`);
-    await paste(user, screen.getByRole("textbox", { name: "Role" }), text);
-    await paste(user, screen.getByRole("textbox", { name: "Medical Info" }), `${text}\n${text}`);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Name *" }), `Kid ${text}`);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Role" }), text);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Medical Info" }), `${text}\n${text}`);
     await user.click(screen.getByRole("button", { name: "Add Member" }));
     const added = [...first.container.querySelectorAll(".family-member")].at(-1)!;
     expect(difference(textOf(added, ".family-member-name"), `Kid ${text}${text}`)).toBeNull();

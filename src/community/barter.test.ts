@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { createMemoryStorage } from "../platform/storage";
-import { awkwardText } from "../test/awkwardText";
+import { anyTypedText as anyText } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
 import { filterListings, itemEmoji, itemPreview, makeListing, makeTradeItem, parseQuantity, prependListing } from "./barter";
 import { randomSuffix, tradeItemId } from "./ids";
@@ -151,7 +151,6 @@ describe("listings through the offline database", () => {
   const clock = { now: () => (tick += 1000) };
   let draws = 0;
   const random = { next: () => ((draws++ % 36) + 0.5) / 36, uuid: () => "u" };
-  const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "\uDC00", "<", "&", '"', "\\", "\n", "\u0000", "\u2028"], 24);
 
   beforeEach(() => {
     vi.spyOn(console, "info").mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { createMemoryStorage } from "../platform/storage";
-import { awkwardText } from "../test/awkwardText";
+import { anyTypedText as anyText } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
 import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { wellFormed } from "./barter";
@@ -238,7 +238,6 @@ describe("telHref", () => {
 describe("groups through the offline database", () => {
   let tick = 1_767_000_000_000;
   const clock = { now: () => (tick += 1000) };
-  const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "\uDC00", "<", "&", '"', "\\", "\n", "\u0000", "\u2028"], 24);
 
   beforeEach(() => {
     vi.spyOn(console, "info").mockImplementation(() => {});

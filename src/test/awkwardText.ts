@@ -36,3 +36,6 @@ export const typedTexts = [
   // a half pair, as left by cutting text in the middle of an emoji
   ["lone surrogates", `cut \uD83D here, \uDE00 there, end \uD83C`],
 ] as const;
+
+/** Short text of any code units, often halves of pairs, markup and line breaks, for stored records. */
+export const anyTypedText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "\uDC00", "<", "&", '"', "\\", "\n", "\u0000", "\u2028"], 24);
