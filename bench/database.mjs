@@ -14,7 +14,8 @@ const SAVES = Number(process.env.BENCH_DB_SAVES ?? 25);
 
 // The service's own modules, bundled as the app bundles them, exposed to the bench page.
 const entry = `
-import { OfflineDatabase, IMAGE_KEY } from "/src/storage/OfflineDatabase.ts";
+import { OfflineDatabase } from "/src/storage/OfflineDatabase.ts";
+import { IMAGE_KEY } from "/src/storage/image.ts";
 import { encodeBase64, decodeBase64 } from "/src/storage/base64.ts";
 import { createTableStatements, insertSql, barterListingParams } from "/src/storage/schema.ts";
 import { loadSqlEngine } from "/src/storage/sqlEngine.ts";

@@ -3,8 +3,8 @@ import type { Page } from "playwright-core";
 import { content, openApp, storedRows } from "./harness";
 import { backToHome, createGroup, groupCard, openBarter, openFamily, postListing as postTrade } from "./flows";
 import { createMemoryStorage } from "../src/platform/storage";
-import { IMAGE_KEY, OfflineDatabase } from "../src/storage/OfflineDatabase";
-import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
+import { IMAGE_KEY } from "../src/storage/image";
+import { openTestDatabase } from "../src/test/database";
 
 const storedImage = (page: Page) => page.evaluate(() => localStorage.getItem("sentrel-db"));
 
@@ -22,7 +22,7 @@ async function postListing(page: Page, description: string) {
 let soundImage = "";
 beforeAll(async () => {
   const storage = createMemoryStorage();
-  const db = new OfflineDatabase({ storage, loadEngine: loadTestSqlEngine, changes: { subscribe: () => () => {} } });
+  const db = openTestDatabase(storage);
   await db.initialize();
   db.saveFamilyGroup({ id: "group_1", name: "Stored Group", members: [], meetingPoint: "", createdAt: 1, lastActivity: 1 });
   for (let i = 0; i < 20; i++) {

@@ -3,7 +3,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { pickDailyTip } from "../src/app/dailyTips";
-import { goOffline, openApp, openTab, openTile, pwned, sideways, watchDialogs, type FeedAnswer, type OpenedApp } from "./harness";
+import type { FeedAnswer } from "../src/test/feedFetch";
+import { goOffline, openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
 
 const nwsLog = "info: [Alerts] NWS fetch failed — offline or unavailable";
 const gdacsLog = "info: [Alerts] GDACS fetch failed — offline or unavailable";

@@ -6,11 +6,12 @@ import AxeBuilder from "@axe-core/playwright";
 import { afterAll, inject, onTestFailed, onTestFinished } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from "playwright-core";
 import { chromiumMissing, findChromium } from "../scripts/chromium.mjs";
-import { loadTestSqlEngine } from "../src/storage/testSqlEngine";
+import type { FeedAnswer } from "../src/test/feedFetch";
+import { loadTestSqlEngine } from "../src/test/sqlEngine";
 
 export const phoneViewport = { width: 390, height: 844 };
 
-const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");
+const fixture = (name: string) => readFileSync(new URL(`../src/alerts/fixtures/${name}`, import.meta.url), "utf8");
 /** Recorded feed bodies that every page gets unless a test gives its own. */
 export const defaultFeeds = { nws: fixture("nws-active-2.json"), gdacs: fixture("gdacs-events-2.json") };
 
@@ -19,9 +20,6 @@ export const tilePng = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
   "base64",
 );
-
-/** How a feed host answers: a JSON text, a full response, or "fail" for a network error. */
-export type FeedAnswer = string | { status: number; body: string; contentType?: string } | "fail" | "hang";
 
 export interface OpenAppOptions {
   /** Pass the introduction by seeding the stored state (default true). */

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
-import { openApp, openTab, openTile, phoneViewport, routeOutside } from "./harness";
+import { content, openApp, openTab, openTile, phoneViewport, routeOutside } from "./harness";
 import { openBarter, postListing } from "./flows";
 
 /** Loads once so the service worker installs, then reloads so it controls the page. */
@@ -140,11 +140,19 @@ describe("installation and policy", () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(policy).toContain("object-src 'none'");
 
-    for (const tab of ["Alerts", "Quorvane", "Map", "More", "Home"] as const) {
+    // each tab is drawn whole, feed cards and map tiles included, before the next one opens
+    const screen = content(page);
+    const tabs = [
+      ["Alerts", screen.getByRole("article").first()],
+      ["Quorvane", screen.getByRole("heading", { name: "Quorvane AI", exact: true, level: 1 })],
+      ["Map", screen.locator(".leaflet-tile-loaded").first()],
+      ["More", screen.getByRole("heading", { name: "More", exact: true })],
+      ["Home", screen.getByRole("heading", { name: "Welcome to Sentrel", exact: true })],
+    ] as const;
+    for (const [tab, drawn] of tabs) {
       await openTab(page, tab);
-      await page.waitForTimeout(300);
+      await drawn.waitFor();
     }
-    await page.locator(".leaflet-container").count();
     for (const tile of ["Knowledge Base", "Prep Calculator", "Mesh Comms", "Barter Market", "Family Safety"]) {
       await openTile(page, tile);
       await page.getByRole("button", { name: "Back" }).waitFor();

@@ -55,7 +55,14 @@ describe("app shell", () => {
 
   it("opens a feature from More and returns to the More menu on back", async () => {
     const { page } = await openApp();
-    await openMore(page);
+    await openMore(page, "Barter Market");
+    await page.getByRole("heading", { name: "Barter Market" }).waitFor();
+    expect(await tabBar(page).locator("[aria-current=page]").textContent()).toContain("More");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "More", exact: true }).waitFor();
+    expect(await page.getByRole("button", { name: /^Barter Market/ }).isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "Barter Market" }).count()).toBe(0);
     expect(await tabBar(page).locator("[aria-current=page]").textContent()).toContain("More");
   });
 });

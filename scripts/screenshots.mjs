@@ -12,8 +12,8 @@ const root = new URL("..", import.meta.url).pathname;
 const outDir = join(root, "docs", "screenshots");
 const viewport = { width: 390, height: 844 };
 const feeds = {
-  "api.weather.gov": readFileSync(join(root, "e2e/fixtures/nws-active-2.json"), "utf8"),
-  "www.gdacs.org": readFileSync(join(root, "e2e/fixtures/gdacs-events-2.json"), "utf8"),
+  "api.weather.gov": readFileSync(join(root, "src/alerts/fixtures/nws-active-2.json"), "utf8"),
+  "www.gdacs.org": readFileSync(join(root, "src/alerts/fixtures/gdacs-events-2.json"), "utf8"),
 };
 
 /** A plain square PNG in one colour, standing in for every map tile. */

@@ -4,8 +4,8 @@ import { useAppStore } from "../app/store";
 import type { Alert, AlertSeverity } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
 import { AlertCard, alertSeverityEmoji } from "./AlertCard";
+import { getDemoAlerts } from "./demoAlerts";
 import { fetchLiveAlerts } from "./feedClient";
-import { getDemoAlerts } from "./feedMapping";
 import "./AlertsScreen.css";
 
 type SeverityFilter = "all" | AlertSeverity;
@@ -17,11 +17,11 @@ const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(
  * One refresh, read against the store as it was when it began. Runs to the end even when
  * the screen has gone meanwhile, so fetched alerts still reach the store.
  */
-async function refreshAlertList(): Promise<void> {
+async function refreshAlertList(fetchAlerts: () => Promise<Alert[]>): Promise<void> {
   const { alerts, isOnline, addAlerts } = useAppStore.getState();
   try {
     if (isOnline) {
-      const live = await fetchLiveAlerts();
+      const live = await fetchAlerts();
       addAlerts(live.length > 0 ? live : getDemoAlerts());
     } else if (alerts.length === 0) {
       addAlerts(getDemoAlerts());
@@ -31,7 +31,7 @@ async function refreshAlertList(): Promise<void> {
   }
 }
 
-export function AlertsScreen() {
+export function AlertsScreen({ fetchAlerts = fetchLiveAlerts }: { fetchAlerts?: () => Promise<Alert[]> }) {
   const alerts = useAppStore((s) => s.alerts);
   const isOnline = useAppStore((s) => s.isOnline);
   const markAlertRead = useAppStore((s) => s.markAlertRead);
@@ -45,12 +45,12 @@ export function AlertsScreen() {
     running.current = true;
     setLoading(true);
     try {
-      await refreshAlertList();
+      await refreshAlertList(fetchAlerts);
     } finally {
       running.current = false;
       setLoading(false);
     }
-  }, []);
+  }, [fetchAlerts]);
 
   useEffect(() => {
     if (useAppStore.getState().alerts.length === 0) void refreshAlerts();

@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
+import { webHttp, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
+import { captivePortal, featureCollection, stubFeedFetch, type FeedAnswer } from "../test/feedFetch";
 import { alertEndpoints, fetchLiveAlerts, feedTimeoutMs } from "./feedClient";
 import gdacsMixed from "./fixtures/gdacs-events-2.json";
 import gdacsOrangeRed from "./fixtures/gdacs-events-1.json";
@@ -231,5 +232,41 @@ describe("fetchLiveAlerts with any body at all", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("fetchLiveAlerts through the web adapter with broken bodies", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const point = (eventid: number, coordinates: unknown) => ({
+    geometry: { type: "Point", coordinates },
+    properties: { eventid, name: `Event ${eventid}` },
+  });
+  const portal = { status: 200, body: captivePortal, contentType: "text/html" };
+  const realGdacs = JSON.stringify(gdacsMixed);
+  const emptyNws = featureCollection([]);
+
+  it.each<[string, FeedAnswer, FeedAnswer, string[], string[]]>([
+    ["captive-portal HTML with status 200 on both", portal, portal, [nwsLog, gdacsLog], []],
+    ["an empty body with status 200", "", realGdacs, [nwsLog], gdacsMixed.features.map((f) => `gdacs-${f.properties.eventid}`)],
+    ["a JSON array", "[]", "[]", [nwsLog, gdacsLog], []],
+    ["a JSON null", "null", emptyNws, [nwsLog], []],
+    ["a body cut off half-way", JSON.stringify(nwsPhoenix).slice(0, 900), emptyNws, [nwsLog], []],
+    ["NaN is not JSON", emptyNws, featureCollection([point(1, [13.4, 52.5])]).replace("13.4", "NaN"), [gdacsLog], []],
+    ["coordinates as text stop the feed, earlier items stay", emptyNws, featureCollection([point(1, [13.4, 52.5]), point(2, ["13.4", "52.5"]), point(3, [1, 2])]), [gdacsLog], ["gdacs-1"]],
+    ["a latitude past the pole stops the feed", emptyNws, featureCollection([point(1, [13.4, 52.5]), point(2, [13.4, 95]), point(3, [1, 2])]), [gdacsLog], ["gdacs-1"]],
+    ["a longitude past the antimeridian stops the feed", emptyNws, featureCollection([point(1, [-200, 10])]), [gdacsLog], []],
+    ["null geometry is no fault", emptyNws, featureCollection([{ geometry: null, properties: { eventid: 4 } }]), [], ["gdacs-4"]],
+    ["markup in a date field is no date", featureCollection([{ properties: { id: "a", sent: "<script>alert(1)</script>" } }]), emptyNws, [nwsLog], []],
+    ["duplicate ids both come through (the store keeps one)", featureCollection([{ properties: { id: "x" } }, { properties: { id: "x" } }]), emptyNws, [], ["nws-x", "nws-x"]],
+    ["a 500 with an HTML error page is only a non-success", { ...portal, status: 500 }, emptyNws, [], []],
+  ])("%s", async (_why, nws, gdacs, logs, ids) => {
+    stubFeedFetch({ nws, gdacs });
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const alerts = await fetchLiveAlerts({ http: webHttp, clock, random: counterRandom() });
+    expect(info.mock.calls.map((c) => c[0])).toEqual(logs);
+    expect(alerts.map((a) => a.id).sort()).toEqual([...ids].sort());
   });
 });

@@ -1,11 +1,12 @@
 // Asks the two public warning feeds for current alerts and ranks what they give.
 // It never throws: a feed that cannot be read is logged and simply contributes nothing.
 import { compareAlerts } from "../app/alertOrder";
+import { isPlainObject } from "../app/json";
 import { config } from "../app/config";
 import type { Alert } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { http as defaultHttp, type HttpClient } from "../platform/http";
-import { isJsonObject, mapGdacsFeature, mapNwsFeature, type MappingContext } from "./feedMapping";
+import { mapGdacsFeature, mapNwsFeature, type MappingContext } from "./feedMapping";
 
 const origin = (host: string) => host.replace(/\/+$/, "");
 
@@ -66,7 +67,7 @@ async function readFeed(
 ): Promise<void> {
   const { ok, body } = await getJson(deps.http, url, headers);
   if (!ok) return;
-  if (!isJsonObject(body)) throw new Error("body is not a JSON object");
+  if (!isPlainObject(body)) throw new Error("body is not a JSON object");
   const features = body.features;
   if (!Array.isArray(features)) return;
   const ctx: MappingContext = { now: deps.clock.now(), uuid: () => deps.random.uuid() };

@@ -1,4 +1,6 @@
-import { classifyAlertType, getDemoAlerts, mapAlertSeverity, mapGdacsFeature, mapNwsFeature, parseIsoDateTime } from "./feedMapping";
+import fc from "fast-check";
+import { hostileText } from "../test/awkwardText";
+import { classifyAlertType, FeedShapeError, mapAlertSeverity, mapGdacsFeature, mapNwsFeature, parseIsoDateTime } from "./feedMapping";
 import nwsPhoenix from "./fixtures/nws-active-2.json";
 import nwsOldFormat from "./fixtures/nws-active-3.json";
 import gdacsMixed from "./fixtures/gdacs-events-2.json";
@@ -235,24 +237,39 @@ describe("mapGdacsFeature", () => {
   });
 });
 
-describe("getDemoAlerts", () => {
-  it("gives the three demonstration alerts in fixed order, timed from the call", () => {
-    const at = 1_800_000_000_000;
-    const alerts = getDemoAlerts({ now: () => at });
-    expect(alerts.map((a) => [a.id, a.severity, at - a.timestamp])).toEqual([
-      ["demo-001", "warning", 3_600_000],
-      ["demo-002", "critical", 7_200_000],
-      ["demo-003", "info", 1_800_000],
-    ]);
-    expect(alerts.every((a) => a.source === "Sentrel Demo" && !a.isRead && a.cachedAt === at)).toBe(true);
-    expect(alerts.some((a) => "expiresAt" in a || "coordinates" in a)).toBe(false);
-    expect(alerts[1]).toMatchObject({ title: "Regional Power Grid Instability", type: "blackout" });
-    expect(alerts[1]!.instructions).toHaveLength(4);
+describe("feed text is carried as text", () => {
+  const nwsTextFields = ["id", "event", "headline", "description", "instruction", "areaDesc", "severity"] as const;
+  const gdacsTextFields = ["eventid", "eventtype", "alertlevel", "name", "description", "country"] as const;
+  const record = (keys: readonly string[]) => fc.record(Object.fromEntries(keys.map((k) => [k, hostileText])));
+
+  it("maps any text in the weather service's fields verbatim or refuses the item with a shape error", () => {
+    fc.assert(
+      fc.property(record(nwsTextFields), (p) => {
+        const alert = mapNwsFeature({ properties: p }, ctx());
+        if (p.headline!.trim() !== "") expect(alert.title).toBe(p.headline);
+        if (p.areaDesc !== "") expect(alert.region).toBe(p.areaDesc);
+        expect(alert.description).toBe(p.description!.slice(0, 500));
+        if (p.id !== "") expect(alert.id).toBe(`nws-${p.id}`);
+      }),
+      { numRuns: 300 },
+    );
   });
 
-  it("builds new records at each call", () => {
-    const first = getDemoAlerts({ now: () => 0 });
-    first[0]!.isRead = true;
-    expect(getDemoAlerts({ now: () => 0 })[0]!.isRead).toBe(false);
+  it("does the same for GDACS, and a non-text field is a shape error rather than a crash", () => {
+    fc.assert(
+      fc.property(record(gdacsTextFields), fc.option(fc.jsonValue(), { nil: undefined }), (p, odd) => {
+        const feature = { properties: odd === undefined ? p : { ...p, name: odd } };
+        let alert;
+        try {
+          alert = mapGdacsFeature(feature, ctx());
+        } catch (error) {
+          expect(error).toBeInstanceOf(FeedShapeError);
+          return;
+        }
+        if (odd === undefined && p.name!.trim() !== "") expect(alert.title).toBe(p.name);
+        if (p.country !== "") expect(alert.region).toBe(p.country);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

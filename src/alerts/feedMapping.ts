@@ -1,8 +1,8 @@
-// Turns items of the two warning feeds into the app's Alert records, and holds the built-in
-// demonstration alerts. Feed bodies are outside input: every field is checked for its type,
-// and an item that cannot give a well-formed alert throws FeedShapeError instead.
+// Turns items of the two warning feeds into the app's Alert records. Feed bodies are outside
+// input: every field is checked for its type, and an item that cannot give a well-formed alert
+// throws FeedShapeError instead.
+import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import type { Alert, AlertSeverity, AlertType } from "../app/types";
-import { systemClock, type Clock } from "../platform/clock";
 
 export class FeedShapeError extends Error {
   override name = "FeedShapeError";
@@ -14,26 +14,16 @@ export interface MappingContext {
   uuid(): string;
 }
 
-type Json = { [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function field(record: Json, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 /** A text field: undefined when missing, null or empty; anything but text is a shape error. */
-function text(record: Json, key: string): string | undefined {
-  const value = field(record, key);
+function text(record: PlainObject, key: string): string | undefined {
+  const value = ownField(record, key);
   if (value === undefined || value === null || value === "") return undefined;
   if (typeof value !== "string") throw new FeedShapeError(`${key} is not text`);
   return value;
 }
 
 /** Like `text`, but blanks count as missing too: a title must show something. */
-function visibleText(record: Json, key: string): string | undefined {
+function visibleText(record: PlainObject, key: string): string | undefined {
   const value = text(record, key);
   return value !== undefined && value.trim() !== "" ? value : undefined;
 }
@@ -70,7 +60,7 @@ export function parseIsoDateTime(value: string): number {
   return utc - sign * offsetMinutes * 60_000;
 }
 
-function dateField(record: Json, key: string): number | undefined {
+function dateField(record: PlainObject, key: string): number | undefined {
   const value = text(record, key);
   if (value === undefined) return undefined;
   const time = parseIsoDateTime(value);
@@ -121,10 +111,10 @@ export function mapAlertSeverity(_source: "nws" | "gdacs", level: string): Alert
   return "info";
 }
 
-function properties(feature: unknown): Json {
-  if (!isJsonObject(feature)) throw new FeedShapeError("feature is not an object");
-  const props = field(feature, "properties");
-  if (!isJsonObject(props)) throw new FeedShapeError("properties is not an object");
+function properties(feature: unknown): PlainObject {
+  if (!isPlainObject(feature)) throw new FeedShapeError("feature is not an object");
+  const props = ownField(feature, "properties");
+  if (!isPlainObject(props)) throw new FeedShapeError("properties is not an object");
   return props;
 }
 
@@ -153,19 +143,19 @@ export function mapNwsFeature(feature: unknown, ctx: MappingContext): Alert {
   return alert;
 }
 
-function gdacsEventId(p: Json): string | undefined {
-  const value = field(p, "eventid");
+function gdacsEventId(p: PlainObject): string | undefined {
+  const value = ownField(p, "eventid");
   if (value === undefined || value === null || value === "" || value === 0) return undefined;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   if (typeof value === "string") return value;
   throw new FeedShapeError("eventid is neither a number nor text");
 }
 
-function gdacsCoordinates(feature: Json): Alert["coordinates"] {
-  const geometry = field(feature, "geometry");
+function gdacsCoordinates(feature: PlainObject): Alert["coordinates"] {
+  const geometry = ownField(feature, "geometry");
   if (geometry === undefined || geometry === null) return undefined;
-  if (!isJsonObject(geometry)) throw new FeedShapeError("geometry is not an object");
-  const pair = field(geometry, "coordinates");
+  if (!isPlainObject(geometry)) throw new FeedShapeError("geometry is not an object");
+  const pair = ownField(geometry, "coordinates");
   if (pair === undefined || pair === null) return undefined;
   if (!Array.isArray(pair) || pair.length < 2) throw new FeedShapeError("coordinates are not a point");
   const [longitude, latitude] = pair as unknown[];
@@ -191,7 +181,7 @@ export function mapGdacsFeature(feature: unknown, ctx: MappingContext): Alert {
   const id = gdacsEventId(p);
   const eventType = text(p, "eventtype");
   const level = text(p, "alertlevel");
-  const coordinates = gdacsCoordinates(feature as Json);
+  const coordinates = gdacsCoordinates(feature as PlainObject);
   const expiresAt = dateField(p, "todate");
   const alert: Alert = {
     id: `gdacs-${id ?? ctx.uuid()}`,
@@ -209,59 +199,4 @@ export function mapGdacsFeature(feature: unknown, ctx: MappingContext): Alert {
   if (expiresAt !== undefined) alert.expiresAt = expiresAt;
   if (coordinates) alert.coordinates = coordinates;
   return alert;
-}
-
-/** The three demonstration alerts, in their fixed order, timed relative to now. */
-export function getDemoAlerts(clock: Clock = systemClock): Alert[] {
-  const now = clock.now();
-  const demo = (
-    fields: Pick<Alert, "id" | "type" | "severity" | "title" | "description" | "region" | "instructions">,
-    ageMs: number,
-  ): Alert => ({ ...fields, source: "Sentrel Demo", timestamp: now - ageMs, isRead: false, cachedAt: now });
-  return [
-    demo(
-      {
-        id: "demo-001",
-        type: "weather",
-        severity: "warning",
-        title: "Severe Thunderstorm Warning",
-        description:
-          "A severe thunderstorm is expected in your region. Damaging winds up to 100 km/h and heavy rainfall possible.",
-        region: "Your Area",
-        instructions: ["Seek shelter indoors", "Stay away from windows", "Unplug electronics"],
-      },
-      3_600_000,
-    ),
-    demo(
-      {
-        id: "demo-002",
-        type: "blackout",
-        severity: "critical",
-        title: "Regional Power Grid Instability",
-        description:
-          "Power grid operators report unusual load fluctuations. Possible rolling blackouts in coming hours. Prepare emergency supplies.",
-        region: "Your Region",
-        instructions: [
-          "Charge all devices now",
-          "Fill bathtubs with water",
-          "Prepare flashlights and candles",
-          "Check food supplies",
-        ],
-      },
-      7_200_000,
-    ),
-    demo(
-      {
-        id: "demo-003",
-        type: "earthquake",
-        severity: "info",
-        title: "Seismic Activity Detected",
-        description:
-          "Minor seismic activity (M3.2) detected 45km from your location. No immediate danger, but remain alert for aftershocks.",
-        region: "Your Region",
-        instructions: ["Review earthquake procedures", "Identify safe spots in each room"],
-      },
-      1_800_000,
-    ),
-  ];
 }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "./AppRoot";
 import { defaultPersistedState } from "./persistedState";
 import { useAppStore } from "./store";
-import type { Alert } from "./types";
+import { makeAlert } from "../test/alert";
 
 // Feature screens are stood in for by their titles: this suite is about the frame around them.
 vi.mock("../alerts/AlertsScreen", () => ({ AlertsScreen: () => <h1>Alerts screen</h1> }));
@@ -34,12 +34,6 @@ const quickStartup = {
   readDevicePosition: async () => ({ latitude: 1, longitude: 2 }),
 };
 
-function alert(id: string, severity: Alert["severity"]): Alert {
-  return {
-    id, type: "general", severity, title: `Title ${id}`, description: "", source: "NWS", region: "",
-    timestamp: 1, instructions: [], isRead: false, cachedAt: 1,
-  };
-}
 
 async function renderStarted(props: Partial<Parameters<typeof AppRoot>[0]> = {}) {
   render(<AppRoot startup={quickStartup} network={network} {...props} />);
@@ -124,7 +118,7 @@ describe("chrome", () => {
     [9, "9"],
     [10, "9+"],
   ])("with %i unread alerts the tab badge reads %s", async (count, text) => {
-    useAppStore.setState({ alerts: Array.from({ length: count }, (_, i) => alert(`a${i}`, "info")) });
+    useAppStore.setState({ alerts: Array.from({ length: count }, (_, i) => makeAlert(`a${i}`, { severity: "info" })) });
     await renderStarted();
     const tab = tabBar().getByRole("button", { name: /Alerts/ });
     expect(tab.querySelector(".count-badge")?.textContent ?? null).toBe(text);

@@ -7,15 +7,11 @@ import { HomeScreen } from "./HomeScreen";
 import { defaultPersistedState } from "./persistedState";
 import { useAppStore } from "./store";
 import type { Alert } from "./types";
+import { makeAlert } from "../test/alert";
 
 const day = 86_400_000;
 
-function alert(id: string, severity: Alert["severity"], isRead = false): Alert {
-  return {
-    id, type: "general", severity, title: `Title ${id}`, description: "", source: "NWS", region: "",
-    timestamp: 1, instructions: [], isRead, cachedAt: 1,
-  };
-}
+const alert = (id: string, severity: Alert["severity"], isRead = false) => makeAlert(id, { severity, isRead });
 
 beforeEach(() => {
   useAppStore.setState({ ...defaultPersistedState(), isFirstLaunch: false, activeTab: "home", isOnline: true });
@@ -62,7 +58,7 @@ describe("HomeScreen", () => {
       expect(screen.getByText("Cached Alerts").previousSibling).toHaveTextContent(String(alerts.length));
       return;
     }
-    expect(banner).toHaveTextContent(`Title ${alerts[0]!.id}`);
+    expect(banner).toHaveTextContent(`Alert ${alerts[0]!.id}`);
     await userEvent.click(banner);
     expect(useAppStore.getState().activeTab).toBe("alerts");
   });

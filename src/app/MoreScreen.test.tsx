@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { readFileText } from "../platform/files";
 import { createMemoryStorage } from "../platform/storage";
-import { createTableStatements } from "../storage/schema";
-import { loadTestSqlEngine } from "../storage/testSqlEngine";
+import { createAppTables } from "../storage/image";
+import { loadTestSqlEngine } from "../test/sqlEngine";
 import { config } from "./config";
 import type { BackupServices } from "./more/BackupRows";
 import { MoreScreen } from "./MoreScreen";
@@ -186,7 +186,7 @@ describe("MoreScreen backup rows", () => {
   let image: Uint8Array;
   beforeAll(async () => {
     const db = new (await loadTestSqlEngine()).Database();
-    for (const statement of createTableStatements) db.run(statement);
+    createAppTables(db);
     db.run("INSERT INTO family_groups VALUES ('group_1', 'Smith Family', '{}', NULL)");
     image = db.export();
     db.close();

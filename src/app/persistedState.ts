@@ -1,6 +1,8 @@
 // What the store keeps across launches, and the check every stored value passes on read.
 // Each field is validated on its own, so a broken part falls back to its default alone.
 // Objects are rebuilt from known keys only: nothing from storage is merged blindly.
+import { isPlainObject, ownField } from "./json";
+import { isStorableRadius } from "./more/alertRadius";
 import {
   alertTypes,
   crisisLevels,
@@ -37,25 +39,17 @@ export function defaultPersistedState(): PersistedState {
   return { settings: { ...defaultSettings }, isFirstLaunch: true, alerts: [], chatMessages: [] };
 }
 
-type Record_ = { [key: string]: unknown };
-
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-function own(record: Record_, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 export function validateSettings(value: unknown): Settings {
   const settings = { ...defaultSettings };
-  if (!isRecord(value)) return settings;
-  const name = own(value, "userName");
+  if (!isPlainObject(value)) return settings;
+  const name = ownField(value, "userName");
   if (typeof name === "string") settings.userName = name;
-  const level = own(value, "crisisLevel");
+  const level = ownField(value, "crisisLevel");
   if (crisisLevels.includes(level as Settings["crisisLevel"])) settings.crisisLevel = level as Settings["crisisLevel"];
-  const radius = own(value, "alertRadius");
-  if (isFiniteNumber(radius) && radius >= 5 && radius <= 200 && radius % 5 === 0) settings.alertRadius = radius;
+  const radius = ownField(value, "alertRadius");
+  if (isStorableRadius(radius)) settings.alertRadius = radius;
   const toggles = [
     "notificationsEnabled",
     "soundEnabled",
@@ -66,7 +60,7 @@ export function validateSettings(value: unknown): Settings {
     "aiModelDownloaded",
   ] as const;
   for (const key of toggles) {
-    const flag = own(value, key);
+    const flag = ownField(value, key);
     if (typeof flag === "boolean") settings[key] = flag;
   }
   return settings;
@@ -77,16 +71,16 @@ function stringList(value: unknown): string[] | null {
 }
 
 export function validateAlert(value: unknown): Alert | null {
-  if (!isRecord(value)) return null;
-  const id = own(value, "id");
-  const type = own(value, "type");
-  const severity = own(value, "severity");
-  const title = own(value, "title");
-  const texts = ["description", "source", "region"].map((k) => own(value, k));
-  const timestamp = own(value, "timestamp");
-  const cachedAt = own(value, "cachedAt");
-  const instructions = stringList(own(value, "instructions"));
-  const isRead = own(value, "isRead");
+  if (!isPlainObject(value)) return null;
+  const id = ownField(value, "id");
+  const type = ownField(value, "type");
+  const severity = ownField(value, "severity");
+  const title = ownField(value, "title");
+  const texts = ["description", "source", "region"].map((k) => ownField(value, k));
+  const timestamp = ownField(value, "timestamp");
+  const cachedAt = ownField(value, "cachedAt");
+  const instructions = stringList(ownField(value, "instructions"));
+  const isRead = ownField(value, "isRead");
   if (typeof id !== "string" || id === "") return null;
   if (!(alertTypes as readonly unknown[]).includes(type)) return null;
   if (typeof severity !== "string" || !Object.prototype.hasOwnProperty.call(severityRank, severity)) return null;
@@ -106,27 +100,27 @@ export function validateAlert(value: unknown): Alert | null {
     isRead,
     cachedAt,
   };
-  const expiresAt = own(value, "expiresAt");
+  const expiresAt = ownField(value, "expiresAt");
   if (isFiniteNumber(expiresAt)) alert.expiresAt = expiresAt;
-  const coordinates = own(value, "coordinates");
-  if (isRecord(coordinates)) {
-    const latitude = own(coordinates, "latitude");
-    const longitude = own(coordinates, "longitude");
+  const coordinates = ownField(value, "coordinates");
+  if (isPlainObject(coordinates)) {
+    const latitude = ownField(coordinates, "latitude");
+    const longitude = ownField(coordinates, "longitude");
     if (isFiniteNumber(latitude) && isFiniteNumber(longitude)) alert.coordinates = { latitude, longitude };
   }
   return alert;
 }
 
 export function validateChatMessage(value: unknown): ChatMessage | null {
-  if (!isRecord(value)) return null;
-  const id = own(value, "id");
-  const role = own(value, "role");
-  const content = own(value, "content");
-  const timestamp = own(value, "timestamp");
+  if (!isPlainObject(value)) return null;
+  const id = ownField(value, "id");
+  const role = ownField(value, "role");
+  const content = ownField(value, "content");
+  const timestamp = ownField(value, "timestamp");
   if (typeof id !== "string" || (role !== "user" && role !== "assistant") || typeof content !== "string") return null;
   if (!isFiniteNumber(timestamp)) return null;
   const message: ChatMessage = { id, role, content, timestamp };
-  const isOffline = own(value, "isOffline");
+  const isOffline = ownField(value, "isOffline");
   if (typeof isOffline === "boolean") message.isOffline = isOffline;
   return message;
 }
@@ -148,11 +142,11 @@ function validList<T>(value: unknown, validate: (item: unknown) => T | null, idO
 /** Turns whatever was stored into a valid state; unknown or broken parts become defaults. */
 export function validatePersistedState(value: unknown): PersistedState {
   const state = defaultPersistedState();
-  if (!isRecord(value)) return state;
-  state.settings = validateSettings(own(value, "settings"));
-  const first = own(value, "isFirstLaunch");
+  if (!isPlainObject(value)) return state;
+  state.settings = validateSettings(ownField(value, "settings"));
+  const first = ownField(value, "isFirstLaunch");
   if (typeof first === "boolean") state.isFirstLaunch = first;
-  state.alerts = validList(own(value, "alerts"), validateAlert, (a) => a.id);
-  state.chatMessages = validList(own(value, "chatMessages"), validateChatMessage, (m) => m.id);
+  state.alerts = validList(ownField(value, "alerts"), validateAlert, (a) => a.id);
+  state.chatMessages = validList(ownField(value, "chatMessages"), validateChatMessage, (m) => m.id);
   return state;
 }

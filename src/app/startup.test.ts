@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { readDevicePosition } from "../location/position";
+import { fakeGeolocation, removeGeolocation } from "../test/geolocation";
 import { runStartup, type StartupSteps } from "./startup";
 
 function steps(overrides: Partial<StartupSteps> = {}) {
@@ -64,5 +66,23 @@ describe("start-up sequence", () => {
     expect(s.setPosition).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe("start-up with the device's position service", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    removeGeolocation();
+  });
+
+  it("goes on without a position after a refusal, asking once and saying nothing", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const asks = fakeGeolocation({ code: 1 });
+    const warn = vi.spyOn(console, "warn");
+    const { steps: s } = steps({ readDevicePosition: () => readDevicePosition() });
+    await runStartup(s);
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(s.setPosition).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

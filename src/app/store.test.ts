@@ -3,25 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { createAppStore, persistedAlertLimit } from "./store";
 import { defaultSettings, persistKey, validatePersistedState } from "./persistedState";
 import { createMemoryStorage } from "../platform/storage";
+import { awkwardText } from "../test/awkwardText";
 import { fillUp, quotaErrors } from "../test/storageFull";
 import type { Alert } from "./types";
+import { makeAlert } from "../test/alert";
 
-function alert(id: string, severity: Alert["severity"], timestamp: number, extra: Partial<Alert> = {}): Alert {
-  return {
-    id,
-    type: "general",
-    severity,
-    title: `Alert ${id}`,
-    description: "",
-    source: "NWS",
-    region: "Here",
-    timestamp,
-    instructions: [],
-    isRead: false,
-    cachedAt: 0,
-    ...extra,
-  };
-}
+const alert = (id: string, severity: Alert["severity"], timestamp: number, extra: Partial<Alert> = {}) =>
+  makeAlert(id, { severity, timestamp, ...extra });
 
 describe("store operations", () => {
   it("updateSettings replaces only the given field", () => {
@@ -344,5 +332,20 @@ describe("persistence", () => {
     expect(next.isFirstLaunch).toBe(false);
     expect(next.chatMessages.map((m) => m.content)).toEqual(["water"]);
     expect(next.alerts.map((a) => a.id)).toEqual(["a"]);
+  });
+});
+
+describe("chat messages through a restart", () => {
+  it("keeps any message text exactly", () => {
+    const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "<", "&", '"', "\\", "\n", "\u0000", "\u2028", "*"], 40);
+    fc.assert(
+      fc.property(fc.array(anyText, { minLength: 1, maxLength: 4 }), (contents) => {
+        const storage = createMemoryStorage();
+        const store = createAppStore(storage);
+        for (const content of contents) store.getState().addChatMessage({ role: "user", content });
+        expect(createAppStore(storage).getState().chatMessages).toEqual(store.getState().chatMessages);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { defaultSettings } from "../app/persistedState";
-import { useAppStore } from "../app/store";
+import { defaultSettings, persistKey } from "../app/persistedState";
+import { createAppStore, useAppStore } from "../app/store";
 import type { ChatMessage } from "../app/types";
+import { webStorage } from "../platform/storage";
+import { difference } from "../test/textDifference";
 import { askAssistant, emergencyReply, noMatchReply, severeCrisisReply } from "./answerEngine";
 import { AssistantChatScreen, errorReply, quickQuestions } from "./AssistantChatScreen";
+import { plainText } from "./messageMarkup";
 
-vi.mock("./answerEngine", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("./answerEngine")>();
-  return { ...actual, askAssistant: vi.fn(actual.askAssistant) };
-});
-
-const ask = vi.mocked(askAssistant);
+const ask = vi.fn(askAssistant);
 
 function deferred() {
   let resolve!: (text: string) => void;
@@ -41,7 +39,7 @@ beforeEach(() => {
 describe("start view and chips", () => {
   it("shows the six suggestions while the conversation is empty, and hides them after a send", async () => {
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     const chips = within(screen.getByRole("group", { name: "Suggested questions" })).getAllByRole("button");
     expect(chips.map((c) => c.textContent)).toEqual(quickQuestions.map((q) => q.label));
     expect(screen.getByText("Your offline survival AI assistant")).toBeInTheDocument();
@@ -53,7 +51,7 @@ describe("start view and chips", () => {
   it("fills the field, focuses it 100 ms later and sends nothing; another chip replaces the text", async () => {
     // fireEvent: user-event waits on a real zero timer after each action, which fake timers never run
     vi.useFakeTimers();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     fireEvent.click(screen.getByRole("button", { name: "💧 Water" }));
     expect(field()).toHaveValue("How do I purify water?");
     await act(() => vi.advanceTimersByTimeAsync(99));
@@ -68,7 +66,7 @@ describe("start view and chips", () => {
 
   it("the emergency chip gets the emergency reply, another chip the quoting no-match reply", async () => {
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.click(screen.getByRole("button", { name: "🆘 Emergency" }));
     await user.click(sendButton());
     expect(messages().at(-1)?.content).toBe(emergencyReply);
@@ -85,7 +83,7 @@ describe("start view and chips", () => {
 describe("sending", () => {
   it("with only spaces the button is disabled and Enter does nothing; the spaces stay", async () => {
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "   ");
     expect(sendButton()).toBeDisabled();
     await user.keyboard("{Enter}");
@@ -95,7 +93,7 @@ describe("sending", () => {
 
   it("Shift+Enter does not send", async () => {
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "water{Shift>}{Enter}{/Shift}");
     expect(messages()).toEqual([]);
     expect(field()).toHaveValue("water");
@@ -103,7 +101,7 @@ describe("sending", () => {
 
   it("stores and shows the question trimmed, then the reply on the left with its caption", async () => {
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "  zzz question  ");
     await user.click(sendButton());
     expect(field()).toHaveValue("");
@@ -123,7 +121,7 @@ describe("sending", () => {
   it("hands over the crisis level of the settings", async () => {
     useAppStore.setState({ settings: { ...defaultSettings, crisisLevel: "black" } });
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "zzz{Enter}");
     expect(ask).toHaveBeenCalledWith("zzz", { crisisLevel: "black" });
     expect(messages().at(-1)?.content).toBe(severeCrisisReply);
@@ -133,7 +131,7 @@ describe("sending", () => {
     const pending = deferred();
     ask.mockReturnValueOnce(pending.promise);
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "first{Enter}");
     expect(field()).toBeDisabled();
     expect(sendButton()).toBeDisabled();
@@ -150,7 +148,7 @@ describe("sending", () => {
     ask.mockRejectedValueOnce(new Error("boom"));
     useAppStore.setState({ isOnline: false });
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "question{Enter}");
     const [question, reply] = messages();
     expect(question?.content).toBe("question");
@@ -165,7 +163,7 @@ describe("sending", () => {
     ask.mockReturnValueOnce(pending.promise);
     useAppStore.setState({ isOnline: false });
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "zzz one{Enter}");
     act(() => useAppStore.getState().setOnline(true));
     await act(async () => pending.resolve("offline answer"));
@@ -181,7 +179,7 @@ describe("sending", () => {
     const pending = deferred();
     ask.mockReturnValueOnce(pending.promise);
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "zzz{Enter}");
     await user.click(screen.getByRole("button", { name: "Clear chat" }));
     expect(messages()).toEqual([]);
@@ -202,7 +200,7 @@ describe("conversation display", () => {
       { role: "user", content: "<b>x</b> & y" },
       { content: "**Steps:**\n   - indented\n\n📚 *2 more related articles available in the Knowledge Base.*" },
     );
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     const list = conversation();
     expect(within(list).getByText("<b>x</b> & y").tagName).toBe("P");
     expect(list.querySelector("b")).toBeNull();
@@ -214,14 +212,14 @@ describe("conversation display", () => {
 
   it("shows the message time in hours and minutes with two digits", () => {
     seed({ content: "x", timestamp: new Date(2026, 0, 5, 9, 5).getTime() });
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     expect(within(conversation()).getByText(/09:05/).tagName).toBe("TIME");
   });
 
   it("clearing brings the start view back and scrolls to the end again", async () => {
     seed({ role: "user", content: "hi" }, { content: "hello", isOffline: true });
     const user = userEvent.setup();
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     expect(screen.getByText("• Offline")).toBeInTheDocument();
     const scroll = vi.mocked(Element.prototype.scrollIntoView);
     expect(scroll).toHaveBeenCalledWith({ behavior: "smooth", block: "end" });
@@ -235,7 +233,7 @@ describe("conversation display", () => {
   it("announces new replies only, without markup", async () => {
     seed({ content: "old reply" });
     const user = userEvent.setup();
-    const { container } = render(<AssistantChatScreen />);
+    const { container } = render(<AssistantChatScreen ask={ask} />);
     const live = container.querySelector("[aria-live='polite']")!;
     expect(live).toHaveTextContent(/^$/);
     await user.type(field(), "I need help{Enter}");
@@ -244,7 +242,53 @@ describe("conversation display", () => {
 
   it("shows the offline symbol in the top bar while offline", () => {
     useAppStore.setState({ isOnline: false });
-    render(<AssistantChatScreen />);
+    render(<AssistantChatScreen ask={ask} />);
     expect(screen.getByRole("img", { name: "Offline" })).toBeInTheDocument();
+  });
+});
+
+// Hostile and unusual questions: shown as text, kept by the store's persistence and read back
+// intact by a fresh store over the same storage, as after a reload.
+describe("typed questions", () => {
+  const typed = [
+    ["markup", `<img src=x onerror="alert(1)"><script>alert(2)</script> &amp; &lt;b&gt; <b>x</b> 'q' "q"`],
+    ["100 000 characters", `${"zzq ".repeat(25_000).trimEnd()}.`],
+    ["emoji sequences", "👨‍👩‍👧‍👦 family, 🏳️‍🌈 🇺🇦🇯🇵 flags, 👍🏽👩🏿‍🚒 tones, 1️⃣ keycap, e\u0301 combining"],
+    // half of a pair, as left by cutting text in the middle of an emoji
+    ["lone surrogates", "cut \uD83D here, \uDE00 there, end \uD83C"],
+  ] as const;
+
+  const lonePart = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  const bubbles = () => within(conversation()).getAllByRole("listitem");
+  /** A bubble's message text, paragraphs joined by line breaks and gaps as empty lines. */
+  const shownText = (bubble: HTMLElement) =>
+    [...bubble.querySelector(".chat-content")!.children].map((el) => (el.tagName === "P" ? el.textContent : "")).join("\n");
+
+  it.each(typed)("%s: shown as text, stored, and the same after a reload", async (_why, text) => {
+    const user = userEvent.setup();
+    const { container, unmount } = render(<AssistantChatScreen ask={ask} />);
+    await user.click(field());
+    await user.paste(text);
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(bubbles()).toHaveLength(2));
+    const check = () => {
+      const [mine, reply] = bubbles();
+      expect(difference(shownText(mine!), text)).toBeNull();
+      expect(difference(shownText(reply!), plainText(noMatchReply(text)))).toBeNull();
+      expect(container.querySelector("img, script, b")).toBeNull();
+    };
+    check();
+
+    // the stored value holds every unit; a lone surrogate is written as a JSON escape
+    const stored = webStorage.getItem(persistKey)!;
+    expect(lonePart.test(stored)).toBe(false);
+    unmount();
+    const reloaded = createAppStore(webStorage).getState().chatMessages;
+    expect(reloaded.map((m) => m.role)).toEqual(["user", "assistant"]);
+    expect(difference(reloaded[0]!.content, text)).toBeNull();
+    expect(difference(reloaded[1]!.content, noMatchReply(text))).toBeNull();
+    useAppStore.setState({ chatMessages: reloaded });
+    render(<AssistantChatScreen ask={ask} />);
+    check();
   });
 });

@@ -46,7 +46,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-export function AssistantChatScreen() {
+export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAssistant }) {
   const chatMessages = useAppStore((s) => s.chatMessages);
   const crisisLevel = useAppStore((s) => s.settings.crisisLevel);
   const isOnline = useAppStore((s) => s.isOnline);
@@ -81,7 +81,7 @@ export function AssistantChatScreen() {
     addChatMessage({ role: "user", content: question });
     setBusy(true);
     try {
-      const reply = await askAssistant(question, context);
+      const reply = await ask(question, context);
       addChatMessage({ role: "assistant", content: reply, isOffline: offline });
     } catch {
       addChatMessage({ role: "assistant", content: errorReply });

@@ -1,3 +1,5 @@
+import fc from "fast-check";
+import { awkwardText } from "../test/awkwardText";
 import { parseBold, parseMessage, plainText } from "./messageMarkup";
 
 const b = (text: string) => ({ text, bold: true });
@@ -39,5 +41,19 @@ describe("parseMessage", () => {
 
   it("plainText drops the markup pairs only", () => {
     expect(plainText("🆘 **EMERGENCY**\n\n*x* **y")).toBe("🆘 EMERGENCY\n\n*x* **y");
+  });
+});
+
+describe("parseMessage with any typed text", () => {
+  it("shows each line as it was typed when there is no ** pair to take out", () => {
+    const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "<", "&", '"', "\\", "\n", "\u0000", "\u2028", "*"], 40);
+    fc.assert(
+      fc.property(anyText, (content) => {
+        fc.pre(!content.includes("**"));
+        const shown = parseMessage(content).map((line) => (line.kind === "gap" ? "" : line.spans.map((s) => s.text).join("")));
+        expect(shown).toEqual(content.split("\n").map((line) => (line.trim() === "" ? "" : line)));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { Funnel, Plus, Search } from "lucide-react";
 import { FilterChips } from "../app/ui/FilterChips";
 import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 export interface ListingFilter {
   search: string;

@@ -7,7 +7,7 @@ import { ViewHead } from "../app/ui/ViewHead";
 import type { Clock, RandomSource } from "../platform/clock";
 import { barterCategories, categoryChip, makeListing, makeTradeItem } from "./barter";
 import { ItemLines } from "./BarterItemLines";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 /** The category and side new items go to; kept by the screen from one form to the next. */
 export interface ItemChoice {

@@ -2,7 +2,7 @@ import { ArrowUpDown } from "lucide-react";
 import { ViewHead } from "../app/ui/ViewHead";
 import { listingDate } from "./barter";
 import { ItemLines } from "./BarterItemLines";
-import type { BarterListing } from "./types";
+import type { BarterListing } from "../storage/records";
 
 function statusTone(status: string): "green" | "blue" | "grey" {
   if (status === "active") return "green";

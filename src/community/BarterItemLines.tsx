@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { itemEmoji } from "./barter";
-import type { TradeItem } from "./types";
+import type { TradeItem } from "../storage/records";
 
 /** One line per trade item: emoji, name and quantity, and a remove control where `onRemove` is given. */
 export function ItemLines({ items, onRemove }: { items: readonly TradeItem[]; onRemove?: (id: string) => void }) {

@@ -2,8 +2,14 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
+import { createMemoryStorage } from "../platform/storage";
+import { typedTexts } from "../test/awkwardText";
+import { openTestDatabase } from "../test/database";
+import { pasteInto, textOf } from "../test/screenText";
+import { difference } from "../test/textDifference";
+import { wellFormed } from "./barter";
 import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 class FakeDatabase implements BarterDatabase {
   rows: BarterListing[] = [];
@@ -252,5 +258,45 @@ describe("outside input and failures", () => {
     await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
     expect(listingCards()).toHaveLength(1);
     expect(screen.queryByText(/constraint|error/i)).toBeNull();
+  });
+});
+
+// Through the real offline database and a re-open of its stored image, as after a reload of the app.
+describe("typed text, stored and read back", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+
+  it.each(typedTexts)("%s: shown as text, the same after a reload", async (_why, text) => {
+    const storage = createMemoryStorage();
+    useAppStore.setState({ settings: { ...defaultSettings, userName: text } });
+    const user = userEvent.setup();
+    const first = render(<BarterMarketScreen database={openTestDatabase(storage, clock)} clock={clock} random={random} />);
+    await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    await pasteInto(user, screen.getByRole("textbox", { name: "Description (optional)" }), `${text}\n${text}`);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Item name" }), text);
+    await user.click(screen.getByRole("button", { name: "Add Offering Item" }));
+    await user.click(screen.getByRole("button", { name: "+ Looking For" }));
+    await pasteInto(user, screen.getByRole("textbox", { name: "Item name" }), "Rice");
+    await user.click(screen.getByRole("button", { name: "Add Seeking Item" }));
+    await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
+    await screen.findByRole("list", { name: "Listings" });
+    first.unmount();
+
+    const db = openTestDatabase(storage, clock);
+    const { container } = render(<BarterMarketScreen database={db} clock={clock} random={random} />);
+    const [card] = await screen.findAllByRole("button", { name: /Rice/ });
+    await user.click(card!);
+    // JSON columns keep every code unit; plain text columns hold one U+FFFD per lone surrogate
+    const plain = wellFormed(text);
+    expect(difference(textOf(container, ".barter-description"), `${plain}\n${plain}`)).toBeNull();
+    const names = [...container.querySelectorAll(".barter-line-name")].map((el) => el.textContent);
+    expect(names.map((name, i) => difference(name, [text, "Rice"][i]!))).toEqual([null, null]);
+    expect(difference(textOf(container, ".barter-poster"), `Posted by ${plain}`)).toBeNull();
+    expect(container.querySelector("img, script, b")).toBeNull();
+    const [stored] = db.getBarterListings();
+    expect(difference(stored!.userId, plain)).toBeNull();
+    expect(difference(stored!.description, `${plain}\n${plain}`)).toBeNull();
+    expect(difference(stored!.offering[0]!.name, text)).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
 import { useCallback, useState } from "react";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
+import type { BarterListing } from "../storage/records";
 import { initialItemCategory, prependListing } from "./barter";
 import { BarterBrowseView, type ListingFilter } from "./BarterBrowseView";
 import { BarterCreateView, type ItemChoice } from "./BarterCreateView";
 import { BarterDetailView } from "./BarterDetailView";
-import type { BarterListing } from "./types";
 import { useStoredList } from "./useStoredList";
 import "./BarterMarketScreen.css";
 

@@ -1,8 +1,8 @@
 import { Clock as ClockIcon, MapPin, Phone, UserPlus } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
 import { ViewHead } from "../app/ui/ViewHead";
-import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref } from "./family";
-import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
+import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
+import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref, type CheckIn } from "./family";
 
 /** One group: how many are safe, the meeting point, each member with check-in buttons, and the latest check-ins. */
 export function FamilyDetailView(props: {

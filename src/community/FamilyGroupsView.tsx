@@ -1,6 +1,6 @@
 import { MapPin, Plus, Users } from "lucide-react";
 import { safeSummary } from "./family";
-import type { FamilyGroup } from "./types";
+import type { FamilyGroup } from "../storage/records";
 
 /** The screen's first view: every group with how many of its members are safe. */
 export function FamilyGroupsView(props: {

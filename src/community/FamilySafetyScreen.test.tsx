@@ -2,8 +2,13 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
+import { createMemoryStorage } from "../platform/storage";
+import { typedTexts } from "../test/awkwardText";
+import { openTestDatabase } from "../test/database";
+import { pasteInto, textOf } from "../test/screenText";
+import { difference } from "../test/textDifference";
 import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
-import type { FamilyGroup } from "./types";
+import type { FamilyGroup } from "../storage/records";
 
 class FakeDatabase implements FamilyDatabase {
   rows: FamilyGroup[] = [];
@@ -220,5 +225,47 @@ describe("database failures", () => {
     await user.click(screen.getByRole("button", { name: "Back to groups" }));
     expect(screen.getByRole("button", { name: /Unsaved/ })).toBeInTheDocument();
     expect(screen.queryByText(/disk full/)).toBeNull();
+  });
+});
+
+// Through the real offline database and a re-open of its stored image, as after a reload of the app.
+describe("typed text, stored and read back", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+
+  it.each(typedTexts)("%s: shown as text, the same after a reload", async (_why, text) => {
+    const storage = createMemoryStorage();
+    useAppStore.setState({ settings: { ...defaultSettings, userName: text } });
+    const user = userEvent.setup();
+    const first = render(<FamilySafetyScreen database={openTestDatabase(storage, clock)} clock={clock} />);
+    await user.click(await screen.findByRole("button", { name: "New Group" }));
+    await pasteInto(user, screen.getByRole("textbox", { name: "Group Name *" }), text);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Emergency Meeting Point" }), text);
+    await user.click(screen.getByRole("button", { name: "Create Group" }));
+    // members live on the screen only: shown literally, never stored
+    await user.click(screen.getByRole("button", { name: "Add member" }));
+    await pasteInto(user, screen.getByRole("textbox", { name: "Name *" }), `Kid ${text}`);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Role" }), text);
+    await pasteInto(user, screen.getByRole("textbox", { name: "Medical Info" }), `${text}\n${text}`);
+    await user.click(screen.getByRole("button", { name: "Add Member" }));
+    const added = [...first.container.querySelectorAll(".family-member")].at(-1)!;
+    expect(difference(textOf(added, ".family-member-name"), `Kid ${text}${text}`)).toBeNull();
+    expect(difference(textOf(added, ".family-member-role"), text)).toBeNull();
+    expect(difference(textOf(added, ".family-medical-text"), `${text}\n${text}`)).toBeNull();
+    expect(first.container.querySelector("img, script, b")).toBeNull();
+    first.unmount();
+
+    const db = openTestDatabase(storage, clock);
+    const { container } = render(<FamilySafetyScreen database={db} clock={clock} />);
+    const card = await screen.findByRole("button", { name: /1\/1 safe/ });
+    expect(difference(textOf(card, ".family-group-name"), text)).toBeNull();
+    await user.click(card);
+    expect(difference(textOf(container, ".screen-title"), text)).toBeNull();
+    expect(difference(textOf(container, ".family-meeting-text"), text)).toBeNull();
+    expect(difference(textOf(container, ".family-member-name"), `${text}Leader`)).toBeNull();
+    expect(container.querySelector("img, script, b")).toBeNull();
+    const [stored] = db.getFamilyGroups();
+    expect([stored!.name, stored!.meetingPoint!, stored!.members[0]!.name].map((t) => difference(t, text))).toEqual([null, null, null]);
   });
 });

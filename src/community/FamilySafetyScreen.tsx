@@ -2,6 +2,7 @@ import { useCallback, useState } from "react";
 import { useAppStore } from "../app/store";
 import { systemClock, type Clock } from "../platform/clock";
 import { offlineDatabase } from "../storage/OfflineDatabase";
+import type { FamilyGroup, MemberStatus } from "../storage/records";
 import {
   appendGroup,
   checkIn,
@@ -10,13 +11,13 @@ import {
   makeMember,
   replaceGroup,
   withMember,
+  type CheckIn,
   type MemberDraft,
 } from "./family";
 import { FamilyDetailView } from "./FamilyDetailView";
 import { FamilyGroupForm, type GroupFields } from "./FamilyGroupForm";
 import { FamilyGroupsView } from "./FamilyGroupsView";
 import { FamilyMemberForm } from "./FamilyMemberForm";
-import type { CheckIn, FamilyGroup, MemberStatus } from "./types";
 import { useStoredList } from "./useStoredList";
 import "./FamilySafetyScreen.css";
 

@@ -1,6 +1,10 @@
+import fc from "fast-check";
+import { createMemoryStorage } from "../platform/storage";
+import { anyTypedText as anyText } from "../test/awkwardText";
+import { openTestDatabase } from "../test/database";
 import { filterListings, itemEmoji, itemPreview, makeListing, makeTradeItem, parseQuantity, prependListing } from "./barter";
 import { randomSuffix, tradeItemId } from "./ids";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 const item = (name: string, category = "other", quantity = 1): TradeItem => ({
   id: `item_${name}`,
@@ -140,4 +144,36 @@ it("puts a posted listing first exactly once", () => {
   const old = [listing("x", [], []), listing("listing_1", [], []), listing("y", [], [])];
   const posted = listing("listing_1", [item("new")], [item("n")]);
   expect(prependListing(old, posted).map((l) => l.id)).toEqual(["listing_1", "x", "y"]);
+});
+
+describe("listings through the offline database", () => {
+  let tick = 1_767_000_000_000;
+  const clock = { now: () => (tick += 1000) };
+  let draws = 0;
+  const random = { next: () => ((draws++ % 36) + 0.5) / 36, uuid: () => "u" };
+
+  beforeEach(() => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+
+  it("keeps any listing made by the form exactly as made, through the stored image", async () => {
+    const storage = createMemoryStorage();
+    const db = openTestDatabase(storage, clock);
+    await db.initialize();
+    const made: BarterListing[] = [];
+    fc.assert(
+      fc.property(anyText, anyText, anyText, anyText, (description, offered, sought, userName) => {
+        const offering = makeTradeItem(`x${offered}`, "1", "food", clock, random)!;
+        const seeking = makeTradeItem(`y${sought}`, "2", "zzz", clock, random)!;
+        const listing = makeListing({ offering: [offering], seeking: [seeking], description, userName, position: undefined }, clock.now())!;
+        db.saveBarterListing(listing);
+        made.unshift({ ...listing, contactMethod: "mesh" });
+        expect(db.getBarterListings()[0]).toEqual(made[0]);
+      }),
+      { numRuns: 300 },
+    );
+    const again = openTestDatabase(storage, clock);
+    await again.initialize();
+    expect(again.getBarterListings()).toEqual(made);
+  });
 });

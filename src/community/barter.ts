@@ -3,7 +3,7 @@
 import type { Clock, RandomSource } from "../platform/clock";
 import type { GeoPosition } from "../app/types";
 import { timeId, tradeItemId } from "./ids";
-import type { BarterListing, TradeItem } from "./types";
+import type { BarterListing, TradeItem } from "../storage/records";
 
 export interface BarterCategory {
   id: string;

@@ -1,4 +1,8 @@
 import fc from "fast-check";
+import { createMemoryStorage } from "../platform/storage";
+import { anyTypedText as anyText } from "../test/awkwardText";
+import { openTestDatabase } from "../test/database";
+import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { wellFormed } from "./barter";
 import {
   appendGroup,
@@ -13,8 +17,8 @@ import {
   statusInfo,
   telHref,
   withMember,
+  type CheckIn,
 } from "./family";
-import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
 
 const member = (id: string, status: MemberStatus, extra: Partial<FamilyMember> = {}): FamilyMember => ({
   id,
@@ -228,5 +232,32 @@ describe("telHref", () => {
       expect(new URL(href).protocol).toBe("tel:");
       expect(new URL(href).href).toBe(href);
     }
+  });
+});
+
+describe("groups through the offline database", () => {
+  let tick = 1_767_000_000_000;
+  const clock = { now: () => (tick += 1000) };
+
+  beforeEach(() => {
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+
+  it("keeps any group made by the form exactly as made, through the stored image", async () => {
+    const storage = createMemoryStorage();
+    const db = openTestDatabase(storage, clock);
+    await db.initialize();
+    const made: FamilyGroup[] = [];
+    fc.assert(
+      fc.property(anyText, anyText, anyText, (name, meetingPoint, userName) => {
+        const group = makeGroup({ name: `g${name}`, meetingPoint, userName, position: undefined }, clock.now())!;
+        db.saveFamilyGroup(group);
+        made.push(group);
+      }),
+      { numRuns: 300 },
+    );
+    const again = openTestDatabase(storage, clock);
+    await again.initialize();
+    expect(again.getFamilyGroups()).toEqual(made);
   });
 });

@@ -1,8 +1,18 @@
 // Family safety rules: statuses, counters, and the new versions of a group that creating,
 // adding a member and checking in produce. Groups are never changed in place.
 import type { GeoPosition } from "../app/types";
+import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { timeId } from "./ids";
-import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "./types";
+
+/** One status report of a member; kept on the screen for the visit, not stored. */
+export interface CheckIn {
+  id: string;
+  memberId: string;
+  groupId: string;
+  status: MemberStatus;
+  timestamp: number;
+  position?: GeoPosition;
+}
 
 export interface StatusInfo {
   key: MemberStatus;

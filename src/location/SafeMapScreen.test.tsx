@@ -2,37 +2,38 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import type { GeoPosition } from "../app/types";
+import { fakeGeolocation, removeGeolocation } from "../test/geolocation";
+import { compassPoints } from "./geodesy";
 import type { PlacesMapOptions } from "./placesMap";
-import { SafeMapScreen } from "./SafeMapScreen";
+import { SafeMapScreen, type MapMaker } from "./SafeMapScreen";
 
-const device = vi.hoisted(() => ({ read: vi.fn() }));
-vi.mock("./position", () => ({ readDevicePosition: device.read }));
+const readPosition = vi.fn<() => Promise<GeoPosition>>();
 
-const maps = vi.hoisted(() => ({
+/** Stands in for Leaflet: records each map made, or throws `fail` when set. */
+const maps = {
   made: [] as { options: PlacesMapOptions; setView: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[],
   fail: null as Error | null,
-}));
-vi.mock("./placesMap", () => ({
-  createPlacesMap: (_area: HTMLElement, options: PlacesMapOptions) => {
-    if (maps.fail) throw maps.fail;
-    const map = { options, setView: vi.fn(), remove: vi.fn() };
-    maps.made.push(map);
-    return map;
-  },
-}));
+};
+const makeMap: MapMaker = (_area, options) => {
+  if (maps.fail) throw maps.fail;
+  const map = { options, setView: vi.fn(), remove: vi.fn() };
+  maps.made.push(map);
+  return map;
+};
+const loadMap = async () => makeMap;
 
 const berlin: GeoPosition = { latitude: 52.52, longitude: 13.405 };
 
 beforeEach(() => {
   maps.made = [];
   maps.fail = null;
-  device.read.mockReset();
+  readPosition.mockReset();
   useAppStore.setState({ currentPosition: undefined });
 });
 
 async function openScreen() {
   const user = userEvent.setup();
-  const view = render(<SafeMapScreen />);
+  const view = render(<SafeMapScreen readPosition={readPosition} loadMap={loadMap} />);
   await screen.findByRole("button", { name: /Central Fire Station/ });
   return { user, ...view };
 }
@@ -45,7 +46,7 @@ const listedNames = () =>
 
 describe("SafeMapScreen opening", () => {
   it("with no position to be had, stores the fallback and measures from it", async () => {
-    device.read.mockRejectedValue(new Error("Geolocation not available"));
+    readPosition.mockRejectedValue(new Error("Geolocation not available"));
     await openScreen();
     expect(useAppStore.getState().currentPosition).toEqual(berlin);
     expect(row("Central Fire Station")).toHaveTextContent(/730m\s*SW$/);
@@ -59,7 +60,7 @@ describe("SafeMapScreen opening", () => {
 
   it("stores a position it reads", async () => {
     const fix = { latitude: 40.7, longitude: -74, accuracy: 8, timestamp: 5 };
-    device.read.mockResolvedValue(fix);
+    readPosition.mockResolvedValue(fix);
     await openScreen();
     expect(useAppStore.getState().currentPosition).toBe(fix);
     await vi.waitFor(() => expect(maps.made[0]?.options.center).toBe(fix));
@@ -67,8 +68,8 @@ describe("SafeMapScreen opening", () => {
 
   it("does not overwrite a position stored while its own read was failing", async () => {
     let fail!: (e: Error) => void;
-    device.read.mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    render(<SafeMapScreen />);
+    readPosition.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    render(<SafeMapScreen readPosition={readPosition} loadMap={loadMap} />);
     const startup = { latitude: 10, longitude: 20, timestamp: 1 };
     act(() => useAppStore.getState().setPosition(startup));
     await act(async () => fail(new Error("timeout")));
@@ -79,7 +80,7 @@ describe("SafeMapScreen opening", () => {
   it("uses a held position without reading, and still puts all ten places on the map", async () => {
     useAppStore.setState({ currentPosition: berlin });
     await openScreen();
-    expect(device.read).not.toHaveBeenCalled();
+    expect(readPosition).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(maps.made).toHaveLength(1));
     expect(maps.made[0]!.options.places.map((p) => p.name)).toContain("Public School (Emergency Shelter)");
     expect(maps.made[0]!.options.places).toHaveLength(10);
@@ -99,9 +100,11 @@ describe("SafeMapScreen opening", () => {
 
   it("makes no map when left before the map could load", async () => {
     useAppStore.setState({ currentPosition: berlin });
-    const { unmount } = render(<SafeMapScreen />);
+    let loaded!: (maker: MapMaker) => void;
+    const slowLoad = () => new Promise<MapMaker>((resolve) => (loaded = resolve));
+    const { unmount } = render(<SafeMapScreen readPosition={readPosition} loadMap={slowLoad} />);
     unmount();
-    await act(async () => void (await import("./placesMap")));
+    await act(async () => loaded(makeMap));
     expect(maps.made).toHaveLength(0);
   });
 
@@ -189,7 +192,7 @@ describe("SafeMapScreen list panel", () => {
     await vi.waitFor(() => expect(maps.made).toHaveLength(1));
     const before = row("Central Fire Station").textContent;
     const moved = { latitude: 52.515, longitude: 13.398, timestamp: 2 };
-    device.read.mockResolvedValue(moved);
+    readPosition.mockResolvedValue(moved);
     await user.click(screen.getByRole("button", { name: "Locate me" }));
     await vi.waitFor(() => expect(maps.made[0]!.setView).toHaveBeenCalledWith(moved, 14));
     expect(useAppStore.getState().currentPosition).toBe(moved);
@@ -202,11 +205,78 @@ describe("SafeMapScreen list panel", () => {
     const error = vi.spyOn(console, "error");
     const { user } = await openScreen();
     await vi.waitFor(() => expect(maps.made).toHaveLength(1));
-    device.read.mockRejectedValue(new Error("denied"));
+    readPosition.mockRejectedValue(new Error("denied"));
     await user.click(screen.getByRole("button", { name: "Locate me" }));
     await act(async () => {});
     expect(useAppStore.getState().currentPosition).toBe(berlin);
     expect(maps.made[0]!.setView).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+// The real position service over the web view's geolocation, failing or answering at the edge of the globe.
+describe("SafeMapScreen with the device's position service", () => {
+  const initialState = useAppStore.getState();
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    useAppStore.setState({ ...initialState, currentPosition: undefined }, true);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    removeGeolocation();
+  });
+
+  const openWithDevice = () => render(<SafeMapScreen loadMap={loadMap} />);
+  const rowOf = (name: string) => screen.getByRole("button", { name: new RegExp(`^\\S*\\s*${name}`) });
+
+  it.each([
+    ["permission refused", 1],
+    ["position unavailable", 2],
+    ["no fix within the time-out", 3],
+  ] as const)("%s: one ask, the fallback point stored, and no further ask on the next opening", async (_why, code) => {
+    const asks = fakeGeolocation({ code });
+    const error = vi.spyOn(console, "error");
+    const first = openWithDevice();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(await screen.findByRole("button", { name: /Central Fire Station/ })).toHaveTextContent(/730m\s*SW$/);
+    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(asks.mock.calls[0]![2]).toEqual({ enableHighAccuracy: true, timeout: 10_000 });
+
+    first.unmount();
+    openWithDevice();
+    await screen.findByRole("button", { name: /Central Fire Station/ });
+    expect(asks).toHaveBeenCalledTimes(1);
+
+    // a locate asks once per tap and, refused again, changes nothing
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Locate me" }));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it("without any geolocation in the web view falls back at once", async () => {
+    openWithDevice();
+    await screen.findByRole("button", { name: /Central Fire Station/ });
+    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+  });
+
+  it.each([
+    ["the north pole on the antimeridian", 90, 180],
+    ["the south pole on the other side", -90, -180],
+  ])("a fix at %s is stored as it came and every place gets a distance and a compass word", async (_why, latitude, longitude) => {
+    fakeGeolocation({ latitude, longitude });
+    openWithDevice();
+    await screen.findByRole("button", { name: /Central Fire Station/ });
+    expect(useAppStore.getState().currentPosition).toMatchObject({ latitude, longitude, accuracy: 10 });
+
+    const rows = within(screen.getByRole("list", { name: "Safe locations" })).getAllByRole("button");
+    expect(rows).toHaveLength(10);
+    for (const row of rows) {
+      expect(row.querySelector(".safemap-row-distance")!.textContent).toMatch(/^(\d+m|\d+\.\dkm)$/);
+      expect(compassPoints).toContain(row.querySelector(".safemap-row-compass")!.textContent);
+    }
+    expect(rowOf("Central Fire Station").textContent).not.toMatch(/NaN|Infinity/);
   });
 });

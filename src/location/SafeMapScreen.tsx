@@ -4,6 +4,7 @@ import { config } from "../app/config";
 import { useAppStore } from "../app/store";
 import type { GeoPosition } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
+import type { SafeLocation } from "../storage/records";
 import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
 import {
   chipTypes,
@@ -14,10 +15,9 @@ import {
   placeDetail,
   placeTypeEmoji,
   placeTypeLabel,
-  type SafeLocation,
   type TypeFilter,
 } from "./places";
-import type { PlacesMap } from "./placesMap";
+import type { PlacesMap, PlacesMapOptions } from "./placesMap";
 import { readDevicePosition } from "./position";
 import "./SafeMapScreen.css";
 
@@ -26,7 +26,17 @@ interface Showing {
   places: SafeLocation[];
 }
 
-export function SafeMapScreen() {
+export type MapMaker = (area: HTMLElement, options: PlacesMapOptions) => PlacesMap;
+
+// Leaflet is fetched only when the map is first drawn.
+const loadPlacesMap = () => import("./placesMap").then((module) => module.createPlacesMap);
+
+export interface SafeMapScreenProps {
+  readPosition?: () => Promise<GeoPosition>;
+  loadMap?: () => Promise<MapMaker>;
+}
+
+export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loadPlacesMap }: SafeMapScreenProps) {
   const currentPosition = useAppStore((s) => s.currentPosition);
   const setPosition = useAppStore((s) => s.setPosition);
   const [showing, setShowing] = useState<Showing | null>(null);
@@ -47,7 +57,7 @@ export function SafeMapScreen() {
     if (held) {
       open(held);
     } else {
-      readDevicePosition().then(
+      readPosition().then(
         (position) => {
           useAppStore.getState().setPosition(position);
           open(position);
@@ -63,15 +73,15 @@ export function SafeMapScreen() {
     return () => {
       left = true;
     };
-  }, []);
+  }, [readPosition]);
 
   useEffect(() => {
     const area = mapArea.current;
     if (!showing || !area) return;
     let left = false;
     let made: PlacesMap | null = null;
-    import("./placesMap")
-      .then(({ createPlacesMap }) => {
+    loadMap()
+      .then((createPlacesMap) => {
         if (left) return;
         made = createPlacesMap(area, {
           center: showing.origin,
@@ -93,12 +103,12 @@ export function SafeMapScreen() {
       made?.remove();
       map.current = null;
     };
-  }, [showing]);
+  }, [showing, loadMap]);
 
   const listed = useMemo(() => filterPlaces(showing?.places ?? [], filter, search), [showing, filter, search]);
 
   const locate = () => {
-    readDevicePosition().then(
+    readPosition().then(
       (position) => {
         setPosition(position);
         map.current?.setView(position, 14);

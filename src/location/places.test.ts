@@ -7,8 +7,8 @@ import {
   generateSamplePlaces,
   placeDetail,
   placeTypeLabel,
-  type SafeLocation,
 } from "./places";
+import type { SafeLocation } from "../storage/records";
 
 function fixedSources(draws: number[]) {
   let n = 0;

@@ -1,38 +1,7 @@
-// Safe places: the record, the place types, the sample set and the list's text rules.
+// Safe places: the place types' emoji and labels, the sample set and the list's text rules.
 import type { GeoPosition } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
-
-export const safeLocationTypes = [
-  "shelter",
-  "bunker",
-  "hospital",
-  "fire_station",
-  "police",
-  "water_source",
-  "food_store",
-  "community_center",
-  "church",
-  "school",
-  "military_base",
-  "custom",
-] as const;
-export type SafeLocationType = (typeof safeLocationTypes)[number];
-
-export interface SafeLocation {
-  id: string;
-  name: string;
-  type: SafeLocationType;
-  position: GeoPosition;
-  description: string;
-  capacity?: number;
-  contact?: string;
-  verified: boolean;
-  addedBy: string;
-  addedAt: number;
-  rating?: number;
-  isOpen: boolean;
-  offlineAvailable: boolean;
-}
+import type { SafeLocation, SafeLocationType } from "../storage/records";
 
 export const placeTypeEmoji: Record<SafeLocationType, string> = {
   shelter: "🏠",

@@ -1,4 +1,5 @@
-import { fallbackPosition, generateSamplePlaces, type SafeLocation } from "./places";
+import type { SafeLocation } from "../storage/records";
+import { fallbackPosition, generateSamplePlaces } from "./places";
 import { createPlacesMap } from "./placesMap";
 
 function setup(places: SafeLocation[] = generateSamplePlaces(fallbackPosition)) {

@@ -3,7 +3,8 @@
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import type { GeoPosition } from "../app/types";
-import { placeDetail, placeTypeEmoji, type SafeLocation } from "./places";
+import type { SafeLocation } from "../storage/records";
+import { placeDetail, placeTypeEmoji } from "./places";
 
 export interface PlacesMapOptions {
   center: GeoPosition;

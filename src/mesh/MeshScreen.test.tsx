@@ -6,40 +6,31 @@ import { MeshService } from "./MeshService";
 import { MeshScreen } from "./MeshScreen";
 import type { MeshMessage } from "./types";
 
-// Each test gets a fresh service behind the shared export, with its chooser under test control.
-const holder = vi.hoisted(() => ({ service: null as unknown as MeshService, chooser: null as BleChooser | null }));
-vi.mock("./MeshService", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("./MeshService")>();
-  const meshService = new Proxy({} as MeshService, {
-    get: (_target, key) => {
-      const value = Reflect.get(holder.service, key) as unknown;
-      return typeof value === "function" ? value.bind(holder.service) : value;
-    },
-  });
-  return { ...actual, meshService };
-});
+// Each test gets a fresh service, with its chooser under test control.
+let service: MeshService;
+let chooser: BleChooser | null;
 
 const initialState = useAppStore.getState();
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.spyOn(console, "info").mockImplementation(() => {});
-  holder.chooser = null;
+  chooser = null;
   let ids = 0;
-  holder.service = new MeshService({
-    findChooser: () => holder.chooser,
+  service = new MeshService({
+    findChooser: () => chooser,
     random: { next: () => 0.99, uuid: () => `uuid-${++ids}` },
   });
   useAppStore.setState(initialState, true);
 });
 afterEach(() => {
-  holder.service.stopScanning();
+  service.stopScanning();
   vi.useRealTimers();
 });
 
 function setup() {
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  const view = render(<MeshScreen />);
+  const view = render(<MeshScreen service={service} />);
   return { user, ...view };
 }
 
@@ -72,7 +63,7 @@ describe("MeshScreen", () => {
     await user.click(screen.getByRole("button", { name: "Start Scanning" }));
 
     expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
-    expect(holder.service.getStatus()).toMatchObject({ isScanning: true, deviceName });
+    expect(service.getStatus()).toMatchObject({ isScanning: true, deviceName });
     expect(screen.getByText("Scanning for nearby devices...")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "true");
 
@@ -97,7 +88,7 @@ describe("MeshScreen", () => {
     await user.click(toggle);
     await user.click(toggle);
     expect(toggle).toHaveAttribute("aria-pressed", "false");
-    expect(holder.service.getStatus().isScanning).toBe(false);
+    expect(service.getStatus().isScanning).toBe(false);
     expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
   });
 
@@ -108,7 +99,7 @@ describe("MeshScreen", () => {
     ["only zero-width characters", "\u200B\u200D\uFEFF", "Unknown Device"],
     ["no name at all", undefined, "Unknown Device"],
   ])("shows a chooser device named with %s as plain text beside its signal word", async (_why, name, shown) => {
-    holder.chooser = { requestDevice: async () => (name === undefined ? { id: "d1" } : { id: "d1", name }) };
+    chooser = { requestDevice: async () => (name === undefined ? { id: "d1" } : { id: "d1", name }) };
     const { user, container } = setup();
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
     await user.click(screen.getByRole("button", { name: "Start Scanning" }));
@@ -125,7 +116,7 @@ describe("MeshScreen", () => {
   });
 
   it("keeps showing the scanning state after a cancelled chooser", async () => {
-    holder.chooser = { requestDevice: () => Promise.reject(new DOMException("cancelled", "NotFoundError")) };
+    chooser = { requestDevice: () => Promise.reject(new DOMException("cancelled", "NotFoundError")) };
     const { user } = setup();
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
     await user.click(screen.getByRole("button", { name: "Start Scanning" }));
@@ -145,7 +136,7 @@ describe("MeshScreen", () => {
       expect(bubble.querySelector(".mesh-sender")).toBeNull();
       expect(bubble.querySelector("time")?.textContent).toMatch(/^\d{2}:\d{2}/);
       expect(bubble.querySelector(".mesh-hops")).toBeNull();
-      expect(holder.service.getMessages()[0]).toMatchObject({ content: "water at the bridge", type: "text" });
+      expect(service.getMessages()[0]).toMatchObject({ content: "water at the bridge", type: "text" });
     });
 
     it("ignores blank input: the send button stays disabled and Enter sends nothing", async () => {
@@ -154,7 +145,7 @@ describe("MeshScreen", () => {
       await user.type(input, "   ");
       expect(screen.getByRole("button", { name: "Send message" })).toBeDisabled();
       await user.type(input, "{Enter}");
-      expect(holder.service.getMessages()).toEqual([]);
+      expect(service.getMessages()).toEqual([]);
       expect(within(thread()).getByText("No messages yet")).toBeInTheDocument();
     });
 
@@ -164,7 +155,7 @@ describe("MeshScreen", () => {
       const { user } = setup();
       await user.type(screen.getByRole("textbox", { name: "Message" }), "here");
       await user.click(screen.getByRole("button", { name: "Send message" }));
-      expect(holder.service.getMessages()[0]!.position).toEqual(position);
+      expect(service.getMessages()[0]!.position).toEqual(position);
     });
 
     it("shows the delivery note centred after 1.5 s once devices are known", async () => {
@@ -186,7 +177,7 @@ describe("MeshScreen", () => {
       if (position) useAppStore.getState().setPosition(position);
       const { user } = setup();
       await user.click(screen.getByRole("button", { name: "SOS" }));
-      const [sent] = holder.service.getMessages();
+      const [sent] = service.getMessages();
       expect(sent!.type).toBe("sos");
       expect(sent!.position).toEqual(position);
       expect(within(thread()).getByText(/SOS — EMERGENCY/).closest(".mesh-bubble")).toHaveClass("sos");
@@ -197,7 +188,7 @@ describe("MeshScreen", () => {
       const location = screen.getByRole("button", { name: "Location" });
       expect(location).toBeEnabled();
       await user.click(location);
-      expect(holder.service.getMessages()).toEqual([]);
+      expect(service.getMessages()).toEqual([]);
 
       act(() => useAppStore.getState().setPosition({ latitude: 52.52, longitude: -0.1 }));
       await user.click(location);
@@ -206,7 +197,7 @@ describe("MeshScreen", () => {
   });
 
   it("shows another sender's bubble on the left with its name and hop count", () => {
-    const onMessage = vi.spyOn(holder.service, "onMessage");
+    const onMessage = vi.spyOn(service, "onMessage");
     setup();
     const deliver = onMessage.mock.calls[0]![0];
     const foreign: MeshMessage = {
@@ -223,7 +214,6 @@ describe("MeshScreen", () => {
   });
 
   it("on close removes its listeners but keeps the scan; reopening starts empty", async () => {
-    const service = holder.service;
     const removals: Array<ReturnType<typeof vi.fn>> = [];
     const trackRemoval = (remove: () => void) => {
       const tracked = vi.fn(remove);

@@ -5,13 +5,13 @@ import { Bluetooth, BluetoothSearching, MapPin, Radio, Send, Signal, Siren } fro
 import { useAppStore } from "../app/store";
 import { clockTime } from "../app/ui/clockTime";
 import { hopsText, nearbyCountText, signalQuality } from "./meshFormat";
-import { meshService } from "./MeshService";
+import { meshService, type MeshService } from "./MeshService";
 import type { MeshDevice, MeshMessage } from "./types";
 import "./MeshScreen.css";
 
 type MeshTab = "chat" | "devices";
 
-export function MeshScreen() {
+export function MeshScreen({ service = meshService }: { service?: MeshService }) {
   const currentPosition = useAppStore((s) => s.currentPosition);
   const userName = useAppStore((s) => s.settings.userName);
   const updateSettings = useAppStore((s) => s.updateSettings);
@@ -24,13 +24,13 @@ export function MeshScreen() {
   const listEnd = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const removeMessageListener = meshService.onMessage((message) => setMessages((list) => [...list, message]));
-    const removeDeviceListener = meshService.onDeviceUpdate((list) => setDevices(list));
+    const removeMessageListener = service.onMessage((message) => setMessages((list) => [...list, message]));
+    const removeDeviceListener = service.onDeviceUpdate((list) => setDevices(list));
     return () => {
       removeMessageListener();
       removeDeviceListener();
     };
-  }, []);
+  }, [service]);
 
   useEffect(() => {
     if (messages.length > 0) listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
@@ -39,14 +39,14 @@ export function MeshScreen() {
   const startScan = () => {
     setScanning(true);
     updateSettings({ bluetoothEnabled: true });
-    meshService.setDeviceName(userName || "Sentrel User");
-    void meshService.startScanning();
+    service.setDeviceName(userName || "Sentrel User");
+    void service.startScanning();
   };
 
   const toggleScan = () => {
     if (!scanning) return startScan();
     setScanning(false);
-    meshService.stopScanning();
+    service.stopScanning();
   };
 
   const sendText = (event: FormEvent) => {
@@ -54,16 +54,16 @@ export function MeshScreen() {
     const text = input.trim();
     if (!text) return;
     setInput("");
-    void meshService.sendMessage(text, "text", currentPosition);
+    void service.sendMessage(text, "text", currentPosition);
   };
 
-  const sendSos = () => void meshService.sendSOS(currentPosition);
+  const sendSos = () => void service.sendSOS(currentPosition);
 
   const sendLocation = () => {
-    if (currentPosition) void meshService.sendLocationUpdate(currentPosition);
+    if (currentPosition) void service.sendLocationUpdate(currentPosition);
   };
 
-  const ownId = meshService.getStatus().deviceId;
+  const ownId = service.getStatus().deviceId;
 
   return (
     <section className={`screen mesh-screen mesh-view-${tab}`} aria-labelledby="mesh-title">

@@ -1,13 +1,15 @@
 import fc from "fast-check";
 import type { SqlJsStatic } from "sql.js";
 import type { Alert } from "../app/types";
+import { makeAlert } from "../test/alert";
 import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
 import type { StorageChanges } from "../platform/storageChanges";
 import { fillUp, quotaErrors } from "../test/storageFull";
 import { decodeBase64, encodeBase64 } from "./base64";
-import { IMAGE_KEY, OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
+import { IMAGE_KEY } from "./image";
+import { OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
-import { loadTestSqlEngine } from "./testSqlEngine";
+import { loadTestSqlEngine } from "../test/sqlEngine";
 
 let engine: SqlJsStatic;
 beforeAll(async () => {
@@ -85,21 +87,7 @@ const group = (id: string, name = "Family"): FamilyGroup => ({
 
 const plan = (id: string, name = "Week", updatedAt = 1): PrepPlan => ({ id, name, createdAt: 1, updatedAt, people: 3 });
 
-function alert(id: string): Alert {
-  return {
-    id,
-    type: "flood",
-    severity: "warning",
-    title: `Flood ${id}`,
-    description: "Rising water",
-    source: "NWS",
-    region: "Delta",
-    timestamp: 1,
-    instructions: ["Move up"],
-    isRead: false,
-    cachedAt: 1,
-  };
-}
+const alert = (id: string) => makeAlert(id, { type: "flood", description: "Rising water", instructions: ["Move up"] });
 
 /** Every save is dropped and every read is empty; the stored value stays exactly as it was. */
 function expectInertWhileFailed(db: OfflineDatabase, storage: ReturnType<typeof createMemoryStorage>, value: string) {

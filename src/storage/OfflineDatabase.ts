@@ -5,13 +5,12 @@ import type { Alert } from "../app/types";
 import { systemClock, type Clock } from "../platform/clock";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { webStorageChanges, type StorageChanges } from "../platform/storageChanges";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { createAppTables, IMAGE_KEY, imageFromText, openImage, readStoredImage, writeStoredImage } from "./image";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
 import {
   barterListingFromRow,
   barterListingParams,
   cachedAlertParams,
-  createTableStatements,
   familyGroupParams,
   insertSql,
   parseJsonColumn,
@@ -22,8 +21,6 @@ import {
   type SqlRow,
 } from "./schema";
 import { loadSqlEngine, type SqlEngineLoader } from "./sqlEngine";
-
-export const IMAGE_KEY = "sentrel-db";
 
 export interface OfflineDatabaseOptions {
   storage?: KeyValueStorage;
@@ -144,21 +141,16 @@ export class OfflineDatabase {
 
   /** Opens the stored image (or an empty database), with unsaved writes re-applied. Throws on a bad image. */
   private openStoredImage(engine: SqlJsStatic): Database {
-    const text = this.storage.getItem(IMAGE_KEY);
-    const db = text ? new engine.Database(checkImageShape(decodeBase64(text))) : new engine.Database();
+    const text = readStoredImage(this.storage);
+    const db = text ? openImage(engine, imageFromText(text)) : new engine.Database();
     try {
-      if (text) checkIntegrity(db);
-      this.createTables(db);
+      createAppTables(db);
       for (const write of this.unsaved.values()) db.run(write.sql, write.params);
       return db;
     } catch (error) {
       db.close();
       throw error;
     }
-  }
-
-  private createTables(db: Database): void {
-    for (const statement of createTableStatements) db.run(statement);
   }
 
   private replaceDatabase(engine: SqlJsStatic, db: Database): void {
@@ -201,7 +193,7 @@ export class OfflineDatabase {
   private persist(): void {
     if (!this.db) return;
     try {
-      this.storage.setItem(IMAGE_KEY, encodeBase64(this.db.export()));
+      writeStoredImage(this.storage, this.db.export());
       this.unsaved.clear();
     } catch (error) {
       console.warn("[DB] Persist failed:", error);
@@ -213,34 +205,6 @@ export class OfflineDatabase {
     if (!db) return [];
     const [result] = db.exec(sql);
     return result ? result.values.map(convert) : [];
-  }
-}
-
-/**
- * SQLite reads past the end of a cut-off file as zeros, so an image that lost its last bytes can
- * open and pass the integrity check with records gone. A sound image is whole pages, at least as
- * many as its header counts (that count is valid when its valid-for number matches the change counter).
- */
-export function checkImageShape(bytes: Uint8Array): Uint8Array {
-  const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const rawPageSize = bytes.length >= 100 ? header.getUint16(16) : 0;
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pageSizeValid = pageSize >= 512 && (pageSize & (pageSize - 1)) === 0;
-  if (!pageSizeValid || bytes.length % pageSize !== 0) {
-    throw new Error("Stored database image is damaged: not a whole number of pages");
-  }
-  const pageCount = header.getUint32(28);
-  if (pageCount !== 0 && header.getUint32(24) === header.getUint32(92) && pageCount * pageSize > bytes.length) {
-    throw new Error("Stored database image is damaged: pages are missing");
-  }
-  return bytes;
-}
-
-function checkIntegrity(db: Database): void {
-  const [result] = db.exec("PRAGMA quick_check");
-  const verdict = result?.values.map((row) => String(row[0])) ?? [];
-  if (verdict.length !== 1 || verdict[0] !== "ok") {
-    throw new Error(`Stored database image is damaged: ${verdict.slice(0, 3).join("; ") || "no verdict"}`);
   }
 }
 

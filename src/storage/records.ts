@@ -1,7 +1,83 @@
-// Records kept by the offline database. Barter, family and place records live with their screens;
-// the preparedness plan has no screen of its own yet, so it lives here.
-export type { BarterListing, TradeItem, FamilyGroup, FamilyMember, CheckIn } from "../community/types";
-export type { SafeLocation } from "../location/places";
+// Records the offline database keeps. Their field names are also the keys of their stored form,
+// so renaming one breaks what is already on the device.
+import type { GeoPosition } from "../app/types";
+
+export type SafeLocationType =
+  | "shelter"
+  | "bunker"
+  | "hospital"
+  | "fire_station"
+  | "police"
+  | "water_source"
+  | "food_store"
+  | "community_center"
+  | "church"
+  | "school"
+  | "military_base"
+  | "custom";
+
+export interface SafeLocation {
+  id: string;
+  name: string;
+  type: SafeLocationType;
+  position: GeoPosition;
+  description: string;
+  capacity?: number;
+  contact?: string;
+  verified: boolean;
+  addedBy: string;
+  addedAt: number;
+  rating?: number;
+  isOpen: boolean;
+  offlineAvailable: boolean;
+}
+
+export interface TradeItem {
+  id: string;
+  name: string;
+  quantity: number;
+  /** The id of a barter category; unknown ids show the "other" emoji. */
+  category: string;
+}
+
+export interface BarterListing {
+  id: string;
+  userId: string;
+  userName?: string;
+  offering: TradeItem[];
+  seeking: TradeItem[];
+  description: string;
+  location?: { latitude: number; longitude: number };
+  status: string;
+  createdAt: number;
+  expiresAt?: number;
+  contactMethod?: string;
+}
+
+export type MemberStatus = "safe" | "need_help" | "danger" | "unknown";
+
+export interface FamilyMember {
+  id: string;
+  name: string;
+  role?: string;
+  phone?: string;
+  medicalInfo?: string;
+  status: MemberStatus;
+  joinedAt: number;
+  lastCheckIn?: number;
+  lastPosition?: GeoPosition;
+}
+
+export interface FamilyGroup {
+  id: string;
+  name: string;
+  /** The first member is the group's leader, its creator. */
+  members: FamilyMember[];
+  meetingPoint?: string;
+  createdAt: number;
+  lastActivity: number;
+  lastSync?: number;
+}
 
 export interface PrepPlan {
   id: string;

@@ -7,9 +7,9 @@ import type { KeyValueStorage } from "../../platform/storage";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
 import { useAppStore } from "../store";
+import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "../../storage/backup";
 import { SettingRow } from "../ui/SettingRow";
 import { appVersion } from "../version";
-import { applyBackup, backupMessages, buildBackup, checkBackupFile, type Pause } from "./backup";
 import "./BackupRows.css";
 
 export interface BackupServices {

@@ -1,4 +1,5 @@
-import { radiusFromSlider } from "./alertRadius";
+import fc from "fast-check";
+import { isStorableRadius, radiusFromSlider } from "./alertRadius";
 
 describe("radiusFromSlider", () => {
   it.each([
@@ -13,5 +14,14 @@ describe("radiusFromSlider", () => {
     ["empty text is ignored", "", null],
   ])("%s", (_label, text, radius) => {
     expect(radiusFromSlider(text)).toBe(radius);
+  });
+
+  it("gives only radii that stored state keeps", () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.double().map(String), fc.string()), (text) => {
+        const radius = radiusFromSlider(text);
+        expect(radius === null || isStorableRadius(radius)).toBe(true);
+      }),
+    );
   });
 });

@@ -1,11 +1,11 @@
 import type { SqlJsStatic } from "sql.js";
-import { createMemoryStorage } from "../../platform/storage";
-import { decodeBase64, encodeBase64 } from "../../storage/base64";
-import { createTableStatements } from "../../storage/schema";
-import { loadTestSqlEngine } from "../../storage/testSqlEngine";
-import { defaultSettings, type PersistedState } from "../persistedState";
-import { createAppStore } from "../store";
-import type { Alert } from "../types";
+import { defaultSettings, type PersistedState } from "../app/persistedState";
+import { createAppStore } from "../app/store";
+import { createMemoryStorage } from "../platform/storage";
+import { makeAlert } from "../test/alert";
+import { loadTestSqlEngine } from "../test/sqlEngine";
+import { decodeBase64, encodeBase64 } from "./base64";
+import { createTableStatements } from "./schema";
 import {
   applyBackup,
   backupMessages,
@@ -36,19 +36,15 @@ function makeImage(...statements: (readonly string[])[]) {
   }
 }
 
-const alert: Alert = {
-  id: "a1",
+const alert = makeAlert("a1", {
   type: "weather",
-  severity: "warning",
   title: "Flood Warning",
   description: "River rising",
-  source: "NWS",
   region: "Riverside",
   timestamp: 1000,
   instructions: ["Move to higher ground"],
-  isRead: false,
   cachedAt: 2000,
-};
+});
 
 const state: PersistedState = {
   settings: { ...defaultSettings, userName: "Ada", crisisLevel: "red", alertRadius: 75 },

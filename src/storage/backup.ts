@@ -1,14 +1,13 @@
 // One-file backup of everything the app keeps: the store's persisted part and the database image.
 // A file is checked completely before anything is written, and then written all or nothing.
 import type { Database, SqlJsStatic } from "sql.js";
-import { readFileText, yieldToInterface } from "../../platform/files";
-import type { PlatformDialog } from "../../platform/dialog";
-import type { KeyValueStorage } from "../../platform/storage";
-import { decodeBase64, encodeBase64 } from "../../storage/base64";
-import { checkImageShape, IMAGE_KEY } from "../../storage/OfflineDatabase";
-import { createTableStatements } from "../../storage/schema";
-import { loadSqlEngine, type SqlEngineLoader } from "../../storage/sqlEngine";
-import { persistKey, persistVersion, validatePersistedState, type PersistedState } from "../persistedState";
+import { isPlainObject } from "../app/json";
+import { persistKey, persistVersion, validatePersistedState, type PersistedState } from "../app/persistedState";
+import type { PlatformDialog } from "../platform/dialog";
+import { readFileText, yieldToInterface } from "../platform/files";
+import type { KeyValueStorage } from "../platform/storage";
+import { emptyImage, holdsAppTables, IMAGE_KEY, imageFromText, imageToText, openImage, readStoredImage } from "./image";
+import { loadSqlEngine, type SqlEngineLoader } from "./sqlEngine";
 
 export const backupFormat = "sentrel-backup";
 export const backupVersion = 1;
@@ -51,8 +50,6 @@ export interface BuiltBackup {
   parts: string[];
 }
 
-// Multiple of 3 bytes, so the Base64 pieces join without padding in between.
-const ENCODE_CHUNK = 3 * 128 * 1024;
 const CRC_CHUNK = 512 * 1024;
 
 export function backupFileName(now: number): string {
@@ -93,26 +90,11 @@ async function databaseText(sources: BackupSources, pause: Pause): Promise<strin
     console.warn("[Sentrel] Backup uses the stored database image:", error);
   }
   if (!image) {
-    const stored = sources.storage.getItem(IMAGE_KEY);
+    const stored = readStoredImage(sources.storage);
     if (stored) return [stored];
     image = emptyImage(await (sources.loadEngine ?? loadSqlEngine)());
   }
-  const pieces: string[] = [];
-  for (let start = 0; start < image.length; start += ENCODE_CHUNK) {
-    pieces.push(encodeBase64(image.subarray(start, start + ENCODE_CHUNK)));
-    await pause();
-  }
-  return pieces;
-}
-
-function emptyImage(engine: SqlJsStatic): Uint8Array {
-  const db = new engine.Database();
-  try {
-    for (const statement of createTableStatements) db.run(statement);
-    return db.export();
-  } finally {
-    db.close();
-  }
+  return imageToText(image, pause);
 }
 
 const crcTable = (() => {
@@ -168,20 +150,20 @@ export async function checkBackupText(text: string, options: CheckOptions = {}):
   } catch {
     return refuse("notBackup");
   }
-  if (!isRecord(parsed) || parsed.format !== backupFormat) return refuse("notBackup");
+  if (!isPlainObject(parsed) || parsed.format !== backupFormat) return refuse("notBackup");
   const { version, state, database, databaseCrc32 } = parsed;
   if (version !== backupVersion) {
     return refuse(Number.isInteger(version) && (version as number) > backupVersion ? "newerVersion" : "unknownVersion");
   }
 
   const validState = validatePersistedState(state);
-  if (!isRecord(state) || !keptWhole(validState, state)) return refuse("stateDamaged");
+  if (!isPlainObject(state) || !keptWhole(validState, state)) return refuse("stateDamaged");
 
   if (typeof database !== "string" || database === "") return refuse("damaged");
   if (databaseCrc32 !== undefined && databaseCrc32 !== (await crc32OfText([database], pause))) return refuse("damaged");
   let bytes: Uint8Array;
   try {
-    bytes = decodeBase64(database);
+    bytes = imageFromText(database);
   } catch {
     return refuse("damaged");
   }
@@ -203,35 +185,17 @@ function refuse(problem: keyof typeof backupMessages): CheckedBackup {
   return { ok: false, message: backupMessages[problem] };
 }
 
-/** Opens the image with the engine: sound structure, and every table of the app with its columns. */
+/** Opens the image as the database opens a stored one, then checks it has every table of the app. */
 function inspectImage(engine: SqlJsStatic, bytes: Uint8Array): "ok" | "damaged" | "foreignDatabase" {
   let image: Database | null = null;
-  const reference = new engine.Database();
   try {
-    // SQLite reads a cut-off tail as zeros and would pass the check with rows gone
-    image = new engine.Database(checkImageShape(bytes));
-    const check = image.exec("PRAGMA quick_check")[0]?.values ?? [];
-    if (check.length !== 1 || check[0]![0] !== "ok") return "damaged";
-    for (const statement of createTableStatements) reference.run(statement);
-    const tables = reference.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? [];
-    const columnsSql = "SELECT name, type FROM pragma_table_info(?)";
-    for (const [table] of tables) {
-      const expected = JSON.stringify(reference.exec(columnsSql, [table as string])[0]?.values);
-      const found = JSON.stringify(image.exec(columnsSql, [table as string])[0]?.values);
-      if (expected !== found) return "foreignDatabase";
-    }
-    return "ok";
+    image = openImage(engine, bytes);
+    return holdsAppTables(engine, image) ? "ok" : "foreignDatabase";
   } catch {
     return "damaged"; // "file is not a database", "database disk image is malformed" ...
   } finally {
     image?.close();
-    reference.close();
   }
-}
-
-type Fields = { [key: string]: unknown };
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** True when validation kept every value: nothing was replaced by a default or dropped. */
@@ -239,9 +203,9 @@ function keptWhole(validated: unknown, original: unknown): boolean {
   if (Array.isArray(validated)) {
     return Array.isArray(original) && original.length === validated.length && validated.every((v, i) => keptWhole(v, original[i]));
   }
-  if (isRecord(validated)) {
+  if (isPlainObject(validated)) {
     return (
-      isRecord(original) &&
+      isPlainObject(original) &&
       Object.keys(validated).every((key) => Object.prototype.hasOwnProperty.call(original, key) && keptWhole(validated[key], original[key]))
     );
   }

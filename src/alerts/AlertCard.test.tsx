@@ -1,0 +1,36 @@
+import { render } from "@testing-library/react";
+import fc from "fast-check";
+import { makeAlert } from "../test/alert";
+import { hostileText } from "../test/awkwardText";
+import { AlertCard } from "./AlertCard";
+
+/** Elements a card may hold; anything else in the DOM came out of feed text. */
+const cardTags = new Set(["ARTICLE", "BUTTON", "SPAN", "DIV", "P", "UL", "LI", "TIME", "svg", "path", "circle", "polyline", "line"]);
+
+function assertInert(root: HTMLElement) {
+  for (const element of root.querySelectorAll("*")) {
+    expect(cardTags.has(element.tagName)).toBe(true);
+    expect(element.getAttributeNames().filter((name) => name.startsWith("on"))).toEqual([]);
+    if (element.tagName === "svg") expect(element.getAttribute("class")).toMatch(/^lucide/);
+  }
+}
+
+describe("an opened card with any feed text", () => {
+  it("shows the text and makes no element of it", () => {
+    fc.assert(
+      fc.property(hostileText, hostileText, hostileText, fc.array(hostileText, { maxLength: 2 }), (title, region, description, instructions) => {
+        const alert = makeAlert("a", { title, description, region, instructions, timestamp: Date.UTC(2026, 9, 23, 12) });
+        const { container, unmount } = render(<AlertCard alert={alert} isOpen onToggle={() => {}} />);
+        try {
+          assertInert(container);
+          expect(container.querySelector(".alerts-card-title")!.textContent).toBe(title);
+          expect(container.querySelector(".alerts-card-region")!.textContent).toBe(region);
+          expect(container.querySelectorAll(".alerts-card-steps li")).toHaveLength(instructions.length);
+        } finally {
+          unmount();
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

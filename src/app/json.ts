@@ -1,0 +1,14 @@
+// Reading values parsed from outside (feed bodies, stored state, backup files): a plain object is
+// checked for first, then its fields are read one by one, never from its prototype.
+
+export type PlainObject = { [key: string]: unknown };
+
+/** True for an object parsed from JSON `{...}`: not null, not an array. */
+export function isPlainObject(value: unknown): value is PlainObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The object's own field, or undefined when it has none (an inherited `constructor` is none). */
+export function ownField(record: PlainObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
