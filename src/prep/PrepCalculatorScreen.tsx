@@ -1,6 +1,6 @@
 import { useId, useMemo, useState } from "react";
 import { Calculator, Check, ChevronRight, Clock, Minus, Plus, Users } from "lucide-react";
-import { prepCatalogue, prepCategoryEmoji } from "./catalogue";
+import { prepCatalogue, prepCategoryEmoji, prepUncountedNote } from "./catalogue";
 import { computeRequirements, groupByCategory, preparedPercent, type PrepGroup } from "./requirements";
 import type { PrepCategory, PrepRequirement } from "./types";
 import { rowWeightText, totalWeightText } from "./weightText";
@@ -229,6 +229,8 @@ export function PrepCalculatorScreen() {
           <span className="prep-switch-knob" />
         </span>
       </button>
+
+      <p className="prep-note muted">{prepUncountedNote}</p>
 
       <div className="prep-groups">
         {groups.map((group) => (
