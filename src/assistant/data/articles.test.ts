@@ -22,26 +22,25 @@ interface Shape {
 }
 
 const plain: Sections = { kind: "plain" };
-const inline: Sections = { kind: "inline-heading" };
 const sections = (count: number): Sections => ({ kind: "sections", count });
 
 const table: Shape[] = [
-  { id: "fire-001", category: "fire", subcategory: "primitive", difficulty: "intermediate", priority: 1, steps: 10, sections: inline, labels: 0, warnings: 4, tips: 4, time: true, materials: 3, tags: 5 },
+  { id: "fire-001", category: "fire", subcategory: "primitive", difficulty: "intermediate", priority: 1, steps: 10, sections: plain, labels: 0, warnings: 4, tips: 4, time: true, materials: 3, tags: 5 },
   { id: "fire-002", category: "fire", subcategory: "shelter", difficulty: "beginner", priority: 2, steps: 6, sections: plain, labels: 0, warnings: 3, tips: 2, time: true, materials: 3, tags: 4 },
-  { id: "water-001", category: "water", subcategory: "purification", difficulty: "beginner", priority: 1, steps: 6, sections: plain, labels: 5, warnings: 4, tips: 4, time: true, materials: 3, tags: 4 },
-  { id: "water-002", category: "water", subcategory: "sources", difficulty: "intermediate", priority: 1, steps: 8, sections: plain, labels: 0, warnings: 2, tips: 3, time: false, materials: 0, tags: 4 },
-  { id: "food-001", category: "food", subcategory: "storage", difficulty: "beginner", priority: 1, steps: 8, sections: inline, labels: 0, warnings: 3, tips: 4, time: false, materials: 0, tags: 4 },
-  { id: "food-002", category: "food", subcategory: "foraging", difficulty: "advanced", priority: 3, steps: 19, sections: sections(2), labels: 0, warnings: 4, tips: 0, time: false, materials: 0, tags: 4 },
-  { id: "shelter-001", category: "shelter", subcategory: "construction", difficulty: "intermediate", priority: 1, steps: 17, sections: sections(3), labels: 0, warnings: 3, tips: 3, time: true, materials: 3, tags: 4 },
-  { id: "firstaid-001", category: "first_aid", subcategory: "bleeding", difficulty: "intermediate", priority: 1, steps: 16, sections: sections(3), labels: 0, warnings: 3, tips: 3, time: false, materials: 0, tags: 5 },
-  { id: "firstaid-002", category: "first_aid", subcategory: "shock", difficulty: "beginner", priority: 1, steps: 9, sections: inline, labels: 0, warnings: 2, tips: 0, time: false, materials: 0, tags: 4 },
+  { id: "water-001", category: "water", subcategory: "purification", difficulty: "beginner", priority: 1, steps: 20, sections: sections(5), labels: 0, warnings: 5, tips: 4, time: true, materials: 3, tags: 4 },
+  { id: "water-002", category: "water", subcategory: "sources", difficulty: "intermediate", priority: 1, steps: 9, sections: plain, labels: 0, warnings: 4, tips: 3, time: false, materials: 0, tags: 4 },
+  { id: "food-001", category: "food", subcategory: "storage", difficulty: "beginner", priority: 1, steps: 8, sections: plain, labels: 0, warnings: 4, tips: 4, time: false, materials: 0, tags: 4 },
+  { id: "food-002", category: "food", subcategory: "foraging", difficulty: "advanced", priority: 3, steps: 19, sections: sections(3), labels: 0, warnings: 4, tips: 2, time: false, materials: 0, tags: 5 },
+  { id: "shelter-001", category: "shelter", subcategory: "construction", difficulty: "intermediate", priority: 1, steps: 18, sections: sections(3), labels: 0, warnings: 4, tips: 3, time: true, materials: 3, tags: 4 },
+  { id: "firstaid-001", category: "first_aid", subcategory: "bleeding", difficulty: "intermediate", priority: 1, steps: 18, sections: sections(3), labels: 0, warnings: 3, tips: 3, time: false, materials: 0, tags: 5 },
+  { id: "firstaid-002", category: "first_aid", subcategory: "shock", difficulty: "beginner", priority: 1, steps: 10, sections: plain, labels: 0, warnings: 2, tips: 0, time: false, materials: 0, tags: 4 },
   { id: "nuclear-001", category: "nuclear", subcategory: "fallout", difficulty: "intermediate", priority: 1, steps: 23, sections: sections(4), labels: 0, warnings: 4, tips: 3, time: false, materials: 0, tags: 5 },
-  { id: "blackout-001", category: "general", subcategory: "blackout", difficulty: "beginner", priority: 1, steps: 23, sections: sections(4), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 4 },
-  { id: "comm-001", category: "communication", subcategory: "methods", difficulty: "intermediate", priority: 2, steps: 19, sections: sections(4), labels: 4, warnings: 0, tips: 4, time: false, materials: 0, tags: 4 },
+  { id: "blackout-001", category: "general", subcategory: "blackout", difficulty: "beginner", priority: 1, steps: 25, sections: sections(4), labels: 0, warnings: 2, tips: 4, time: false, materials: 0, tags: 4 },
+  { id: "comm-001", category: "communication", subcategory: "methods", difficulty: "intermediate", priority: 2, steps: 19, sections: sections(4), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 4 },
   { id: "security-001", category: "security", subcategory: "home-defense", difficulty: "intermediate", priority: 2, steps: 19, sections: sections(3), labels: 0, warnings: 3, tips: 0, time: false, materials: 0, tags: 4 },
-  { id: "psych-001", category: "psychological", subcategory: "resilience", difficulty: "beginner", priority: 1, steps: 18, sections: sections(3), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 5 },
-  { id: "tools-001", category: "tools", subcategory: "equipment", difficulty: "beginner", priority: 1, steps: 26, sections: sections(3), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 5 },
-  { id: "nav-001", category: "navigation", subcategory: "celestial", difficulty: "intermediate", priority: 2, steps: 20, sections: sections(4), labels: 1, warnings: 0, tips: 0, time: false, materials: 0, tags: 5 },
+  { id: "psych-001", category: "psychological", subcategory: "resilience", difficulty: "beginner", priority: 1, steps: 25, sections: sections(4), labels: 0, warnings: 0, tips: 4, time: false, materials: 0, tags: 5 },
+  { id: "tools-001", category: "tools", subcategory: "equipment", difficulty: "beginner", priority: 1, steps: 26, sections: sections(3), labels: 0, warnings: 1, tips: 4, time: false, materials: 0, tags: 5 },
+  { id: "nav-001", category: "navigation", subcategory: "celestial", difficulty: "intermediate", priority: 2, steps: 25, sections: sections(5), labels: 0, warnings: 0, tips: 0, time: false, materials: 0, tags: 5 },
   { id: "chemical-001", category: "chemical", subcategory: "protection", difficulty: "intermediate", priority: 2, steps: 17, sections: sections(3), labels: 0, warnings: 3, tips: 0, time: false, materials: 0, tags: 4 },
 ];
 
@@ -139,11 +138,11 @@ describe("built-in articles", () => {
     }
   });
 
-  it("numbers the edibility test procedure 1 to 10 in the last section", () => {
-    const parts = splitSections(article("food-002").steps ?? []);
-    const numbered = parts[1]!.slice(1).map((line) => /^(\d+)\. \S/.exec(line)?.[1]);
-    expect(numbered).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"]);
-    expect(parts[0]!.some((line) => /^\d/.test(line))).toBe(false);
+  it.each(knowledgeArticles.map((a) => [a.id, a] as const))("%s leaves the local emergency number to the app", (_id, a) => {
+    // the app shows the region's own number where a guide says "Call the emergency number"
+    for (const text of [a.content, ...(a.steps ?? []), ...(a.warnings ?? []), ...(a.tips ?? [])]) {
+      expect(text).not.toMatch(/\b(911|112|999)\b/);
+    }
   });
 
   it.each(knowledgeArticles.map((a) => [a.id, a] as const))("%s keeps its searched texts in shape", (_id, a) => {
