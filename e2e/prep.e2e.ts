@@ -25,8 +25,8 @@ describe("prepping calculator", () => {
     expect(await stepperValue(page, "Duration (Days)")).toBe("14");
     expect(await pressedChips(page).allTextContents()).toEqual(["2 Weeks"]);
     expect([await figure(page, "Items"), await figure(page, "Total Weight"), await figure(page, "Prepared")]).toEqual([
-      "43",
-      "229kg",
+      "50",
+      "306kg",
       "0%",
     ]);
     expect(await page.getByRole("button", { expanded: false }).count()).toBe(10);
@@ -39,8 +39,8 @@ describe("prepping calculator", () => {
     const page = await openCalculator();
     await page.getByRole("switch", { name: "Show essential items only" }).click();
     expect(await page.getByRole("switch", { name: "Show essential items only" }).getAttribute("aria-checked")).toBe("true");
-    expect(await figure(page, "Items")).toBe("34");
-    expect(await figure(page, "Total Weight")).toBe("205kg");
+    expect(await figure(page, "Items")).toBe("41");
+    expect(await figure(page, "Total Weight")).toBe("282kg");
     expect(await page.getByRole("button", { name: / items$/ }).count()).toBe(10);
     expect(await groupHeader(page, "Food").textContent()).toContain("7 items");
     expect(await groupHeader(page, "Lighting").textContent()).toContain("1 items");
@@ -66,19 +66,19 @@ describe("prepping calculator", () => {
     expect(await pressedChips(page).allTextContents()).toEqual(["1 Year"]);
   });
 
-  it("shows 5% after ticking two of 43 rows, and keeps ticks across the essential switch", async () => {
+  it("shows 4% after ticking two of 50 rows, and keeps ticks across the essential switch", async () => {
     const page = await openCalculator();
     await groupHeader(page, "Food").click();
     await page.getByRole("checkbox", { name: "Pasta" }).click();
     await page.getByRole("checkbox", { name: "Salt" }).click();
-    expect(await figure(page, "Prepared")).toBe("5%");
-    expect(await page.getByRole("progressbar", { name: "Prepared" }).getAttribute("aria-valuenow")).toBe("5");
+    expect(await figure(page, "Prepared")).toBe("4%");
+    expect(await page.getByRole("progressbar", { name: "Prepared" }).getAttribute("aria-valuenow")).toBe("4");
     expect(await axeViolations(page, ".prep")).toEqual([]);
 
     await page.getByRole("switch", { name: "Show essential items only" }).click();
-    expect(await figure(page, "Prepared")).toBe("3%");
+    expect(await figure(page, "Prepared")).toBe("2%");
     await page.getByRole("switch", { name: "Show essential items only" }).click();
-    expect(await figure(page, "Prepared")).toBe("5%");
+    expect(await figure(page, "Prepared")).toBe("4%");
     expect(await page.getByRole("checkbox", { name: "Pasta" }).getAttribute("aria-checked")).toBe("true");
   });
 
@@ -86,11 +86,11 @@ describe("prepping calculator", () => {
     const page = await openCalculator();
     await tap(page, "More persons", 16);
     await tap(page, "1 Year");
-    expect(await figure(page, "Total Weight")).toBe("27565kg");
+    expect(await figure(page, "Total Weight")).toBe("37076kg");
     await groupHeader(page, "Water").click();
     const water = page.getByRole("checkbox", { name: "Drinking Water" });
-    expect(await water.textContent()).toContain("18250 liters");
-    expect(await water.textContent()).toContain("18250.0kg");
+    expect(await water.textContent()).toContain("27740 liters");
+    expect(await water.textContent()).toContain("27740.0kg");
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
   });

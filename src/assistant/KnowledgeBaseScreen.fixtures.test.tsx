@@ -4,7 +4,7 @@ import type { Article } from "./knowledgeBase";
 import { KnowledgeBaseScreen } from "./KnowledgeBaseScreen";
 
 // Cases the built-in collection does not have: an expert article, a key outside the category
-// table, empty optional lists and the numbering example with two headed sections.
+// table, empty optional lists and the numbering example with two headed sections and a line with its own number.
 vi.mock("./data/articles", () => {
   const base = { subcategory: "misc", content: "Fixture text.", tags: ["fixture"], priority: 1 } as const;
   const articles: Article[] = [
@@ -14,7 +14,7 @@ vi.mock("./data/articles", () => {
       title: "Expert Fixture",
       category: "tools",
       difficulty: "expert",
-      steps: ["FIRST PART:", "Plain two", "Plain three", "Plain four", "", "KI tablets: only when told", "Plain seven", "Mixed Case heading"],
+      steps: ["FIRST PART:", "Plain two", "3. Own number kept", "Plain four", "", "KI tablets: only when told", "Plain seven", "Mixed Case heading"],
     },
     {
       ...base,
@@ -54,6 +54,7 @@ it("shows the expert badge and numbers every entry, blank ones included", async 
     "numbered 7",
     "numbered 8",
   ]);
+  expect(items[2]?.querySelector(".kb-step-text")).toHaveTextContent(/^3\. Own number kept$/);
   expect(items[5]).toHaveTextContent("KI tablets: only when told");
 });
 

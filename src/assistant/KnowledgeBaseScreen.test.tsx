@@ -129,7 +129,7 @@ describe("KnowledgeBaseScreen article view", () => {
   }
   const stepItems = () => Array.from(document.querySelectorAll(".kb-steps > li"));
 
-  it("numbers entries by their position among all entries and keeps their own numbers", async () => {
+  it("shows each section as a heading, its indented steps and a gap before the next", async () => {
     await openArticle("food-002");
     const items = stepItems();
     expect(items).toHaveLength(19);
@@ -137,17 +137,14 @@ describe("KnowledgeBaseScreen article view", () => {
     expect(items[1]).toHaveClass("kb-step--sub");
     expect(items[7]).toHaveClass("kb-step--gap");
     expect(items[8]).toHaveClass("kb-step--heading");
-    const numbered = items.filter((li) => li.classList.contains("kb-step--numbered"));
-    expect(numbered.map((li) => li.querySelector(".kb-step-number")?.textContent)).toEqual(
-      ["10", "11", "12", "13", "14", "15", "16", "17", "18", "19"],
-    );
-    expect(numbered[0]?.querySelector(".kb-step-text")).toHaveTextContent(/^1\. Choose a plant/);
+    expect(items.filter((li) => li.classList.contains("kb-step--numbered"))).toEqual([]);
   });
 
-  it("shows capitalised method labels as headings and other lines as numbered steps", async () => {
+  it("shows capitalised method headings as headings and the lines under them as steps", async () => {
     await openArticle("water-001");
     const kinds = stepItems().map((li) => li.className.replace("kb-step kb-step--", ""));
-    expect(kinds).toEqual(["numbered", "heading", "heading", "heading", "heading", "heading"]);
+    const section = (steps: number) => ["heading", ...Array<string>(steps).fill("sub")];
+    expect(kinds).toEqual([...section(2), "gap", ...section(4), "gap", ...section(2), "gap", ...section(2), "gap", ...section(1)]);
   });
 
   it("lays out the header, content, warnings, tips, materials and tags", async () => {
@@ -183,10 +180,11 @@ describe("KnowledgeBaseScreen article view", () => {
   it("leaves out the time badge and the cards an article has nothing for, but keeps the tags", async () => {
     await openArticle("nav-001");
     expect(document.querySelector(".kb-badge--info")).toBeNull();
-    for (const name of ["⚠️ Warnings", "💡 Pro Tips", "🧰 Materials Needed", "Sources"]) {
+    for (const name of ["⚠️ Warnings", "💡 Pro Tips", "🧰 Materials Needed"]) {
       expect(screen.queryByRole("heading", { name })).not.toBeInTheDocument();
     }
     expect(screen.getByRole("heading", { name: "📋 Steps" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Sources" })).toBeInTheDocument();
     expect(within(screen.getByRole("list", { name: "Tags" })).getAllByRole("listitem")).toHaveLength(5);
   });
 });

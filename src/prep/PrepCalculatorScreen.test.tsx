@@ -22,14 +22,15 @@ describe("PrepCalculatorScreen", () => {
     expect(stepper("Duration (Days)").getByText("14")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "2 Weeks" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
-    expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["43", "229kg", "0%"]);
+    expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["50", "306kg", "0%"]);
     expect(screen.getByRole("switch", { name: "Show essential items only" })).not.toBeChecked();
     const headers = screen.getAllByRole("button", { expanded: false });
     expect(headers.map((h) => h.textContent)).toEqual([
-      "💧Water3 items", "🍽️Food13 items", "🏥Medical6 items", "🧼Hygiene6 items", "🔧Tools3 items",
-      "💡Lighting2 items", "📡Communication3 items", "📄Documents1 items", "👕Clothing3 items", "⛺Shelter3 items",
+      "💧Water3 items", "🍽️Food13 items", "🏥Medical7 items", "🧼Hygiene6 items", "🔧Tools8 items",
+      "💡Lighting2 items", "📡Communication4 items", "📄Documents1 items", "👕Clothing3 items", "⛺Shelter3 items",
     ]);
     expect(screen.queryByRole("checkbox")).not.toBeInTheDocument();
+    expect(screen.getByText(/^Not counted here: a baby needs formula/)).toHaveTextContent(/a pet needs food, water/);
   });
 
   it("keeps persons within 1 to 20", async () => {
@@ -73,9 +74,12 @@ describe("PrepCalculatorScreen", () => {
     const { user, group, row } = setup();
     await user.click(group(/Water/));
     const water = row("Drinking Water");
-    expect(water).toHaveTextContent("Minimum survival quantity; 4L/day recommended with cooking");
-    expect(water).toHaveAccessibleDescription("140 liters140.0kg");
-    expect(row("Water Purification Tablets")).toHaveAccessibleDescription("28 tablets28g");
+    expect(water).toHaveTextContent(
+      "At least 3.8 L (one gallon) per person per day, more for heat, children, nursing mothers and the sick; replace self-bottled water every 6 months",
+    );
+    expect(water).toHaveAccessibleDescription("213 liters213.0kg");
+    expect(row("Water Purification Tablets")).toHaveAccessibleDescription("213 tablets213g");
+    expect(row("Water Filter")).toHaveAccessibleDescription("1 units200g");
     await user.click(group(/Food/));
     expect(row("Canned Vegetables")).toHaveAccessibleDescription("28 cans (400g)11.5kg");
   });
@@ -86,8 +90,8 @@ describe("PrepCalculatorScreen", () => {
     await user.click(row("Drinking Water"));
     await user.click(row("Water Filter"));
     expect(row("Drinking Water")).toBeChecked();
-    expect(figure("Prepared")).toBe("5%");
-    expect(screen.getByRole("progressbar", { name: "Prepared" })).toHaveAttribute("aria-valuenow", "5");
+    expect(figure("Prepared")).toBe("4%");
+    expect(screen.getByRole("progressbar", { name: "Prepared" })).toHaveAttribute("aria-valuenow", "4");
     await user.click(row("Water Filter"));
     expect(row("Water Filter")).not.toBeChecked();
     expect(figure("Prepared")).toBe("2%");
@@ -98,16 +102,16 @@ describe("PrepCalculatorScreen", () => {
     await user.click(group(/Food/));
     await user.click(row("Pasta"));
     await user.click(row("Rice (white, uncooked)"));
-    expect(figure("Prepared")).toBe("5%");
+    expect(figure("Prepared")).toBe("4%");
     await user.click(screen.getByRole("switch", { name: "Show essential items only" }));
-    expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["34", "205kg", "3%"]);
+    expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["41", "282kg", "2%"]);
     expect(group(/Food/)).toHaveTextContent("7 items");
     expect(group(/Lighting/)).toHaveTextContent("1 items");
     expect(screen.getAllByRole("button", { name: /items$/ })).toHaveLength(10);
     expect(screen.queryByRole("checkbox", { name: "Pasta" })).not.toBeInTheDocument();
     await user.click(screen.getByRole("switch", { name: "Show essential items only" }));
     expect(row("Pasta")).toBeChecked();
-    expect(figure("Prepared")).toBe("5%");
+    expect(figure("Prepared")).toBe("4%");
   });
 
   it("keeps the open group and ticks when persons or days change", async () => {
@@ -124,8 +128,8 @@ describe("PrepCalculatorScreen", () => {
 
   it.each([
     // "3 Days" then minus lands on the 1-day floor
-    ["smallest plan", 1, ["3 Days", "Fewer days"], "9kg", "3 liters", "3.0kg"],
-    ["largest plan, five-digit total", 20, ["1 Year"], "27565kg", "18250 liters", "18250.0kg"],
+    ["smallest plan", 1, ["3 Days", "Fewer days"], "15kg", "4 liters", "4.0kg"],
+    ["largest plan, five-digit total", 20, ["1 Year"], "37076kg", "27740 liters", "27740.0kg"],
   ])("%s", async (_label, persons, dayTaps, total, waterQty, waterWeight) => {
     const { user, group, row, press, figure } = setup();
     if (persons < 4) await press("Fewer persons", 4 - persons);

@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from "react";
 import { Calculator, Check, ChevronRight, Clock, Minus, Plus, Users } from "lucide-react";
 import { FilterChips } from "../app/ui/FilterChips";
-import { prepCatalogue, prepCategoryEmoji } from "./catalogue";
+import { prepCatalogue, prepCategoryEmoji, prepUncountedNote } from "./catalogue";
 import { computeRequirements, groupByCategory, preparedPercent, type PrepGroup } from "./requirements";
 import type { PrepCategory, PrepRequirement } from "./types";
 import { rowWeightText, totalWeightText } from "./weightText";
@@ -224,6 +224,8 @@ export function PrepCalculatorScreen() {
           <span className="prep-switch-knob" />
         </span>
       </button>
+
+      <p className="prep-note muted">{prepUncountedNote}</p>
 
       <div className="prep-groups">
         {groups.map((group) => (

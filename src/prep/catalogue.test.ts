@@ -7,10 +7,10 @@ const idPrefix: Record<string, string> = {
 };
 
 describe("prepCatalogue", () => {
-  it("holds the 46 items in catalogue order with unique ids", () => {
+  it("holds the 52 items in catalogue order with unique ids", () => {
     const ids = prepCatalogue.map((i) => i.id);
-    expect(ids).toHaveLength(46);
-    expect(new Set(ids).size).toBe(46);
+    expect(ids).toHaveLength(52);
+    expect(new Set(ids).size).toBe(52);
     expect(ids.slice(0, 4)).toEqual(["w01", "w02", "w03", "f01"]);
     expect(ids.slice(-3)).toEqual(["s01", "s02", "s03"]);
   });
@@ -36,11 +36,15 @@ describe("prepCatalogue", () => {
       expect(Number.isInteger(item.weight)).toBe(true);
       expect(Number.isInteger(item.shelfLifeDays)).toBe(true);
       expect(item.name.trim()).toBe(item.name);
+      if (item.perHousehold !== undefined) {
+        expect(Number.isInteger(item.perHousehold) && item.perHousehold >= 1, item.id).toBe(true);
+        expect(item.perPersonPerDay, item.id).toBe(0);
+      }
     }
   });
 
-  it("marks 36 items essential and gives calories to eleven food items", () => {
-    expect(prepCatalogue.filter((i) => i.essential)).toHaveLength(36);
+  it("marks 42 items essential and gives calories to eleven food items", () => {
+    expect(prepCatalogue.filter((i) => i.essential)).toHaveLength(42);
     const withCalories = prepCatalogue.filter((i) => i.calories !== undefined);
     expect(withCalories.map((i) => i.id)).toEqual(["f01", "f02", "f03", "f04", "f05", "f06", "f07", "f08", "f10", "f11", "f12"]);
     expect(prepCatalogue.find((i) => i.id === "f01")?.calories).toBe(3.6);
@@ -50,7 +54,7 @@ describe("prepCatalogue", () => {
     const byId = (id: string) => prepCatalogue.find((i) => i.id === id);
     expect(byId("f03")).toMatchObject({ name: "Canned Vegetables", unit: "cans (400g)", weight: 410 });
     expect(byId("f03")?.notes).toBeUndefined();
-    expect(byId("d01")).toMatchObject({ unit: "EUR/USD", notes: "500-1000 in small denominations per family" });
-    expect(byId("w03")).toMatchObject({ unit: "units", perPersonPerDay: 0, notes: "One per family; good for ~4000 liters" });
+    expect(byId("d01")).toMatchObject({ unit: "EUR/USD", notes: "500-1000 in small denominations per household" });
+    expect(byId("w03")).toMatchObject({ unit: "units", perPersonPerDay: 0, perHousehold: 1, notes: "One per household; good for ~4000 liters" });
   });
 });

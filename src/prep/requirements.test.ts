@@ -3,7 +3,7 @@ import { computeRequirements, groupByCategory, preparedPercent } from "./require
 import type { PrepItem } from "./types";
 
 const essentials = prepCatalogue.filter((i) => i.essential);
-const neverNeeded = ["Antibiotics (if prescribed)", "Rope/Paracord", "Cash (small bills)"];
+const neverNeeded = ["Antibiotics (if prescribed)", "Cash (small bills)"];
 
 function neededOf(persons: number, days: number, name: string): number | undefined {
   return computeRequirements(persons, days, prepCatalogue).find((r) => r.item.name === name)?.needed;
@@ -12,9 +12,9 @@ const total = (rows: { totalWeight: number }[]) => rows.reduce((sum, r) => sum +
 
 describe("computeRequirements", () => {
   it.each([
-    ["household default, whole catalogue", 4, 14, prepCatalogue, 43, 229_000, 230_000],
-    ["household default, essentials only", 4, 14, essentials, 34, 205_000, 206_000],
-    ["smallest plan", 1, 1, prepCatalogue, 43, 9_000, 10_000],
+    ["household default, whole catalogue", 4, 14, prepCatalogue, 50, 305_000, 306_000],
+    ["household default, essentials only", 4, 14, essentials, 41, 281_000, 282_000],
+    ["smallest plan", 1, 1, prepCatalogue, 50, 14_000, 15_000],
   ])("%s: %i persons × %i days", (_label, persons, days, items, rows, min, max) => {
     const result = computeRequirements(persons, days, items);
     expect(result).toHaveLength(rows);
@@ -23,19 +23,23 @@ describe("computeRequirements", () => {
   });
 
   it.each([
-    ["whole litres of water", 4, 14, "Drinking Water", 140],
+    ["212.8 litres of water round up", 4, 14, "Drinking Water", 213],
+    ["tablets enough to treat all that water", 4, 14, "Water Purification Tablets", 213],
     ["rice in grams", 4, 14, "Rice (white, uncooked)", 300 * 4 * 14],
     ["8.4 rolls round up", 4, 14, "Toilet Paper", 9],
     ["5.6 packs round up", 4, 14, "Bandages & Gauze", 6],
-    ["zero-rate counted unit is one per person", 4, 14, "Water Filter", 4],
-    ["set per family note still counts per person", 4, 14, "FRS/PMR Radio", 4],
-    ["2.5 litres round up", 1, 1, "Drinking Water", 3],
-    ["half a tablet rounds up", 1, 1, "Water Purification Tablets", 1],
+    ["zero-rate counted unit is one per person", 4, 14, "Headlamp/Flashlight", 4],
+    ["one per household, whatever its size", 4, 14, "Water Filter", 1],
+    ["a set of two per household", 4, 14, "FRS/PMR Radio", 2],
+    ["a household length of rope for 20 persons", 20, 365, "Rope/Paracord", 50],
+    ["one kit for a single person too", 1, 1, "First-Aid Kit", 1],
+    ["3.8 litres round up", 1, 1, "Drinking Water", 4],
+    ["3.8 tablets round up", 1, 1, "Water Purification Tablets", 4],
     ["a tenth of a pack rounds up", 1, 1, "Bandages & Gauze", 1],
     ["0.1 × 3 lands above 0.3, so 9 becomes 10", 3, 30, "Bandages & Gauze", 10],
     ["same drift over 10 days", 3, 10, "Bandages & Gauze", 4],
     ["0.1 × 6 drifts too", 6, 10, "Bandages & Gauze", 7],
-    ["exact whole product is not bumped", 20, 365, "Drinking Water", 2.5 * 20 * 365],
+    ["exact whole product is not bumped", 20, 365, "Drinking Water", 27_740],
     ["pairs count per person", 20, 365, "Sturdy Boots", 20],
   ])("%s", (_label, persons, days, name, needed) => {
     expect(neededOf(persons, days, name)).toBe(needed);
@@ -43,7 +47,7 @@ describe("computeRequirements", () => {
 
   it("gives the row weight as needed × unit weight", () => {
     const water = computeRequirements(4, 14, prepCatalogue).find((r) => r.item.id === "w01");
-    expect(water).toMatchObject({ needed: 140, totalWeight: 140_000 });
+    expect(water).toMatchObject({ needed: 213, totalWeight: 213_000 });
     const bags = computeRequirements(5, 10, prepCatalogue).find((r) => r.item.id === "h06");
     expect(bags).toMatchObject({ needed: 25, totalWeight: 1250 });
   });
@@ -81,27 +85,27 @@ describe("groupByCategory", () => {
       "water", "food", "medical", "hygiene", "tools", "lighting", "communication", "documents", "clothing", "shelter",
     ]);
     expect(groups.find((g) => g.category === "documents")?.rows.map((r) => r.item.id)).toEqual(["d02"]);
-    expect(groups.find((g) => g.category === "medical")?.rows.map((r) => r.item.id)).toEqual(["m01", "m02", "m03", "m05", "m06", "m07"]);
+    expect(groups.find((g) => g.category === "medical")?.rows.map((r) => r.item.id)).toEqual(["m01", "m02", "m03", "m05", "m06", "m07", "m08"]);
   });
 
   it("follows the first appearance among the rows, not a fixed list", () => {
-    const rows = computeRequirements(1, 1, [prepCatalogue[40]!, prepCatalogue[0]!, prepCatalogue[41]!]);
+    const rows = computeRequirements(1, 1, [prepCatalogue[46]!, prepCatalogue[0]!, prepCatalogue[47]!]);
     expect(groupByCategory(rows).map((g) => [g.category, g.rows.length])).toEqual([["clothing", 2], ["water", 1]]);
   });
 });
 
 describe("preparedPercent", () => {
-  const rows43 = computeRequirements(4, 14, prepCatalogue);
-  const rows34 = computeRequirements(4, 14, essentials);
-  const ids = (rows: typeof rows43, n: number) => new Set(rows.slice(0, n).map((r) => r.item.id));
+  const rows50 = computeRequirements(4, 14, prepCatalogue);
+  const rows41 = computeRequirements(4, 14, essentials);
+  const ids = (rows: typeof rows50, n: number) => new Set(rows.slice(0, n).map((r) => r.item.id));
 
   it.each([
-    ["two of 43 is 4.65, rounds to 5", rows43, ids(rows43, 2), 5],
-    ["one of 34 is 2.94, rounds to 3", rows34, ids(rows34, 1), 3],
-    ["all ticked", rows43, ids(rows43, 43), 100],
-    ["nothing ticked", rows43, new Set<string>(), 0],
-    ["ticks of items outside the rows do not count", rows34, new Set(["f05", "f06"]), 0],
-    ["an exact half rounds up (1 of 8 = 12.5)", rows43.slice(0, 8), ids(rows43, 1), 13],
+    ["two of 41 is 4.88, rounds to 5", rows41, ids(rows41, 2), 5],
+    ["one of 41 is 2.44, rounds to 2", rows41, ids(rows41, 1), 2],
+    ["all ticked", rows50, ids(rows50, 50), 100],
+    ["nothing ticked", rows50, new Set<string>(), 0],
+    ["ticks of items outside the rows do not count", rows41, new Set(["f05", "f06"]), 0],
+    ["an exact half rounds up (1 of 8 = 12.5)", rows50.slice(0, 8), ids(rows50, 1), 13],
     ["no rows at all", [], new Set(["w01"]), 0],
   ])("%s", (_label, rows, ticked, percent) => {
     expect(preparedPercent(rows, ticked)).toBe(percent);

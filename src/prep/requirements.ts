@@ -13,6 +13,7 @@ function neededOf(item: PrepItem, persons: number, days: number): number {
   // Rate × persons first, then × days, rounded up as is: 0.1 × 3 × 30 lands a hair
   // above 9 in double precision and needs 10, and that is the intended answer.
   if (item.perPersonPerDay > 0) return Math.ceil(item.perPersonPerDay * persons * days);
+  if (item.perHousehold !== undefined) return item.perHousehold;
   return perPersonUnits.has(item.unit) ? persons : 0;
 }
 

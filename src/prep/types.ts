@@ -22,6 +22,8 @@ export interface PrepItem {
   unit: string;
   /** Units per person per day; 0 for items that are not used up day by day. */
   perPersonPerDay: number;
+  /** Units for the whole household whatever its size, for items not used up day by day. */
+  perHousehold?: number;
   shelfLifeDays: number;
   /** Grams per unit. */
   weight?: number;

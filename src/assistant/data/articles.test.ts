@@ -4,7 +4,8 @@ import { knowledgeArticles } from "./articles";
 // The shape every built-in article keeps, whatever its content: the chat and the browser read
 // step lines by these conventions, so a stray blank or a lower-case heading changes what people see.
 
-const heading = /^[A-Z]{2}[^a-z]*:$/;
+// capitals, then optionally a lower-case qualifier in brackets or after a dash: "BOILING (most reliable):"
+const heading = /^[A-Z]{2}[^a-z(—]*(?:[(—].*)?:$/;
 const headingLike = /^[A-Z]{2}.*:$/;
 /** A capitalised label at the start of a step, such as "BOILING: ..." or "FRICTION METHOD (bow drill): ...". */
 const label = /^[A-Z]{2}[^.!?:]*:\s/;
@@ -50,22 +51,8 @@ const isCleanText = (text: string) => text !== "" && text.trim() === text && !/[
 
 // Existing articles whose rework has not landed yet. An id comes off its list as soon as the
 // article meets the rule; the last test fails while a listed article already does.
-const awaitingStepLayout = new Set([
-  "fire-001",
-  "water-001",
-  "food-001",
-  "food-002",
-  "shelter-001",
-  "firstaid-001",
-  "firstaid-002",
-  "nuclear-001",
-  "blackout-001",
-  "comm-001",
-  "psych-001",
-  "tools-001",
-  "nav-001",
-]);
-const awaitingSources = new Set(["firstaid-001", "firstaid-002"]);
+const awaitingStepLayout = new Set<string>([]);
+const awaitingSources = new Set<string>([]);
 const sourcedCategories = new Set<Article["category"]>(["first_aid", "disasters"]);
 
 const each = knowledgeArticles.map((a) => [a.id, a] as const);
@@ -75,12 +62,13 @@ describe("the step convention check", () => {
     ["a flat list", ["Do this.", "Then that."]],
     ["sections", ["INFANT UNDER 1 YEAR:", "  Give 5 back blows.", "", "CHILD (1 TO 8):", "  Stand behind them."]],
     ["a single section", ["DURING THE SHAKING:", "  Drop.", "  Cover."]],
+    ["headings with a qualifier", ["BOILING (most reliable):", "  Boil.", "", "DAY 1 — settle in:", "  Rest."]],
   ])("accepts %s", (_why, steps) => {
     expect(stepFaults(steps)).toEqual([]);
   });
 
   it.each([
-    ["a lower-case heading", ["DIRECT PRESSURE (try this first):", "  Press."], /lower-case/],
+    ["a heading in lower case outside its qualifier", ["DIRECT Pressure (try this first):", "  Press."], /lower-case/],
     ["a label line in a flat list", ["BOILING: bring water to a boil.", "Let it cool."], /label line/],
     ["a label with a note in brackets", ["Gather tinder.", "FRICTION METHOD (bow drill): Carve a board."], /label line/],
     ["an indented line in a flat list", ["Do this.", "  and that."], /indented line/],
@@ -139,7 +127,7 @@ describe("built-in articles", () => {
 
   it.each(each)("%s lays out its steps by the convention", (id, a) => {
     if (awaitingStepLayout.has(id)) return;
-    expect(stepFaults(a.steps ?? [])).toEqual([]);
+    expect(stepFaults(a.steps ?? []), id).toEqual([]);
   });
 
   it.each(each)("%s says to call the emergency number, never a literal one", (_id, a) => {

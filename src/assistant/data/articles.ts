@@ -23,6 +23,17 @@ import {
   severeAllergicReaction,
   stroke,
 } from "./firstAidLifeSupport";
+import { bitesAndStings, drowning, tickBites } from "./firstAidBitesAndWater";
+import {
+  asthmaAttack,
+  dehydrationAndRehydration,
+  diabeticEmergencies,
+  eyeInjuries,
+  fainting,
+  firstAidKit,
+  nosebleeds,
+  woundInfection,
+} from "./firstAidIllnessAndCare";
 import { fireWithoutMatches, shelterFire } from "./fire";
 import { foodStorage, wildEdibles } from "./food";
 import { mentalResilience } from "./psychological";
@@ -67,6 +78,17 @@ export const knowledgeArticles: readonly Article[] = [
   carbonMonoxide,
   heatIllness,
   hypothermiaAndFrostbite,
+  drowning,
+  bitesAndStings,
+  tickBites,
+  diabeticEmergencies,
+  asthmaAttack,
+  dehydrationAndRehydration,
+  eyeInjuries,
+  nosebleeds,
+  woundInfection,
+  firstAidKit,
+  fainting,
   nuclearFallout,
   extendedBlackout,
   offlineCommunication,

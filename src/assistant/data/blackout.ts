@@ -15,9 +15,11 @@ export const extendedBlackout: Article = {
     "  Find flashlights, batteries and a radio, and check on neighbors who are elderly, ill or rely on medical equipment.",
     "",
     "DAY 1 — settle in:",
-    "  Use flashlights or battery lanterns rather than candles; if you must use candles, never leave them burning unattended.",
-    "  Run a generator only outdoors, at least 6 m (20 ft) from doors, windows and vents, and fit a battery carbon monoxide alarm.",
-    "  Put phones in power-saving mode, charge them from a car or power bank, and send texts rather than calling.",
+    "  Light the home with flashlights or battery lanterns, not candles: candles start house fires, and never use them for heat.",
+    "  Run a generator only outdoors, at least 6 m (20 ft) from doors, windows and vents, and never in a garage, shed or basement, even with the door open.",
+    "  Never plug a generator into a wall socket or the house wiring; it can send power back down the lines and kill line workers. Use heavy-duty extension cords, or a transfer switch fitted by an electrician.",
+    "  Fit a battery carbon monoxide alarm on every floor and outside the bedrooms.",
+    "  Put phones in power-saving mode, charge them from a power bank or a car parked outdoors, and send texts rather than calling.",
     "  Eat perishable food from the fridge first, then from the freezer, and save canned and dry food for later.",
     "",
     "DAYS 2-7 — hold steady:",
@@ -32,6 +34,10 @@ export const extendedBlackout: Article = {
     "  Keep a daily routine of meals, hygiene, chores and rest to protect health and morale.",
     "  Follow official radio broadcasts for warming centers, water distribution points and evacuation orders.",
   ],
+  warnings: [
+    "Carbon monoxide from generators, grills, camp stoves and engines has no color or smell. Headache, dizziness, weakness, nausea, vomiting, chest pain or confusion can mean poisoning: get everyone into fresh air at once and call the emergency number from outside.",
+    "Never leave a car running in an attached garage, even with the garage door open, and never heat the home with a gas oven or stove.",
+  ],
   tips: [
     "Keep at least two weeks of water, food, medicines and batteries at home; grid failures often last longer than first announced.",
     "Keep your car's fuel tank at least half full, because gas station pumps need electricity.",
@@ -41,4 +47,9 @@ export const extendedBlackout: Article = {
   difficulty: "beginner",
   tags: ["blackout", "power-outage", "grid-down", "long-term-outage"],
   priority: 1,
+  sources: [
+    "Ready.gov: Power Outages",
+    "CDC: Carbon Monoxide Poisoning Prevention",
+    "USDA Food Safety and Inspection Service: Food Safety During Power Outages",
+  ],
 };

@@ -34,4 +34,9 @@ export const chemicalHazard: Article = {
   difficulty: "intermediate",
   tags: ["chemical", "hazmat", "shelter-in-place", "decontamination"],
   priority: 2,
+  sources: [
+    "Ready.gov: Chemical Emergencies",
+    "CDC: Chemical Emergencies: Shelter in Place",
+    "CDC: Chemical Emergencies: Personal Cleaning and Disposal of Contaminated Clothing",
+  ],
 };

@@ -5,13 +5,13 @@ export interface DailyTip {
 }
 
 export const dailyTips: readonly DailyTip[] = [
-  { tip: "Store at least 4 litres of water per person per day and rotate it yearly.", category: "water" },
+  { tip: "Store 3.8 L of water a person a day; renew self-bottled water every 6 months.", category: "water" },
   { tip: "A heavy trash bag can be a poncho, ground sheet, water catch or splint sling.", category: "tools" },
   { tip: "Learn CPR and basic first aid now; a course today can save a life tomorrow.", category: "first_aid" },
   { tip: "Keep your phone charged and a power bank full before storms or unrest.", category: "communication" },
   { tip: "Keep some cash in small notes at home; card payments fail when power does.", category: "general" },
   { tip: "Pack a headlamp rather than a torch: it keeps both hands free for work.", category: "tools" },
-  { tip: "Honey never spoils and can dress minor wounds when nothing else is at hand.", category: "food" },
+  { tip: "Never give honey to a baby under 12 months: it can carry botulism spores.", category: "food" },
   { tip: "Against panic, breathe in for 4, hold for 4, out for 4, hold for 4. Repeat.", category: "psychological" },
   { tip: "Agree on a family meeting point in case phones fail and you get separated.", category: "communication" },
   { tip: "In the cold wear wool, not cotton: wool keeps you warm even when it is wet.", category: "shelter" },

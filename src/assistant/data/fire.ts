@@ -9,7 +9,7 @@ export const fireWithoutMatches: Article = {
     "A bow drill makes fire by friction, turning steady effort into a glowing ember with only dry wood and cord. It takes practice and very dry materials, so prepare everything before you start, and use a lighter or ferro rod first if you have one.",
   steps: [
     "Gather tinder first: a fist-sized nest of dry grass, shredded inner bark or fine wood shavings, plus pencil-thin kindling and wrist-thick fuel.",
-    "FRICTION METHOD (bow drill): Carve a fireboard about 2 cm thick from dry, dead softwood such as cedar, willow, poplar or basswood.",
+    "For a bow drill, carve a fireboard about 2 cm thick from dry, dead softwood such as cedar, willow, poplar or basswood.",
     "Cut a straight spindle of the same wood, about 20 cm long and as thick as your thumb, pointed at the top and blunt at the bottom.",
     "Make a bow from a stiff, slightly curved stick about as long as your arm, with cord tied just slack enough to take one twist around the spindle.",
     "Use a palm-sized stone, bone or piece of hardwood with a small hollow as a bearing block to press down on the top of the spindle.",
@@ -36,6 +36,7 @@ export const fireWithoutMatches: Article = {
   materialsNeeded: ["Dry softwood board and spindle", "Cord or bootlace", "Dry tinder bundle"],
   tags: ["fire-starting", "bow-drill", "friction", "primitive-skills", "tinder"],
   priority: 1,
+  sources: ["U.S. Army Field Manual FM 21-76: Survival", "U.S. Forest Service (Smokey Bear): Campfire Safety"],
 };
 
 export const shelterFire: Article = {
@@ -67,4 +68,5 @@ export const shelterFire: Article = {
   materialsNeeded: ["Green logs or dry rocks for a reflector", "Firewood for the whole night", "Digging stick or small shovel"],
   tags: ["fire-reflector", "shelter-heating", "lean-to", "night-warmth"],
   priority: 2,
+  sources: ["U.S. Army Field Manual FM 21-76: Survival", "CDC: Carbon Monoxide Poisoning Prevention"],
 };

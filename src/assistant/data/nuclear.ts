@@ -46,4 +46,9 @@ export const nuclearFallout: Article = {
   difficulty: "intermediate",
   tags: ["nuclear", "fallout", "radiation", "shelter-in-place", "decontamination"],
   priority: 1,
+  sources: [
+    "Ready.gov: Nuclear Explosion",
+    "CDC: Radiation Emergencies: Get Inside, Stay Inside, Stay Tuned",
+    "FDA: Frequently Asked Questions on Potassium Iodide (KI)",
+  ],
 };

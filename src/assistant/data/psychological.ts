@@ -23,9 +23,16 @@ export const mentalResilience: Article = {
     "RECOGNIZE WHEN SOMEONE NEEDS MORE HELP:",
     "  Watch for withdrawal, not eating or sleeping, confusion, hopelessness, heavy drinking or talk of death.",
     "  If someone talks about ending their life, stay with them, ask them directly, listen, and remove weapons, medicines and other means.",
-    "  Get help from a crisis line, a doctor or emergency services as soon as you can.",
+    "  Call a crisis line: 988 in the US, 116 123 in much of Europe; if a life is in danger right now, call the emergency number.",
     "  Keep children close, explain what is happening simply and honestly, and let them play, draw and ask questions.",
     "  Look after the helpers too: anyone caring for others needs rest, food and someone to talk to.",
+    "",
+    "PSYCHOLOGICAL FIRST AID (helping someone in distress):",
+    "  Look: check that the place is safe, and notice who has urgent needs or seems overwhelmed.",
+    "  Listen: go up to people calmly, ask what they need and what worries them, and let them talk at their own pace.",
+    "  Do not press anyone to tell what happened or how they feel; let them share only what they want to.",
+    "  Link: help them reach food, water, shelter, medical care and news, and get back in touch with family and friends.",
+    "  Give only information you know is true, and make no promises you cannot keep.",
   ],
   tips: [
     "Focus on what you can control today, not on everything that might happen.",
@@ -36,4 +43,9 @@ export const mentalResilience: Article = {
   difficulty: "beginner",
   tags: ["mental-health", "stress", "morale", "resilience", "panic"],
   priority: 1,
+  sources: [
+    "WHO: Psychological First Aid: Guide for Field Workers",
+    "988 Suicide & Crisis Lifeline",
+    "116 123 emotional support helpline (Europe)",
+  ],
 };

@@ -36,4 +36,5 @@ export const personalSecurity: Article = {
   difficulty: "intermediate",
   tags: ["security", "home-defense", "situational-awareness", "safety"],
   priority: 2,
+  sources: ["National Crime Prevention Council: Home and Neighborhood Safety"],
 };

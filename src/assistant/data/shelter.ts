@@ -24,11 +24,13 @@ export const emergencyShelter: Article = {
     "  Choose a small interior room with few windows, away from damaged walls, and close off the rest of the building.",
     "  Block drafts with blankets, towels or cardboard, and cover broken windows with plastic sheeting.",
     "  Insulate the floor with cardboard, rugs or mattresses, and gather everyone in one room to share body heat.",
-    "  Use only heaters made for indoor use, and never run generators, grills or camp stoves inside.",
+    "  Use only heaters made for indoor use, and never run generators, grills or camp stoves inside or in a garage, even with the door open.",
+    "  Light the room with flashlights rather than candles, and never try to heat it with candles.",
   ],
   warnings: [
     "Do not camp under dead trees or hanging branches, in dry riverbeds or gullies that can flood, or below slopes where rocks or snow can slide.",
     "Carbon monoxide from fires, stoves and generators has no color or smell; never use them in an enclosed shelter.",
+    "Headache, dizziness, weakness, nausea or confusion in a shelter can mean carbon monoxide poisoning: get everyone into fresh air at once and call the emergency number.",
     "Stop working before you sweat heavily; wet clothing loses most of its warmth and brings on hypothermia.",
   ],
   tips: [
@@ -41,4 +43,9 @@ export const emergencyShelter: Article = {
   materialsNeeded: ["Tarp or plastic sheeting", "Cord or rope", "Dry leaves, grass or branches for insulation"],
   tags: ["emergency-shelter", "debris-hut", "tarp", "insulation"],
   priority: 1,
+  sources: [
+    "U.S. Army Field Manual FM 21-76: Survival",
+    "CDC: Carbon Monoxide Poisoning Prevention",
+    "Ready.gov: Winter Weather",
+  ],
 };

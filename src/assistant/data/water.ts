@@ -8,14 +8,29 @@ export const waterPurification: Article = {
   content:
     "Water from rivers, lakes, rain barrels or broken water mains can carry bacteria, viruses and parasites even when it looks clear. Boiling is the most reliable method; bleach, tablets, filters and sunlight work when used correctly.",
   steps: [
-    "Let cloudy water settle, then pour it through a clean cloth, coffee filter or paper towel before treating it.",
-    "BOILING: Bring water to a rolling boil for 1 minute, or 3 minutes above 2,000 m (6,500 ft), then let it cool with a lid on.",
-    "BLEACH: Add 2 drops of plain, unscented household bleach (about 6% chlorine) per liter, or 8 drops per gallon, stir and wait 30 minutes; double the dose for cloudy or very cold water.",
-    "TABLETS: Use chlorine dioxide or iodine tablets exactly as the packet says; chlorine dioxide needs up to 4 hours to kill Cryptosporidium.",
-    "FILTER: Use a portable filter with a pore size of 0.1-0.4 micron to remove bacteria and parasites; it does not stop viruses, so also disinfect water from sources near people or sewage.",
-    "SODIS (solar disinfection): Fill clear plastic bottles of up to 2 liters with clear water and lay them in full sun for 6 hours, or for 2 days in a row when the sky is overcast.",
+    "BOILING (most reliable):",
+    "  Let cloudy water settle, then pour it through a clean cloth, coffee filter or paper towel.",
+    "  Bring it to a rolling boil for 1 minute, or 3 minutes above 2,000 m (6,500 ft), then let it cool with a lid on.",
+    "",
+    "BLEACH (plain, unscented and fresh):",
+    "  Use plain liquid household bleach with no scent or added cleaner, from a bottle less than a year old.",
+    "  Read the strength on the label: for 6% bleach add 8 drops per gallon (3.8 liters), about 2 drops per liter; for 8.25% bleach add 6 drops per gallon.",
+    "  Double the dose for cloudy, colored or very cold water, after letting it settle and straining it through cloth.",
+    "  Stir and wait at least 30 minutes before drinking.",
+    "",
+    "PURIFICATION TABLETS:",
+    "  Use chlorine dioxide, chlorine or iodine tablets exactly as the packet says, for the dose and the waiting time.",
+    "  Of these, only chlorine dioxide has some effect on Cryptosporidium, and only slowly: allow up to 4 hours.",
+    "",
+    "FILTER:",
+    "  Use a portable filter with a pore size of 0.1-0.4 micron: it removes bacteria and parasites, Cryptosporidium included.",
+    "  A filter does not stop viruses, so also disinfect water from sources near people or sewage.",
+    "",
+    "SUNLIGHT (SODIS, solar disinfection):",
+    "  Fill clear plastic bottles of up to 2 liters with clear water and lay them in full sun for 6 hours, or for 2 days in a row when the sky is overcast.",
   ],
   warnings: [
+    "Bleach, chlorine and iodine do not kill Cryptosporidium, a parasite common in lakes and rivers; where it may be present, boil the water or use a filter rated 1 micron or finer.",
     "Boiling, chemicals and filters do not remove fuel, pesticides, heavy metals or other chemical pollution; find another source if the water smells or looks of chemicals.",
     "Never use scented, color-safe or splash-less bleach, or bleach with added cleaners.",
     "Iodine is not suitable for pregnant women, people with thyroid problems or iodine allergy, or for use longer than a few weeks.",
@@ -25,13 +40,19 @@ export const waterPurification: Article = {
     "Water treated with bleach should smell faintly of chlorine; if it does not after 30 minutes, repeat the dose and wait another 15 minutes.",
     "Pour boiled water back and forth between two clean containers to improve its flat taste.",
     "Keep separate containers for untreated and treated water, and never dip hands or dirty cups into the treated supply.",
-    "Store treated water in clean, covered containers in a cool, dark place.",
+    "Store treated water in clean, covered containers in a cool, dark place, and replace water you bottled yourself every 6 months.",
   ],
   difficulty: "beginner",
   timeRequired: "1 minute to 6 hours, depending on method",
   materialsNeeded: ["Clean containers", "Unscented bleach or purification tablets", "Pot and heat source"],
   tags: ["drinking-water", "purification", "boiling", "water-safety"],
   priority: 1,
+  sources: [
+    "CDC: Make Water Safe During an Emergency",
+    "EPA: Emergency Disinfection of Drinking Water",
+    "CDC: Preventing Cryptosporidiosis: A Guide to Water Filters",
+    "Ready.gov: Water",
+  ],
 };
 
 export const findingWater: Article = {
@@ -42,7 +63,8 @@ export const findingWater: Article = {
   content:
     "Most people survive only about three days without water, and less in heat or with hard work. Start looking before you are thirsty, read the land, plants and animals for clues, and treat whatever water you find before drinking.",
   steps: [
-    "At home, once the supply fails, use the water already stored in the water heater tank, the pipes and toilet tanks that hold no cleaning chemicals, never the bowl.",
+    "At home, once the supply fails, close the main water valve so dirty water cannot flow in, open the highest tap in the house, then collect what is left in the pipes from the lowest tap.",
+    "To use the water in a tank water heater, first turn off its gas or power and close the water valve, let it cool, then open the drain valve at the bottom with a hot tap open in the house.",
     "Catch rain from roofs and tarps in clean containers, letting the first few minutes of rain rinse the surface before you collect.",
     "Head downhill: water gathers in valleys, gullies and low ground, and at the foot of cliffs and rock outcrops.",
     "Look for lush green vegetation such as willows, reeds, cattails and cottonwoods, which grow where water is close to the surface.",
@@ -53,6 +75,8 @@ export const findingWater: Article = {
   ],
   warnings: [
     "Treat all water from natural sources before drinking it; clear, fast-flowing water can still carry parasites and bacteria.",
+    "Never drink from a toilet tank or bowl; tanks can hold cleaning chemicals and germs.",
+    "Do not switch a water heater's gas or power back on until the tank is full again, or the empty tank is damaged.",
     "Do not eat snow or ice without melting it first: it lowers your body temperature and makes dehydration worse.",
   ],
   tips: [
@@ -63,4 +87,9 @@ export const findingWater: Article = {
   difficulty: "intermediate",
   tags: ["water-sources", "finding-water", "rainwater", "dehydration"],
   priority: 1,
+  sources: [
+    "FEMA and American Red Cross: Food and Water in an Emergency",
+    "Ready.gov: Water",
+    "U.S. Army Field Manual FM 21-76: Survival",
+  ],
 };
