@@ -46,7 +46,7 @@ export const prepCatalogue: readonly PrepItem[] = [
   { id: "h01", name: "Toilet Paper", category: "hygiene", unit: "rolls", perPersonPerDay: 0.15, shelfLifeDays: 36500, weight: 100, essential: false },
   { id: "h02", name: "Soap/Body Wash", category: "hygiene", unit: "ml", perPersonPerDay: 10, shelfLifeDays: 1825, weight: 1, essential: true },
   { id: "h03", name: "Toothpaste", category: "hygiene", unit: "grams", perPersonPerDay: 3, shelfLifeDays: 730, weight: 1, essential: false },
-  { id: "h04", name: "Feminine Products", category: "hygiene", unit: "units", perPersonPerDay: 0.2, shelfLifeDays: 1825, weight: 10, essential: true, notes: "Also useful as wound dressing" },
+  { id: "h04", name: "Feminine Products", category: "hygiene", unit: "units", perPersonPerDay: 0.2, shelfLifeDays: 1825, weight: 10, essential: true, notes: "Stock for each person who needs them; they are not sterile, so not a wound dressing" },
   { id: "h05", name: "Hand Sanitizer", category: "hygiene", unit: "ml", perPersonPerDay: 5, shelfLifeDays: 1095, weight: 1, essential: true },
   { id: "h06", name: "Garbage Bags (heavy duty)", category: "hygiene", unit: "bags", perPersonPerDay: 0.5, shelfLifeDays: 36500, weight: 50, essential: true, notes: "Multi-use: waste, rain gear, shelter" },
   { id: "t01", name: "Batteries (AA/AAA)", category: "tools", unit: "batteries", perPersonPerDay: 0.5, shelfLifeDays: 3650, weight: 25, essential: true },
