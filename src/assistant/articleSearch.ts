@@ -1,0 +1,178 @@
+// Ranked article search for the chat and the knowledge browser: MiniSearch over every text of an
+// article, each field weighed, words stemmed, a one-letter typo forgiven in longer words, and the
+// everyday-words table adding the articles' own terms for what people type.
+import MiniSearch, { type Query } from "minisearch";
+import { stemmer } from "stemmer";
+import { everydayWords, type EverydayWords } from "./data/everydayWords";
+import { knowledgeArticles } from "./data/articles";
+import type { Article } from "./knowledgeBase";
+
+/** Lower-case words of a text; apostrophes vanish ("can't" is "cant"), other marks split words. */
+export function words(text: string): string[] {
+  return text
+    .toLowerCase()
+    .replace(/['’‘`]/g, "")
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== "");
+}
+
+// Words that say nothing about the topic; greetings and the assistant's name among them.
+export const stopWords: ReadonlySet<string> = new Set(
+  (
+    "a about above after again against all am an and any anyone anything are as at be because been before being " +
+    "but by can cant could did do does doing dont down during each either else ever every few for from further get " +
+    "gets getting give go going got had has have having he help her here hers herself him himself his how i id if " +
+    "ill im in into is isnt it its itself ive just know let lets like make me might more most much must my myself " +
+    "need needs no nor not now of off ok okay on once only or other our ours out over own please pls quick quickly " +
+    "really right same shall she should so some somebody someone something still such tell than that thats the " +
+    "their them then there these they thing things this those through to too under until up us very want was we " +
+    "were what whats when where which while who whom why will with would yes you your yours " +
+    "hi hello hey hallo hiya moin quorvane"
+  ).split(" "),
+);
+
+const fields = ["title", "tags", "subcategory", "content", "steps", "warnings", "tips"] as const;
+type Field = (typeof fields)[number];
+
+// title and tags decide most; the long step and tip texts only help
+const fieldBoosts: Record<Field, number> = { title: 5, tags: 4, subcategory: 2, content: 1.5, steps: 1, warnings: 0.8, tips: 0.6 };
+/** Weight of the table's terms against a word typed in the question. */
+const everydayBoost = 3;
+/** Words this long or longer forgive one wrong, missing or extra letter. */
+const typoFromLength = 5;
+const prefixFromLength = 4;
+
+function processTerm(term: string): string | string[] | null {
+  if (stopWords.has(term)) return null;
+  const stem = stemmer(term);
+  // the word as written too: typos are forgiven against it, never against a stem
+  return stem === term ? term : [term, stem];
+}
+
+type Document = Record<Field, string> & { position: number };
+
+interface Index {
+  search: MiniSearch<Document>;
+  /** Each article's fields as single-spaced words, for the whole-question rule. */
+  plainFields: readonly (readonly string[])[];
+}
+
+const indexes = new WeakMap<readonly Article[], Index>();
+
+function documentOf(article: Article, position: number): Document {
+  const join = (list: readonly string[] | undefined) => (list ?? []).join("\n");
+  return {
+    position,
+    title: article.title,
+    tags: article.tags.join(" "),
+    subcategory: article.subcategory,
+    content: article.content,
+    steps: join(article.steps),
+    warnings: join(article.warnings),
+    tips: join(article.tips),
+  };
+}
+
+/** Built on the first search of a collection and kept for every later one. */
+function indexFor(articles: readonly Article[]): Index {
+  let index = indexes.get(articles);
+  if (index) return index;
+  const search = new MiniSearch<Document>({
+    idField: "position",
+    fields: [...fields],
+    tokenize: words,
+    processTerm,
+    searchOptions: { boost: fieldBoosts, combineWith: "OR" },
+  });
+  const documents = articles.map(documentOf);
+  search.addAll(documents);
+  const plainFields = documents.map((doc) => fields.map((field) => ` ${words(doc[field]).join(" ")} `));
+  index = { search, plainFields };
+  indexes.set(articles, index);
+  return index;
+}
+
+const phraseCache = new Map<string, readonly string[]>();
+function phraseOf(text: string): readonly string[] {
+  let phrase = phraseCache.get(text);
+  if (phrase === undefined) {
+    phrase = words(text);
+    phraseCache.set(text, phrase);
+  }
+  return phrase;
+}
+
+interface PhraseMatch {
+  row: EverydayWords;
+  start: number;
+  length: number;
+}
+
+function matchesIn(said: readonly string[], table: readonly EverydayWords[]): PhraseMatch[] {
+  const found: PhraseMatch[] = [];
+  for (const row of table) {
+    for (const text of row.says) {
+      const phrase = phraseOf(text);
+      if (phrase.length === 0) continue;
+      for (let start = 0; start + phrase.length <= said.length; start++) {
+        if (phrase.every((word, i) => said[start + i] === word)) found.push({ row, start, length: phrase.length });
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * The table rows one of whose phrases occurs in the question as whole words. A phrase inside a
+ * longer phrase of another row does not count: "heat stroke" is not "stroke", "nose bleed" not "bleed".
+ */
+export function everydayRowsIn(question: string, table: readonly EverydayWords[] = everydayWords): EverydayWords[] {
+  const found = matchesIn(words(question), table);
+  const covered = (m: PhraseMatch) =>
+    found.some(
+      (o) => o.row !== m.row && o.length > m.length && o.start <= m.start && o.start + o.length >= m.start + m.length,
+    );
+  const rows = new Set(found.filter((m) => !covered(m)).map((m) => m.row));
+  return table.filter((row) => rows.has(row));
+}
+
+const asWritten = (term: string) => term;
+
+/** A typed word: as written, forgiving a typo and matching longer words it begins; its stem exactly. */
+function wordQueries(word: string): Query[] {
+  const written: Query = {
+    queries: [word],
+    processTerm: asWritten,
+    fuzzy: word.length >= typoFromLength ? 1 : false,
+    prefix: word.length >= prefixFromLength,
+  };
+  const stem = stemmer(word);
+  return stem === word ? [written] : [written, { queries: [stem], processTerm: asWritten }];
+}
+
+/**
+ * The articles that answer a question, best first. An article holding the whole question (two or
+ * more words) comes before the rest; equal scores keep collection order. A question with no
+ * searchable word finds nothing.
+ */
+export function searchArticles(question: string, articles: readonly Article[] = knowledgeArticles): Article[] {
+  const said = words(String(question ?? ""));
+  const topical = said.filter((word) => !stopWords.has(word));
+  const rows = everydayRowsIn(said.join(" "));
+  const queries: Query[] = topical.flatMap(wordQueries);
+  for (const row of rows) queries.push({ queries: [row.means], boostTerm: () => everydayBoost });
+  if (queries.length === 0) return [];
+
+  const index = indexFor(articles);
+  const avoided = new Set(rows.flatMap((row) => row.notAbout ?? []));
+  const whole = said.length >= 2 && topical.length > 0 ? ` ${said.join(" ")} ` : null;
+  const holdsWhole = (position: number) => whole !== null && index.plainFields[position]!.some((f) => f.includes(whole));
+
+  return index.search
+    .search({ combineWith: "OR", queries })
+    .map((hit) => ({ position: hit.id as number, score: hit.score }))
+    .filter((hit) => !avoided.has(articles[hit.position]!.category))
+    .map((hit) => ({ ...hit, whole: holdsWhole(hit.position) }))
+    .sort((a, b) => Number(b.whole) - Number(a.whole) || b.score - a.score || a.position - b.position)
+    .map((hit) => articles[hit.position]!);
+}
