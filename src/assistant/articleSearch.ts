@@ -27,7 +27,7 @@ export const stopWords: ReadonlySet<string> = new Set(
     "really right same shall she should so some somebody someone something still such tell than that thats the " +
     "their them then there these they thing things this those through to too under until up us very want was we " +
     "were what whats when where which while who whom why will with would yes you your yours " +
-    "hi hello hey hallo hiya moin quorvane"
+    "hi hello hey hallo hiya moin quorvane ask asking answer question questions"
   ).split(" "),
 );
 
@@ -41,6 +41,8 @@ const everydayBoost = 3;
 /** Words this long or longer forgive one wrong, missing or extra letter. */
 const typoFromLength = 5;
 const prefixFromLength = 4;
+/** A question's words past this many add nothing a person meant; pasted pages stay fast. */
+const mostWordsSearched = 64;
 
 function processTerm(term: string): string | string[] | null {
   if (stopWords.has(term)) return null;
@@ -92,14 +94,28 @@ function indexFor(articles: readonly Article[]): Index {
   return index;
 }
 
-const phraseCache = new Map<string, readonly string[]>();
-function phraseOf(text: string): readonly string[] {
-  let phrase = phraseCache.get(text);
-  if (phrase === undefined) {
-    phrase = words(text);
-    phraseCache.set(text, phrase);
+interface Phrase {
+  row: EverydayWords;
+  words: readonly string[];
+}
+
+/** The table's phrases by their first word, so a question is read in one pass. */
+const phraseIndexes = new WeakMap<readonly EverydayWords[], Map<string, Phrase[]>>();
+function phrasesByFirstWord(table: readonly EverydayWords[]): Map<string, Phrase[]> {
+  let byFirst = phraseIndexes.get(table);
+  if (byFirst) return byFirst;
+  byFirst = new Map();
+  for (const row of table) {
+    for (const text of row.says) {
+      const phrase = words(text);
+      if (phrase.length === 0) continue;
+      const list = byFirst.get(phrase[0]!) ?? [];
+      list.push({ row, words: phrase });
+      byFirst.set(phrase[0]!, list);
+    }
   }
-  return phrase;
+  phraseIndexes.set(table, byFirst);
+  return byFirst;
 }
 
 interface PhraseMatch {
@@ -109,16 +125,13 @@ interface PhraseMatch {
 }
 
 function matchesIn(said: readonly string[], table: readonly EverydayWords[]): PhraseMatch[] {
+  const byFirst = phrasesByFirstWord(table);
   const found: PhraseMatch[] = [];
-  for (const row of table) {
-    for (const text of row.says) {
-      const phrase = phraseOf(text);
-      if (phrase.length === 0) continue;
-      for (let start = 0; start + phrase.length <= said.length; start++) {
-        if (phrase.every((word, i) => said[start + i] === word)) found.push({ row, start, length: phrase.length });
-      }
+  said.forEach((word, start) => {
+    for (const phrase of byFirst.get(word) ?? []) {
+      if (phrase.words.every((w, i) => said[start + i] === w)) found.push({ row: phrase.row, start, length: phrase.words.length });
     }
-  }
+  });
   return found;
 }
 
@@ -128,11 +141,20 @@ function matchesIn(said: readonly string[], table: readonly EverydayWords[]): Ph
  */
 export function everydayRowsIn(question: string, table: readonly EverydayWords[] = everydayWords): EverydayWords[] {
   const found = matchesIn(words(question), table);
-  const covered = (m: PhraseMatch) =>
-    found.some(
-      (o) => o.row !== m.row && o.length > m.length && o.start <= m.start && o.start + o.length >= m.start + m.length,
-    );
-  const rows = new Set(found.filter((m) => !covered(m)).map((m) => m.row));
+  const byStart = new Map<number, PhraseMatch[]>();
+  for (const match of found) byStart.set(match.start, [...(byStart.get(match.start) ?? []), match]);
+  const longest = found.reduce((most, m) => Math.max(most, m.length), 0);
+  // only a match starting at most one phrase length earlier can cover this one
+  const covered = (m: PhraseMatch) => {
+    for (let start = Math.max(0, m.start - longest); start <= m.start; start++) {
+      for (const o of byStart.get(start) ?? []) {
+        if (o.row !== m.row && o.length > m.length && o.start + o.length >= m.start + m.length) return true;
+      }
+    }
+    return false;
+  };
+  const rows = new Set<EverydayWords>();
+  for (const match of found) if (!rows.has(match.row) && !covered(match)) rows.add(match.row);
   return table.filter((row) => rows.has(row));
 }
 
@@ -159,7 +181,7 @@ export function searchArticles(question: string, articles: readonly Article[] = 
   const said = words(String(question ?? ""));
   const topical = said.filter((word) => !stopWords.has(word));
   const rows = everydayRowsIn(said.join(" "));
-  const queries: Query[] = topical.flatMap(wordQueries);
+  const queries: Query[] = [...new Set(topical)].slice(0, mostWordsSearched).flatMap(wordQueries);
   for (const row of rows) queries.push({ queries: [row.means], boostTerm: () => everydayBoost });
   if (queries.length === 0) return [];
 
