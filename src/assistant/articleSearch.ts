@@ -5,7 +5,7 @@ import MiniSearch, { type Query } from "minisearch";
 import { stemmer } from "stemmer";
 import { everydayWords, type EverydayWords } from "./data/everydayWords";
 import { knowledgeArticles } from "./data/articles";
-import type { Article } from "./knowledgeBase";
+import { findCategory, type Article } from "./knowledgeBase";
 
 /** Lower-case words of a text; apostrophes vanish ("can't" is "cant"), other marks split words. */
 export function words(text: string): string[] {
@@ -16,7 +16,8 @@ export function words(text: string): string[] {
     .filter((word) => word !== "");
 }
 
-// Words that say nothing about the topic; greetings and the assistant's name among them.
+// Words that say nothing about the topic (and any single letter or digit); greetings and the
+// assistant's name among them.
 export const stopWords: ReadonlySet<string> = new Set(
   (
     "a about above after again against all am an and any anyone anything are as at be because been before being " +
@@ -31,11 +32,20 @@ export const stopWords: ReadonlySet<string> = new Set(
   ).split(" "),
 );
 
-const fields = ["title", "tags", "subcategory", "content", "steps", "warnings", "tips"] as const;
+const fields = ["title", "tags", "category", "subcategory", "content", "steps", "warnings", "tips"] as const;
 type Field = (typeof fields)[number];
 
 // title and tags decide most; the long step and tip texts only help
-const fieldBoosts: Record<Field, number> = { title: 5, tags: 4, subcategory: 2, content: 1.5, steps: 1, warnings: 0.8, tips: 0.6 };
+const fieldBoosts: Record<Field, number> = {
+  title: 5,
+  tags: 4,
+  category: 2,
+  subcategory: 2,
+  content: 1.5,
+  steps: 1,
+  warnings: 0.8,
+  tips: 0.6,
+};
 /** Weight of the table's terms against a word typed in the question. */
 const everydayBoost = 3;
 /** Words this long or longer forgive one wrong, missing or extra letter. */
@@ -45,7 +55,7 @@ const prefixFromLength = 4;
 const mostWordsSearched = 64;
 
 function processTerm(term: string): string | string[] | null {
-  if (stopWords.has(term)) return null;
+  if (term.length < 2 || stopWords.has(term)) return null;
   const stem = stemmer(term);
   // the word as written too: typos are forgiven against it, never against a stem
   return stem === term ? term : [term, stem];
@@ -67,6 +77,8 @@ function documentOf(article: Article, position: number): Document {
     position,
     title: article.title,
     tags: article.tags.join(" "),
+    // the category as the browser names it, so "first aid" or "shelter" favour that category
+    category: findCategory(article.category)?.label ?? "",
     subcategory: article.subcategory,
     content: article.content,
     steps: join(article.steps),
@@ -179,7 +191,7 @@ function wordQueries(word: string): Query[] {
  */
 export function searchArticles(question: string, articles: readonly Article[] = knowledgeArticles): Article[] {
   const said = words(String(question ?? ""));
-  const topical = said.filter((word) => !stopWords.has(word));
+  const topical = said.filter((word) => word.length >= 2 && !stopWords.has(word));
   const rows = everydayRowsIn(said.join(" "));
   const queries: Query[] = [...new Set(topical)].slice(0, mostWordsSearched).flatMap(wordQueries);
   for (const row of rows) queries.push({ queries: [row.means], boostTerm: () => everydayBoost });
