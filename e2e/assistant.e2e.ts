@@ -117,10 +117,12 @@ describe("assistant chat", () => {
     expect(await showsLastReplyFromTop(page)).toBe(true);
   });
 
-  it("shows a long answer from its top, its related line in italics", async () => {
-    const { page } = await openApp();
+  it("shows a long answer from its top on a small phone, its related line in italics", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true } });
     await openTab(page, "Quorvane");
-    await ask(page, "zzz");
+    await ask(page, "how do I purify water");
+    const clear = page.getByRole("button", { name: "Clear chat" });
+    const barBefore = await clear.boundingBox();
     await ask(page, "how do I stop bleeding");
     const reply = lastReply(page);
     expect(await reply.locator("strong").first().textContent()).toBe("Bleeding Control and Wound Care");
@@ -129,6 +131,8 @@ describe("assistant chat", () => {
     expect(offset).toBeGreaterThanOrEqual(0);
     expect(offset).toBeLessThanOrEqual(20);
     expect(await atEnd(page)).toBe(false);
+    // only the message area moved: the top bar stays where it was
+    expect(await clear.boundingBox()).toEqual(barBefore);
     const related = reply.locator("em");
     expect(await related.textContent()).toMatch(/^\d+ more related articles? available in the Knowledge Base\.$/);
     expect(await reply.textContent()).not.toContain("*");
