@@ -71,11 +71,11 @@ describe("KnowledgeBaseScreen list view", () => {
   it("drops the category at the first keystroke and brings the grid back when the field is emptied", async () => {
     const user = setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
-    await user.type(search(), "f");
+    await user.type(search(), "i");
     expect(heading()).toHaveTextContent("Knowledge Base");
     expect(screen.queryByRole("button", { name: "All categories" })).not.toBeInTheDocument();
     expect(grid()).toBeNull();
-    await user.type(search(), "allout");
+    await user.type(search(), "odide");
     expect(rowTitles()).toEqual(titlesOf(["nuclear-001"]));
     expect(count()).toHaveTextContent("1 article");
 

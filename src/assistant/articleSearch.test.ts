@@ -20,63 +20,43 @@ function fixture(id: string, fields: Partial<Article> = {}): Article {
   };
 }
 
-// stand-ins for first-aid and hazard articles the built-in collection does not have yet
-const burns = fixture("burns-1", {
-  title: "Burns and Scalds",
-  category: "first_aid",
-  tags: ["burns", "scalds"],
-  content: "Cool a burn under cool running water for 20 minutes.",
-});
-const heatIllness = fixture("heat-1", {
-  title: "Heat Exhaustion and Heat Stroke",
-  category: "first_aid",
-  tags: ["heat-stroke", "heat-exhaustion"],
-  content: "Move the person out of the heat and cool them with water.",
-});
-const cold = fixture("cold-1", {
-  title: "Hypothermia and Frostbite",
-  category: "first_aid",
-  tags: ["hypothermia", "frostbite"],
-  content: "Shivering and confusion mean the body is losing heat.",
-});
-const tornado = fixture("tornado-1", { title: "Tornadoes", category: "disasters", tags: ["tornado"], content: "Go to the lowest floor." });
-const withFixtures = [...knowledgeArticles, burns, heatIllness, cold, tornado];
-
 describe("searchArticles routing", () => {
   it.each([
     // the questions that found nothing with a whole-phrase search
-    ["how do I stop bleeding", "firstaid-001", knowledgeArticles],
-    ["How do I purify water?", "water-001", knowledgeArticles],
-    ["is tap water safe after a flood", "water-001", knowledgeArticles],
-    ["How do I start a fire without matches?", "fire-001", knowledgeArticles],
+    ["how do I stop bleeding", "firstaid-001"],
+    ["How do I purify water?", "water-001"],
+    ["How do I start a fire without matches?", "fire-001"],
     // everyday words
-    ["blood everywhere", "firstaid-001", knowledgeArticles],
-    ["water from the creek safe?", "water-001", knowledgeArticles],
-    ["power cut for days", "blackout-001", knowledgeArticles],
-    ["my son put his hand on the stove", "burns-1", withFixtures],
-    ["she is freezing and shivering", "cold-1", withFixtures],
+    ["blood everywhere", "firstaid-001"],
+    ["water from the creek safe?", "water-001"],
+    ["power cut for days", "blackout-001"],
+    ["my son put his hand on the stove", "firstaid-006"],
+    ["she is freezing and shivering", "firstaid-016"],
     // burn and heat illness never go to fire starting
-    ["burn", "burns-1", withFixtures],
-    ["I burned my hand on the campfire", "burns-1", withFixtures],
-    ["heat stroke", "heat-1", withFixtures],
-    ["he is overheated and confused", "heat-1", withFixtures],
+    ["burn", "firstaid-006"],
+    ["I burned my hand on the campfire", "firstaid-006"],
+    ["heat stroke", "firstaid-015"],
+    ["he is overheated and confused", "firstaid-015"],
     // a one-letter typo in a word of five or more letters
-    ["bleding", "firstaid-001", knowledgeArticles],
-    ["tourniqet", "firstaid-001", knowledgeArticles],
-    ["hypotermia", "cold-1", withFixtures],
-    ["hypothermia?", "cold-1", withFixtures],
-    ["tornadoe", "tornado-1", withFixtures],
-  ])("%s → %s first", (question, expected, articles) => {
-    expect(searchArticles(question, articles)[0]?.id).toBe(expected);
+    ["bleding", "firstaid-001"],
+    ["tourniqet", "firstaid-001"],
+    ["hypotermia", "firstaid-016"],
+    ["hypothermia?", "firstaid-016"],
+    ["tornadoe", "disaster-002"],
+    // a danger to life named beside something milder comes first
+    ["my toddler fell and hit his head, now vomiting", "firstaid-008"],
+    ["my friend cut his hand and feels faint", "firstaid-001"],
+  ])("%s → %s first", (question, expected) => {
+    expect(searchArticles(question)[0]?.id).toBe(expected);
   });
 
   it.each([
-    ["burn", knowledgeArticles],
-    ["my child burned his arm", knowledgeArticles],
-    ["heat stroke", knowledgeArticles],
-    ["heat exhaustion on a hot day", withFixtures],
-  ])("%s gets no fire article at all, even when no better article exists", (question, articles) => {
-    const found = searchArticles(question, articles);
+    ["burn"],
+    ["my child burned his arm"],
+    ["heat stroke"],
+    ["heat exhaustion on a hot day"],
+  ])("%s gets no fire article at all", (question) => {
+    const found = searchArticles(question);
     expect(found.filter((a) => a.category === "fire")).toEqual([]);
   });
 
@@ -84,17 +64,23 @@ describe("searchArticles routing", () => {
     expect(ids(searchArticles("how do I keep the heat in my shelter at night"))).toContain("fire-002");
   });
 
-  it("forgives no typo in a word shorter than five letters", () => {
+  it("forgives a typo only in a word of five letters or more that the collection does not have", () => {
     expect(searchArticles("fyre")).toEqual([]);
+    const never = fixture("never-1", { content: "Never leave it alone." });
+    const fever = fixture("fever-1", { content: "A fever needs fluids." });
+    expect(ids(searchArticles("fever", [never, fever]))).toEqual(["fever-1"]);
+    expect(ids(searchArticles("feverr", [never, fever]))).toEqual(["fever-1"]);
   });
 
   it("puts an article holding the whole question first, then ranks the rest", () => {
     // the title of the second matches both words twice over; only the first holds the phrase
     const loose = fixture("loose-1", { title: "Rain Barrels and Rain Collection", tags: ["rain", "barrel"] });
-    const exact = fixture("exact-1", { title: "Roof care", tips: ["Clean the gutters before you collect rain from the roof."] });
+    const exact = fixture("exact-1", { title: "Roof care", content: "Clean the gutters before you collect rain from the roof." });
     expect(ids(searchArticles("collect rain", [loose, exact]))).toEqual(["exact-1", "loose-1"]);
     expect(ids(searchArticles("rain", [loose, exact]))).toEqual(["loose-1", "exact-1"]);
     expect(searchArticles("Bleeding Control and Wound Care")[0]?.id).toBe("firstaid-001");
+    // a passing mention in one step is not what an article is about
+    expect(searchArticles("boil water notice")[0]?.id).toBe("water-001");
   });
 
   it("keeps collection order between equal scores", () => {

@@ -28,12 +28,14 @@ export const stopWords: ReadonlySet<string> = new Set(
     "really right same shall she should so some somebody someone something still such tell than that thats the " +
     "their them then there these they thing things this those through to too under until up us very want was we " +
     "were what whats when where which while who whom why will with would yes you your yours " +
-    "hi hello hey hallo hiya moin quorvane ask asking answer question questions"
+    "hi hello hey hallo hiya moin quorvane ask asking answer question questions " +
+    "sign signs symptom symptoms treat treating treatment"
   ).split(" "),
 );
 
 const fields = ["title", "tags", "category", "subcategory", "content", "steps", "warnings", "tips"] as const;
 type Field = (typeof fields)[number];
+const wholeQuestionFields: readonly Field[] = ["title", "tags", "subcategory", "content"];
 
 // title and tags decide most; the long step and tip texts only help
 const fieldBoosts: Record<Field, number> = {
@@ -65,8 +67,10 @@ type Document = Record<Field, string> & { position: number };
 
 interface Index {
   search: MiniSearch<Document>;
-  /** Each article's fields as single-spaced words, for the whole-question rule. */
+  /** Each article's title, tags, subcategory and content as single-spaced words, for the whole-question rule. */
   plainFields: readonly (readonly string[])[];
+  /** Every word of the collection as written: only a word not among them is taken for a typo. */
+  vocabulary: ReadonlySet<string>;
 }
 
 const indexes = new WeakMap<readonly Article[], Index>();
@@ -100,8 +104,10 @@ function indexFor(articles: readonly Article[]): Index {
   });
   const documents = articles.map(documentOf);
   search.addAll(documents);
-  const plainFields = documents.map((doc) => fields.map((field) => ` ${words(doc[field]).join(" ")} `));
-  index = { search, plainFields };
+  // what the article is about, not a passing mention in one of its steps
+  const plainFields = documents.map((doc) => wholeQuestionFields.map((field) => ` ${words(doc[field]).join(" ")} `));
+  const vocabulary = new Set(documents.flatMap((doc) => fields.flatMap((field) => words(doc[field]))));
+  index = { search, plainFields, vocabulary };
   indexes.set(articles, index);
   return index;
 }
@@ -172,12 +178,15 @@ export function everydayRowsIn(question: string, table: readonly EverydayWords[]
 
 const asWritten = (term: string) => term;
 
-/** A typed word: as written, forgiving a typo and matching longer words it begins; its stem exactly. */
-function wordQueries(word: string): Query[] {
+/**
+ * A typed word: as written, matching longer words it begins, and forgiving one wrong letter when
+ * the collection does not have the word itself ("fever" is not taken for "never"); its stem exactly.
+ */
+function wordQueries(word: string, vocabulary: ReadonlySet<string>): Query[] {
   const written: Query = {
     queries: [word],
     processTerm: asWritten,
-    fuzzy: word.length >= typoFromLength ? 1 : false,
+    fuzzy: word.length >= typoFromLength && !vocabulary.has(word) ? 1 : false,
     prefix: word.length >= prefixFromLength,
   };
   const stem = stemmer(word);
@@ -193,11 +202,13 @@ export function searchArticles(question: string, articles: readonly Article[] = 
   const said = words(String(question ?? ""));
   const topical = said.filter((word) => word.length >= 2 && !stopWords.has(word));
   const rows = everydayRowsIn(said.join(" "));
-  const queries: Query[] = [...new Set(topical)].slice(0, mostWordsSearched).flatMap(wordQueries);
-  for (const row of rows) queries.push({ queries: [row.means], boostTerm: () => everydayBoost });
-  if (queries.length === 0) return [];
-
+  if (topical.length === 0 && rows.length === 0) return [];
   const index = indexFor(articles);
+  const queries: Query[] = [...new Set(topical)]
+    .slice(0, mostWordsSearched)
+    .flatMap((word) => wordQueries(word, index.vocabulary));
+  for (const row of rows) queries.push({ queries: [row.means], boostTerm: () => everydayBoost * (row.urgent ? 2 : 1) });
+
   const avoided = new Set(rows.flatMap((row) => row.notAbout ?? []));
   const whole = said.length >= 2 && topical.length > 0 ? ` ${said.join(" ")} ` : null;
   const holdsWhole = (position: number) => whole !== null && index.plainFields[position]!.some((f) => f.includes(whole));
@@ -210,3 +221,4 @@ export function searchArticles(question: string, articles: readonly Article[] = 
     .sort((a, b) => Number(b.whole) - Number(a.whole) || b.score - a.score || a.position - b.position)
     .map((hit) => articles[hit.position]!);
 }
+

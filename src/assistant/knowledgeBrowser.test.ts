@@ -16,7 +16,7 @@ describe("currentList", () => {
     ["nothing chosen lists the collection", "", null, allIds],
     ["a category lists its articles in collection order", "", "first_aid", firstAidIds],
     ["a query of spaces is a search, which lists everything", "   ", "shelter", allIds],
-    ["a query wins over a category", "fallout", "fire", ["nuclear-001"]],
+    ["a query wins over a category", "iodide", "fire", ["nuclear-001"]],
     ["a query that matches nothing lists nothing", "zzzz", null, []],
   ])("%s", (_why, query, category, expected) => {
     expect(ids(currentList(query, category))).toEqual(expected);

@@ -7,6 +7,8 @@ export interface EverydayWords {
   means: string;
   /** Categories the question is never answered from when one of `says` is in it. */
   notAbout?: readonly ArticleCategoryKey[];
+  /** A danger to life: a question that also names something milder is answered about this first. */
+  urgent?: true;
 }
 
 // To add a row: put the everyday phrases in `says` and the articles' own words for them in `means`.
@@ -15,14 +17,17 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["not breathing", "isn't breathing", "stopped breathing", "no pulse", "no heartbeat", "heart stopped", "collapsed", "chest compressions", "mouth to mouth", "resuscitate", "defibrillator", "cardiac arrest", "gasping"],
     means: "cpr aed resuscitation compressions",
+    urgent: true,
   },
   {
     says: ["choking", "choke", "choked", "something stuck in throat", "stuck in his throat", "stuck in her throat", "swallowed something", "cant swallow", "heimlich", "back blows", "abdominal thrusts", "went down the wrong way"],
     means: "choking",
+    urgent: true,
   },
   {
     says: ["passed out", "unconscious", "unresponsive", "wont wake up", "won't wake up", "knocked out", "out cold", "lying on his side", "recovery position"],
     means: "unconscious recovery",
+    urgent: true,
   },
   {
     says: ["fainted", "faint", "fainting", "feel faint", "blacked out", "dizzy when standing", "light headed", "lightheaded"],
@@ -31,32 +36,39 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["heart attack", "chest pain", "chest hurts", "pain in my chest", "tight chest", "crushing pain", "pain down my arm", "aspirin"],
     means: "heart attack chest pain",
+    urgent: true,
   },
   {
     says: ["stroke", "face drooping", "face is drooping", "droopy face", "slurred speech", "slurring", "cant lift arm", "one side weak", "numb on one side", "fast test"],
     means: "stroke",
+    urgent: true,
   },
   {
     says: ["seizure", "seizures", "fit", "fits", "convulsing", "convulsions", "shaking uncontrollably", "epilepsy", "epileptic"],
     means: "seizure epilepsy",
+    urgent: true,
   },
   {
     says: ["cant breathe", "can't breathe", "struggling to breathe", "hard to breathe", "trouble breathing", "difficulty breathing"],
     means: "asthma anaphylaxis choking",
+    urgent: true,
   },
   {
     says: ["asthma", "inhaler", "wheezing", "wheeze", "short of breath", "shortness of breath", "puffer"],
     means: "asthma inhaler",
+    urgent: true,
   },
   {
     says: ["drowning", "drowned", "drown", "pulled from the water", "pulled out of the pool", "under water too long", "nearly drowned", "went under"],
     means: "drowning",
+    urgent: true,
   },
 
   // injuries
   {
     says: ["bleeding", "bleed", "blood", "blood everywhere", "bleeding out", "losing blood", "cut", "cuts", "deep cut", "gash", "sliced", "stabbed", "stab wound", "gunshot", "shot", "severed", "amputated", "spurting"],
     means: "bleeding tourniquet",
+    urgent: true,
   },
   {
     says: ["burn", "burns", "burned", "burnt", "scald", "scalded", "scalds", "blister", "blisters", "hand on the stove", "touched the stove", "spilled boiling water", "hot water spilled", "hot oil", "sunburn", "chemical burn"],
@@ -70,6 +82,7 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["hit his head", "hit her head", "hit my head", "head injury", "head wound", "concussion", "fell off a ladder", "fell from", "neck injury", "back injury", "spine", "spinal", "cant feel legs", "car crash"],
     means: "head spinal concussion",
+    urgent: true,
   },
   {
     says: ["eye", "eyes", "something in my eye", "something in eye", "chemical in eye", "poked in the eye", "cant see"],
@@ -80,18 +93,20 @@ export const everydayWords: readonly EverydayWords[] = [
     means: "nosebleed",
   },
   {
-    says: ["infected", "infection", "pus", "red streaks", "wound is red", "wound hot", "swollen wound", "tetanus", "septic"],
+    says: ["infected", "infection", "pus", "has pus", "cut is red", "cut is swollen", "cut is infected", "infected cut", "red and swollen", "swollen and red", "red streaks", "wound is red", "wound hot", "swollen wound", "tetanus", "septic"],
     means: "wound infection",
   },
   {
     says: ["pale and clammy", "cold and clammy", "clammy", "cold sweat", "weak pulse", "going into shock"],
     means: "shock",
+    urgent: true,
   },
 
   // bites, allergies, poisons
   {
     says: ["allergic", "allergy", "allergic reaction", "anaphylaxis", "anaphylactic", "epipen", "epi pen", "epinephrine", "adrenaline", "throat swelling", "throat closing", "tongue swelling", "lips swelling", "lips are swelling", "face swelling", "face is puffy", "hives", "peanut"],
     means: "anaphylaxis allergic epinephrine",
+    urgent: true,
   },
   {
     says: ["snake", "snakebite", "snake bite", "bitten", "bite", "dog bite", "dog bit", "animal bite", "bee", "bee sting", "wasp", "stung", "sting", "spider", "scorpion", "jellyfish", "rabies"],
@@ -104,15 +119,18 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["poison", "poisoned", "poisoning", "swallowed bleach", "drank bleach", "ate pills", "overdose", "overdosed", "took too many pills", "swallowed battery", "toxic plant", "poison control"],
     means: "poisoning poison",
+    urgent: true,
     notAbout: ["water"],
   },
   {
     says: ["carbon monoxide", "co alarm", "co detector", "generator", "generator indoors", "headache dizzy", "headache and dizzy", "dizzy and headache", "whole family has a headache", "grill indoors", "heater fumes", "exhaust fumes"],
     means: "carbon monoxide",
+    urgent: true,
   },
   {
     says: ["gas leak", "smell gas", "smells like gas", "gas smell", "rotten eggs", "gas meter", "gas line", "propane leak"],
     means: "gas leak",
+    urgent: true,
   },
   {
     says: ["chemical spill", "chemical attack", "gas attack", "nerve agent", "tear gas", "chlorine gas", "toxic fumes", "toxic cloud", "toxic gas", "gas cloud", "factory", "hazmat", "gas mask", "decontaminate", "decontamination", "train derailment"],
@@ -123,6 +141,7 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["heat stroke", "heatstroke", "heat exhaustion", "sunstroke", "overheated", "overheating", "too hot", "heat cramps", "stopped sweating", "collapsed in the heat", "passed out in the heat", "hot and confused", "from the heat", "in the heat", "hot weather", "very hot"],
     means: "heat stroke exhaustion",
+    urgent: true,
     notAbout: ["fire"],
   },
   {
@@ -133,9 +152,10 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["hypothermia", "freezing", "shivering", "cant stop shivering", "frozen", "frostbite", "frostbitten", "numb fingers", "numb toes", "fell through ice", "soaked and cold", "wet and cold", "so cold"],
     means: "hypothermia frostbite",
+    urgent: true,
   },
   {
-    says: ["winter storm", "blizzard", "snowed in", "snowstorm", "ice storm", "no heat", "no heating", "heating is off", "heating broke", "minus", "below zero", "freezing outside", "extreme cold"],
+    says: ["winter storm", "blizzard", "snowed in", "snowstorm", "ice storm", "no heat", "no heating", "heating is off", "heating broke", "minus", "below zero", "freezing outside", "extreme cold", "cold in the house", "house is cold", "getting cold", "really cold", "stay warm", "keep warm", "keep the house warm", "fireplace"],
     means: "winter storm extreme cold warm warmth heating",
   },
   {
@@ -145,6 +165,7 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["diabetic", "diabetes", "insulin", "low sugar", "low blood sugar", "blood sugar", "hypo", "sugar low", "hypoglycemia", "glucose"],
     means: "diabetic diabetes sugar",
+    urgent: true,
   },
 
   // first aid in general
@@ -159,7 +180,7 @@ export const everydayWords: readonly EverydayWords[] = [
     means: "water purification",
   },
   {
-    says: ["find water", "finding water", "no water", "out of water", "ran out of water", "where to get water", "water source", "how much water", "water per day", "collect rain"],
+    says: ["find water", "finding water", "out of water", "ran out of water", "where to get water", "water source", "how much water", "water per day", "collect rain"],
     means: "water sources finding",
   },
 
@@ -193,6 +214,7 @@ export const everydayWords: readonly EverydayWords[] = [
   {
     says: ["house fire", "house is on fire", "house on fire", "home fire", "kitchen fire", "grease fire", "pan on fire", "fire in the house", "fire in my house", "building on fire", "apartment fire", "flat is on fire", "smoke alarm", "smoke detector", "fire escape", "fire extinguisher", "smoke under the door", "trapped by fire", "clothes on fire"],
     means: "home fire escape smoke alarm",
+    urgent: true,
     notAbout: ["fire"],
   },
   {
@@ -241,6 +263,10 @@ export const everydayWords: readonly EverydayWords[] = [
 
   // illness and people
   {
+    says: ["fever", "high fever", "feverish", "temperature", "high temperature", "chills", "burning up"],
+    means: "infectious disease fever",
+  },
+  {
     says: ["pandemic", "epidemic", "outbreak", "virus", "covid", "flu", "infectious", "contagious", "quarantine", "isolate", "face mask", "cholera"],
     means: "pandemic infectious disease",
   },
@@ -269,7 +295,7 @@ export const everydayWords: readonly EverydayWords[] = [
 
   // power, communication, navigation
   {
-    says: ["power out", "power is out", "power outage", "power cut", "no power", "no electricity", "lights out", "lights went out", "grid down", "grid failure", "outage", "blackout", "lost power"],
+    says: ["power out", "power is out", "power outage", "power cut", "no power", "no electricity", "lights out", "lights went out", "grid down", "grid failure", "outage", "blackout", "lost power", "power has been out", "power went out", "power is off", "powers out"],
     means: "blackout power outage",
   },
   {
