@@ -28,3 +28,7 @@ try {
   await browser.close();
   app.server.close();
 }
+
+const { runAssistantBench } = await import("./assistant.mjs");
+console.log("\nAssistant, answering the question set in bench/assistantQuestions.json:");
+await runAssistantBench();

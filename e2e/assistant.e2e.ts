@@ -15,13 +15,33 @@ const field = (page: Page) => page.getByRole("textbox", { name: "Question for Qu
 const conversation = (page: Page) => page.getByRole("list", { name: "Conversation" });
 const lastReply = (page: Page) => conversation(page).locator("li.chat-row-assistant").last();
 
-/** Waits until the message area has scrolled to its end. */
-async function scrolledToEnd(page: Page) {
+/** How far the last reply's top sits below the top of the message area, once scrolling has settled. */
+async function lastReplyOffset(page: Page) {
+  const offset = () =>
+    page.evaluate(() => {
+      const area = document.querySelector(".chat-scroll")!;
+      const reply = [...area.querySelectorAll("li.chat-row-assistant")].at(-1)!;
+      return Math.round(reply.getBoundingClientRect().top - area.getBoundingClientRect().top);
+    });
+  let last = Number.NaN;
   await expect
-    .poll(() =>
-      page.locator(".chat-scroll").evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2),
-    )
+    .poll(async () => {
+      const now = await offset();
+      const settled = now === last;
+      last = now;
+      return settled;
+    })
     .toBe(true);
+  return last;
+}
+
+const atEnd = (page: Page) =>
+  page.locator(".chat-scroll").evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) <= 2);
+
+/** The last reply's top is in view at the top of the message area, or as near as the scroll goes. */
+async function showsLastReplyFromTop(page: Page) {
+  const offset = await lastReplyOffset(page);
+  return offset >= 0 && (offset <= 20 || (await atEnd(page)));
 }
 
 describe("model probe at start-up", () => {
@@ -94,7 +114,41 @@ describe("assistant chat", () => {
     expect(await reply.locator("strong").first().textContent()).toMatch(/water purification/i);
     expect(await reply.textContent()).toMatch(/^ Quorvane💧 /);
     expect(await reply.getByText("Steps:", { exact: true }).evaluate((el) => el.tagName)).toBe("STRONG");
-    await scrolledToEnd(page);
+    expect(await showsLastReplyFromTop(page)).toBe(true);
+  });
+
+  it("shows a long answer from its top on a small phone, its related line in italics", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true } });
+    await openTab(page, "Quorvane");
+    await ask(page, "how do I purify water");
+    const clear = page.getByRole("button", { name: "Clear chat" });
+    const barBefore = await clear.boundingBox();
+    await ask(page, "how do I stop bleeding");
+    const reply = lastReply(page);
+    expect(await reply.locator("strong").first().textContent()).toBe("Bleeding Control and Wound Care");
+    // the reply's top just below the top edge, its end still out of sight
+    const offset = await lastReplyOffset(page);
+    expect(offset).toBeGreaterThanOrEqual(0);
+    expect(offset).toBeLessThanOrEqual(20);
+    expect(await atEnd(page)).toBe(false);
+    // only the message area moved: the top bar stays where it was
+    expect(await clear.boundingBox()).toEqual(barBefore);
+    const related = reply.locator("em");
+    expect(await related.textContent()).toMatch(/^\d+ more related articles? available in the Knowledge Base\.$/);
+    expect(await reply.textContent()).not.toContain("*");
+  });
+
+  it("the placeholder fits the field on a 360 px phone", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await openTab(page, "Quorvane");
+    const fits = await field(page).evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(input.placeholder).width <= room;
+    });
+    expect(fits).toBe(true);
   });
 
   it("answers from the home tile too, and keeps the conversation across a reload", async () => {
@@ -129,12 +183,25 @@ describe("assistant chat", () => {
     expect(await axeViolations(page, ".chat-screen")).toEqual([]);
   });
 
-  it("Clear chat brings the suggestions back", async () => {
+  it("Clear chat asks first: declining keeps the conversation, accepting brings the suggestions back", async () => {
     const { page } = await openApp();
     await openTab(page, "Quorvane");
     await ask(page, "zzz");
     expect(await page.getByRole("group", { name: "Suggested questions" }).count()).toBe(0);
+    const asked: string[] = [];
+    page.once("dialog", (dialog) => {
+      asked.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
     await page.getByRole("button", { name: "Clear chat" }).click();
+    expect(asked).toEqual(["confirm: Delete the whole conversation? This cannot be undone."]);
+    expect(await conversation(page).locator("li").count()).toBe(2);
+
+    page.once("dialog", (dialog) => void dialog.accept());
+    await page.getByRole("button", { name: "Clear chat" }).click();
+    expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
+    await page.reload();
+    await openTab(page, "Quorvane");
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
     expect(await axeViolations(page, ".chat-screen")).toEqual([]);
   });
@@ -143,7 +210,7 @@ describe("assistant chat", () => {
     const { page } = await openApp();
     await openTab(page, "Quorvane");
     for (const question of ["zzz 1", "zzz 2", "zzz 3"]) await ask(page, question);
-    await scrolledToEnd(page);
+    expect(await showsLastReplyFromTop(page)).toBe(true);
     const sendBox = await page.getByRole("button", { name: "Send" }).boundingBox();
     const tabBar = await page.getByRole("navigation", { name: "Main" }).boundingBox();
     expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(tabBar!.y + 1);

@@ -4,6 +4,8 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { composeAnswer } from "../src/assistant/answerEngine";
+import { plainText } from "../src/assistant/messageMarkup";
 import { wellFormed } from "../src/community/barter";
 import { difference } from "../src/test/textDifference";
 import { openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
@@ -77,15 +79,16 @@ describe("typed text in the chat", () => {
     const bubbles = page.getByRole("list", { name: "Conversation" }).getByRole("listitem");
     await expect.poll(() => bubbles.count()).toBe(2);
     expect(difference(await bubbleText(bubbles.first()), text)).toBeNull();
-    // the no-match reply quotes the question exactly
-    expect(await bubbleText(bubbles.last())).toContain(`matching "${text}"`);
+    // the reply as the engine wrote it; a no-match reply quotes the question exactly
+    const reply = plainText(composeAnswer(text, { crisisLevel: "green" }));
+    expect(difference(await bubbleText(bubbles.last()), reply)).toBeNull();
     await untouched(app, dialogs);
 
     await reload(page);
     await openTab(page, "Quorvane");
     await expect.poll(() => bubbles.count()).toBe(2);
     expect(difference(await bubbleText(bubbles.first()), text)).toBeNull();
-    expect(await bubbleText(bubbles.last())).toContain(`matching "${text}"`);
+    expect(difference(await bubbleText(bubbles.last()), reply)).toBeNull();
     await untouched(app, dialogs);
   });
 });

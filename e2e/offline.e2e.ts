@@ -52,7 +52,7 @@ describe("offline after one visit", () => {
     expect(await page.getByRole("navigation", { name: "Main" }).getByText("Offline").isVisible()).toBe(true);
 
     await openTab(page, "Quorvane");
-    const input = page.getByPlaceholder("Ask Quorvane anything about survival...");
+    const input = page.getByRole("textbox", { name: "Question for Quorvane" });
     await input.fill("how do I purify water");
     await input.press("Enter");
     await page.getByText("• Offline").first().waitFor();

@@ -3,10 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { defaultSettings, persistKey } from "../app/persistedState";
 import { createAppStore, useAppStore } from "../app/store";
 import type { ChatMessage } from "../app/types";
+import type { PlatformDialog } from "../platform/dialog";
 import { webStorage } from "../platform/storage";
 import { difference } from "../test/textDifference";
-import { askAssistant, emergencyReply, noMatchReply, severeCrisisReply } from "./answerEngine";
-import { AssistantChatScreen, errorReply, quickQuestions } from "./AssistantChatScreen";
+import { askAssistant, composeAnswer, emergencyReply, noMatchReply, severeCrisisReply } from "./answerEngine";
+import { AssistantChatScreen, clearChatConfirmText, errorReply, quickQuestions } from "./AssistantChatScreen";
 import { plainText } from "./messageMarkup";
 
 const ask = vi.fn(askAssistant);
@@ -25,6 +26,11 @@ const messages = () => useAppStore.getState().chatMessages;
 const field = () => screen.getByRole("textbox", { name: "Question for Quorvane" });
 const sendButton = () => screen.getByRole("button", { name: "Send" });
 const conversation = () => screen.getByRole("list", { name: "Conversation" });
+const clearButton = () => screen.getByRole("button", { name: "Clear chat" });
+
+function dialogAnswering(answer: boolean) {
+  return { confirm: vi.fn(() => answer), reload: vi.fn() } satisfies PlatformDialog;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,7 +38,7 @@ afterEach(() => {
 
 beforeEach(() => {
   useAppStore.setState({ chatMessages: [], isOnline: true, settings: { ...defaultSettings } });
-  Element.prototype.scrollIntoView = vi.fn();
+  Element.prototype.scrollTo = vi.fn() as typeof Element.prototype.scrollTo;
   ask.mockClear();
 });
 
@@ -64,19 +70,19 @@ describe("start view and chips", () => {
     expect(field()).toHaveValue("I need emergency help right now!");
   });
 
-  it("the emergency chip gets the emergency reply, another chip the quoting no-match reply", async () => {
+  it("the emergency chip gets the emergency reply, the fire chip its article", async () => {
     const user = userEvent.setup();
-    render(<AssistantChatScreen ask={ask} />);
+    render(<AssistantChatScreen ask={ask} dialog={dialogAnswering(true)} />);
     await user.click(screen.getByRole("button", { name: "🆘 Emergency" }));
     await user.click(sendButton());
-    expect(messages().at(-1)?.content).toBe(emergencyReply);
+    expect(messages().at(-1)?.content).toBe(emergencyReply());
     // shown bold, without asterisks
     expect(within(conversation()).getByText("EMERGENCY RESPONSE").tagName).toBe("STRONG");
 
-    await user.click(screen.getByRole("button", { name: "Clear chat" }));
+    await user.click(clearButton());
     await user.click(screen.getByRole("button", { name: "🔥 Fire" }));
     await user.click(sendButton());
-    expect(messages().at(-1)?.content).toBe(noMatchReply("How do I start a fire without matches?"));
+    expect(messages().at(-1)?.content).toMatch(/^🔥 \*\*Fire Starting Without Matches\*\*/);
   });
 });
 
@@ -179,14 +185,52 @@ describe("sending", () => {
     const pending = deferred();
     ask.mockReturnValueOnce(pending.promise);
     const user = userEvent.setup();
-    render(<AssistantChatScreen ask={ask} />);
+    render(<AssistantChatScreen ask={ask} dialog={dialogAnswering(true)} />);
     await user.type(field(), "zzz{Enter}");
-    await user.click(screen.getByRole("button", { name: "Clear chat" }));
+    await user.click(clearButton());
     expect(messages()).toEqual([]);
     await act(async () => pending.resolve("late"));
     expect(messages().map((m) => m.content)).toEqual(["late"]);
   });
 });
+
+describe("clear chat", () => {
+  it.each([
+    ["declined: the conversation stays", false, 2],
+    ["confirmed: the conversation is deleted", true, 0],
+  ])("asks first; %s", async (_label, answer, left) => {
+    const dialog = dialogAnswering(answer);
+    const user = userEvent.setup();
+    render(<AssistantChatScreen ask={ask} dialog={dialog} />);
+    await user.type(field(), "zzz{Enter}");
+    await user.click(clearButton());
+    expect(dialog.confirm).toHaveBeenCalledWith(clearChatConfirmText);
+    expect(messages()).toHaveLength(left);
+    expect(screen.queryAllByRole("group", { name: "Suggested questions" })).toHaveLength(left === 0 ? 1 : 0);
+  });
+
+  it("asks nothing while there is nothing to delete", async () => {
+    const dialog = dialogAnswering(true);
+    const user = userEvent.setup();
+    render(<AssistantChatScreen ask={ask} dialog={dialog} />);
+    await user.click(clearButton());
+    expect(dialog.confirm).not.toHaveBeenCalled();
+  });
+});
+
+/** Lays the message area out as a browser would: the area at 100 px, the last reply at 700 px, 3000 px of content. */
+function layOutMessages() {
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    const top = this.matches(".chat-scroll") ? 100 : this.matches("li.chat-row-assistant:last-child") ? 700 : 0;
+    return { top } as DOMRect;
+  });
+  vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+    return this.matches(".chat-scroll") ? 3000 : 0;
+  });
+}
+const scrolls = () => vi.mocked(Element.prototype.scrollTo).mock.calls.map(([options]) => options);
+const toEnd = { top: 3000, behavior: "smooth" };
+const toLastReply = { top: 600, behavior: "smooth" };
 
 describe("conversation display", () => {
   function seed(...entries: Partial<ChatMessage>[]) {
@@ -195,17 +239,18 @@ describe("conversation display", () => {
     });
   }
 
-  it("shows text literally except for **bold** pairs, keeping leading spaces", () => {
+  it("shows replies with **bold** and *italic* pairs, the rest literally, and the user's words exactly as typed", () => {
     seed(
-      { role: "user", content: "<b>x</b> & y" },
+      { role: "user", content: "<b>x</b> & y *not italic* **not bold**" },
       { content: "**Steps:**\n   - indented\n\n📚 *2 more related articles available in the Knowledge Base.*" },
     );
     render(<AssistantChatScreen ask={ask} />);
     const list = conversation();
-    expect(within(list).getByText("<b>x</b> & y").tagName).toBe("P");
+    expect(within(list).getByText("<b>x</b> & y *not italic* **not bold**").tagName).toBe("P");
     expect(list.querySelector("b")).toBeNull();
     expect(within(list).getByText("Steps:").tagName).toBe("STRONG");
-    expect(within(list).getByText("📚 *2 more related articles available in the Knowledge Base.*")).toBeInTheDocument();
+    expect(within(list).getByText("2 more related articles available in the Knowledge Base.").tagName).toBe("EM");
+    expect(list.textContent).not.toContain("*2 more");
     expect([...list.querySelectorAll("p")].map((p) => p.textContent)).toContain("   - indented");
     expect(list.querySelectorAll(".chat-gap")).toHaveLength(1);
   });
@@ -216,18 +261,32 @@ describe("conversation display", () => {
     expect(within(conversation()).getByText(/09:05/).tagName).toBe("TIME");
   });
 
-  it("clearing brings the start view back and scrolls to the end again", async () => {
+  it("opens on the last reply's top; clearing brings the start view back", async () => {
     seed({ role: "user", content: "hi" }, { content: "hello", isOffline: true });
+    layOutMessages();
+    const user = userEvent.setup();
+    render(<AssistantChatScreen ask={ask} dialog={dialogAnswering(true)} />);
+    expect(screen.getByText("• Offline")).toBeInTheDocument();
+    expect(scrolls()).toEqual([toLastReply]);
+
+    await user.click(clearButton());
+    expect(screen.getAllByRole("button", { name: /Fire|Water|First Aid|Nuclear|Blackout|Emergency/ })).toHaveLength(6);
+    expect(scrolls().at(-1)).toEqual(toEnd);
+  });
+
+  it("shows the typing bubble at the end, then the reply from its top, scrolling only the message area", async () => {
+    const pending = deferred();
+    ask.mockReturnValueOnce(pending.promise);
+    layOutMessages();
     const user = userEvent.setup();
     render(<AssistantChatScreen ask={ask} />);
-    expect(screen.getByText("• Offline")).toBeInTheDocument();
-    const scroll = vi.mocked(Element.prototype.scrollIntoView);
-    expect(scroll).toHaveBeenCalledWith({ behavior: "smooth", block: "end" });
-    scroll.mockClear();
+    await user.type(field(), "water{Enter}");
+    expect(scrolls().at(-1)).toEqual(toEnd);
+    vi.mocked(Element.prototype.scrollTo).mockClear();
 
-    await user.click(screen.getByRole("button", { name: "Clear chat" }));
-    expect(screen.getAllByRole("button", { name: /Fire|Water|First Aid|Nuclear|Blackout|Emergency/ })).toHaveLength(6);
-    expect(scroll).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve("**Long answer**\nline 2"));
+    expect(scrolls()).toEqual([toLastReply]);
+    expect(vi.mocked(Element.prototype.scrollTo).mock.contexts).toEqual([screen.getByRole("region", { name: "Messages" })]);
   });
 
   it("announces new replies only, without markup", async () => {
@@ -237,7 +296,7 @@ describe("conversation display", () => {
     const live = container.querySelector("[aria-live='polite']")!;
     expect(live).toHaveTextContent(/^$/);
     await user.type(field(), "I need help{Enter}");
-    expect(live.textContent).toBe(emergencyReply.replaceAll("**", ""));
+    expect(live.textContent).toBe(emergencyReply().replaceAll("**", ""));
   });
 
   it("shows the offline symbol in the top bar while offline", () => {
@@ -271,10 +330,12 @@ describe("typed questions", () => {
     await user.paste(text);
     await user.keyboard("{Enter}");
     await waitFor(() => expect(bubbles()).toHaveLength(2));
+    // such text may match an article; a no-match reply quotes it exactly
+    const reply = composeAnswer(text, { crisisLevel: "green" });
     const check = () => {
-      const [mine, reply] = bubbles();
+      const [mine, replyBubble] = bubbles();
       expect(difference(shownText(mine!), text)).toBeNull();
-      expect(difference(shownText(reply!), plainText(noMatchReply(text)))).toBeNull();
+      expect(difference(shownText(replyBubble!), plainText(reply))).toBeNull();
       expect(container.querySelector("img, script, b")).toBeNull();
     };
     check();
@@ -286,7 +347,7 @@ describe("typed questions", () => {
     const reloaded = createAppStore(webStorage).getState().chatMessages;
     expect(reloaded.map((m) => m.role)).toEqual(["user", "assistant"]);
     expect(difference(reloaded[0]!.content, text)).toBeNull();
-    expect(difference(reloaded[1]!.content, noMatchReply(text))).toBeNull();
+    expect(difference(reloaded[1]!.content, reply)).toBeNull();
     useAppStore.setState({ chatMessages: reloaded });
     render(<AssistantChatScreen ask={ask} />);
     check();

@@ -1,8 +1,9 @@
 import { Bot, Send, Trash2, WifiOff } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from "react";
 import { useAppStore } from "../app/store";
 import type { ChatMessage } from "../app/types";
 import { clockTime } from "../app/ui/clockTime";
+import { webDialog, type PlatformDialog } from "../platform/dialog";
 import { askAssistant, type AssistantContext } from "./answerEngine";
 import { MessageContent } from "./MessageContent";
 import { plainText } from "./messageMarkup";
@@ -19,7 +20,14 @@ export const quickQuestions: readonly { label: string; question: string }[] = [
 
 export const errorReply = "I encountered an error. Please try again or rephrase your question.";
 
+export const clearChatConfirmText = "Delete the whole conversation? This cannot be undone.";
+
 const chipFocusDelayMs = 100;
+
+/** The room kept above a reply scrolled to the top, as the stylesheet's scroll padding says. */
+function scrollGap(area: HTMLElement): number {
+  return parseFloat(getComputedStyle(area).scrollPaddingTop) || 0;
+}
 
 function Caption({ offline }: { offline?: boolean }) {
   return (
@@ -31,13 +39,13 @@ function Caption({ offline }: { offline?: boolean }) {
   );
 }
 
-function MessageBubble({ message }: { message: ChatMessage }) {
+function MessageBubble({ message, ref }: { message: ChatMessage; ref?: Ref<HTMLLIElement> }) {
   const mine = message.role === "user";
   return (
-    <li className={mine ? "chat-row chat-row-user" : "chat-row chat-row-assistant"}>
+    <li ref={ref} className={mine ? "chat-row chat-row-user" : "chat-row chat-row-assistant"}>
       <div className={mine ? "chat-bubble chat-bubble-user" : "chat-bubble chat-bubble-assistant"}>
         {mine ? <span className="sr-only">You:</span> : <Caption offline={message.isOffline === true} />}
-        <MessageContent content={message.content} />
+        <MessageContent content={message.content} markup={!mine} />
         <time className="chat-time" dateTime={new Date(message.timestamp).toISOString()}>
           {clockTime(message.timestamp)}
         </time>
@@ -46,7 +54,10 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAssistant }) {
+export function AssistantChatScreen({
+  ask = askAssistant,
+  dialog = webDialog,
+}: { ask?: typeof askAssistant; dialog?: PlatformDialog } = {}) {
   const chatMessages = useAppStore((s) => s.chatMessages);
   const crisisLevel = useAppStore((s) => s.settings.crisisLevel);
   const isOnline = useAppStore((s) => s.isOnline);
@@ -58,14 +69,23 @@ export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAs
   // the guard must hold within one tick, before the disabled state is drawn
   const sending = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const endRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const lastReplyRef = useRef<HTMLLIElement>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // replies already there when the screen opened are not announced again
   const [lastIdAtOpen] = useState(() => chatMessages.at(-1)?.id);
 
   useEffect(() => {
-    endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [chatMessages]);
+    const area = scrollRef.current;
+    if (!area) return;
+    // a reply is read from its top; a question or the typing bubble is shown at the end
+    const reply = !busy && chatMessages.at(-1)?.role === "assistant" ? lastReplyRef.current : null;
+    // the area itself is scrolled: scrollIntoView would move the whole screen under the header too
+    const top = reply
+      ? reply.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop - scrollGap(area)
+      : area.scrollHeight;
+    area.scrollTo?.({ top, behavior: "smooth" });
+  }, [chatMessages, busy]);
 
   useEffect(() => () => clearTimeout(focusTimer.current), []);
 
@@ -97,6 +117,11 @@ export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAs
     void send();
   }
 
+  function confirmClear() {
+    if (chatMessages.length === 0 || !dialog.confirm(clearChatConfirmText)) return;
+    clearChat();
+  }
+
   function chooseChip(question: string) {
     setInput(question);
     clearTimeout(focusTimer.current);
@@ -121,13 +146,13 @@ export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAs
             Offline Survival Assistant
           </p>
         </div>
-        <button type="button" className="icon-btn chat-clear" onClick={clearChat} aria-label="Clear chat" title="Clear chat">
+        <button type="button" className="icon-btn chat-clear" onClick={confirmClear} aria-label="Clear chat" title="Clear chat">
           <Trash2 size={20} aria-hidden="true" />
         </button>
       </div>
 
       {/* focusable, so the conversation scrolls from the keyboard even when it holds no buttons */}
-      <div className="chat-scroll" tabIndex={0} role="region" aria-label="Messages">
+      <div className="chat-scroll" ref={scrollRef} tabIndex={0} role="region" aria-label="Messages">
         {chatMessages.length === 0 ? (
           <div className="chat-start">
             <span className="chat-start-emblem" aria-hidden="true">
@@ -148,7 +173,7 @@ export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAs
         {(chatMessages.length > 0 || busy) && (
           <ol className="chat-list" aria-label="Conversation">
             {chatMessages.map((message) => (
-              <MessageBubble key={message.id} message={message} />
+              <MessageBubble key={message.id} message={message} ref={message === last ? lastReplyRef : undefined} />
             ))}
             {busy && (
               <li className="chat-row chat-row-assistant">
@@ -164,7 +189,6 @@ export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAs
             )}
           </ol>
         )}
-        <div ref={endRef} className="chat-end" />
       </div>
 
       <div className="sr-only" aria-live="polite">
@@ -182,7 +206,7 @@ export function AssistantChatScreen({ ask = askAssistant }: { ask?: typeof askAs
           type="text"
           autoComplete="off"
           enterKeyHint="send"
-          placeholder="Ask Quorvane anything about survival..."
+          placeholder="Ask about survival..."
           value={input}
           disabled={busy}
           onChange={(event) => setInput(event.target.value)}

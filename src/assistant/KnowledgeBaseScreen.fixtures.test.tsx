@@ -4,7 +4,7 @@ import type { Article } from "./knowledgeBase";
 import { KnowledgeBaseScreen } from "./KnowledgeBaseScreen";
 
 // Cases the built-in collection does not have: an expert article, a key outside the category
-// table, empty optional lists and the numbering example with two headed sections and a line with its own number.
+// table, empty optional lists, a line with its own number and a second section without a heading.
 vi.mock("./data/articles", () => {
   const base = { subcategory: "misc", content: "Fixture text.", tags: ["fixture"], priority: 1 } as const;
   const articles: Article[] = [
@@ -33,7 +33,7 @@ vi.mock("./data/articles", () => {
 
 const rows = () => within(screen.getByRole("list", { name: "Articles" })).getAllByRole("button");
 
-it("shows the expert badge and numbers every entry, blank ones included", async () => {
+it("shows the expert badge and numbers the steps within each section", async () => {
   const user = userEvent.setup();
   render(<KnowledgeBaseScreen />);
   expect(within(rows()[0]!).getByText("expert")).toHaveClass("kb-badge--expert");
@@ -46,15 +46,16 @@ it("shows the expert badge and numbers every entry, blank ones included", async 
   });
   expect(shown).toEqual([
     "heading",
+    "numbered 1",
     "numbered 2",
     "numbered 3",
-    "numbered 4",
     "gap",
-    "heading",
-    "numbered 7",
-    "numbered 8",
+    "numbered 1",
+    "numbered 2",
+    "numbered 3",
   ]);
-  expect(items[2]?.querySelector(".kb-step-text")).toHaveTextContent(/^3\. Own number kept$/);
+  // the line's own "3." gives way to the section's number
+  expect(items[2]?.querySelector(".kb-step-text")).toHaveTextContent(/^Own number kept$/);
   expect(items[5]).toHaveTextContent("KI tablets: only when told");
 });
 

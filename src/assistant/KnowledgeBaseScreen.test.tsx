@@ -71,11 +71,11 @@ describe("KnowledgeBaseScreen list view", () => {
   it("drops the category at the first keystroke and brings the grid back when the field is emptied", async () => {
     const user = setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
-    await user.type(search(), "f");
+    await user.type(search(), "i");
     expect(heading()).toHaveTextContent("Knowledge Base");
     expect(screen.queryByRole("button", { name: "All categories" })).not.toBeInTheDocument();
     expect(grid()).toBeNull();
-    await user.type(search(), "allout");
+    await user.type(search(), "odide");
     expect(rowTitles()).toEqual(titlesOf(["nuclear-001"]));
     expect(count()).toHaveTextContent("1 article");
 
@@ -129,22 +129,23 @@ describe("KnowledgeBaseScreen article view", () => {
   }
   const stepItems = () => Array.from(document.querySelectorAll(".kb-steps > li"));
 
-  it("shows each section as a heading, its indented steps and a gap before the next", async () => {
+  const shownSteps = () =>
+    stepItems().map((li) => {
+      const number = li.querySelector(".kb-step-number")?.textContent;
+      return `${li.className.replace("kb-step kb-step--", "")}${number ? ` ${number}` : ""}`;
+    });
+  const section = (steps: number) => ["heading", ...Array.from({ length: steps }, (_, i) => `numbered ${i + 1}`)];
+
+  it("shows each section as a heading and its indented steps numbered from 1, a gap before the next", async () => {
     await openArticle("food-002");
-    const items = stepItems();
-    expect(items).toHaveLength(19);
-    expect(items[0]).toHaveClass("kb-step--heading");
-    expect(items[1]).toHaveClass("kb-step--sub");
-    expect(items[7]).toHaveClass("kb-step--gap");
-    expect(items[8]).toHaveClass("kb-step--heading");
-    expect(items.filter((li) => li.classList.contains("kb-step--numbered"))).toEqual([]);
+    expect(shownSteps()).toEqual([...section(6), "gap", ...section(5), "gap", ...section(3)]);
+    // the indent is how the step is written, not part of what is shown
+    expect(stepItems()[1]?.querySelector(".kb-step-text")).toHaveTextContent(/^Dandelion: young leaves/);
   });
 
-  it("shows capitalised method headings as headings and the lines under them as steps", async () => {
+  it("shows capitalised method headings as headings and the lines under them as numbered steps", async () => {
     await openArticle("water-001");
-    const kinds = stepItems().map((li) => li.className.replace("kb-step kb-step--", ""));
-    const section = (steps: number) => ["heading", ...Array<string>(steps).fill("sub")];
-    expect(kinds).toEqual([...section(2), "gap", ...section(4), "gap", ...section(2), "gap", ...section(2), "gap", ...section(1)]);
+    expect(shownSteps()).toEqual([...section(2), "gap", ...section(4), "gap", ...section(2), "gap", ...section(2), "gap", ...section(1)]);
   });
 
   it("lays out the header, content, warnings, tips, materials and tags", async () => {

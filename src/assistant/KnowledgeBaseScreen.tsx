@@ -8,8 +8,8 @@ import {
   guideCountText,
   guidesIn,
   showsCategoryGrid,
-  stepKind,
 } from "./knowledgeBrowser";
+import { layoutSteps, type StepLine } from "./articleSteps";
 import "./KnowledgeBaseScreen.css";
 
 export function KnowledgeBaseScreen() {
@@ -191,8 +191,8 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
         <div className="card">
           <h2 className="kb-card-title">📋 Steps</h2>
           <ol className="kb-steps">
-            {steps.map((entry, index) => (
-              <StepLine key={index} entry={entry} number={index + 1} />
+            {layoutSteps(steps).map((line, index) => (
+              <StepItem key={index} line={line} />
             ))}
           </ol>
         </div>
@@ -247,19 +247,17 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
   );
 }
 
-function StepLine({ entry, number }: { entry: string; number: number }) {
-  switch (stepKind(entry)) {
+function StepItem({ line }: { line: StepLine }) {
+  switch (line.kind) {
     case "gap":
       return <li className="kb-step kb-step--gap" aria-hidden="true" />;
     case "heading":
-      return <li className="kb-step kb-step--heading">{entry}</li>;
-    case "sub-item":
-      return <li className="kb-step kb-step--sub">{entry}</li>;
-    case "numbered":
+      return <li className="kb-step kb-step--heading">{line.text}</li>;
+    case "step":
       return (
         <li className="kb-step kb-step--numbered">
-          <span className="kb-step-number">{number}</span>
-          <span className="kb-step-text">{entry}</span>
+          <span className="kb-step-number">{line.number}</span>
+          <span className="kb-step-text">{line.text}</span>
         </li>
       );
   }

@@ -7,10 +7,11 @@ import {
   fallbackReply,
   greetingReply,
   introductionReply,
+  isCallForHelp,
   noMatchReply,
   severeCrisisReply,
 } from "./answerEngine";
-import { knowledgeArticles, type Article } from "./knowledgeBase";
+import type { Article } from "./knowledgeBase";
 
 const at = (crisisLevel: CrisisLevel) => ({ crisisLevel });
 
@@ -26,20 +27,20 @@ function article(fields: Partial<Article> & Pick<Article, "id" | "title">): Arti
   };
 }
 
-// "ember" classifies as fire; the first article matches it in its title (10), the others in content (3).
 const emberGuide = article({
   id: "fire-900",
   title: "Ember care",
-  category: "tools",
+  category: "fire",
+  tags: ["ember"],
   content: "Keep it dry.",
-  steps: ["Blow gently", "", "NEXT STEPS:", "Add kindling"],
+  steps: ["Blow gently", "Shield it", "", "NEXT STEPS:", "  Add kindling", "  Add logs"],
   warnings: ["Never leave it alone"],
 });
 const rememberA = article({ id: "misc-901", title: "A", content: "Remember the ember." });
 const rememberB = article({ id: "misc-902", title: "B", content: "An ember glows." });
 
 describe("composeAnswer layout", () => {
-  it("lays out the worked example line for line", () => {
+  it("lays out an answer line for line, numbering each section from 1", () => {
     const reply = composeAnswer("ember", at("red"), [rememberA, emberGuide, rememberB]);
     expect(reply.split("\n")).toEqual([
       "🔥 **Ember care**",
@@ -48,8 +49,11 @@ describe("composeAnswer layout", () => {
       "",
       "**Steps:**",
       "1. Blow gently",
-      "NEXT STEPS:",
-      "4. Add kindling",
+      "2. Shield it",
+      "",
+      "**NEXT STEPS:**",
+      "1. Add kindling",
+      "2. Add logs",
       "",
       "⚠\uFE0F **Warnings:**",
       "• Never leave it alone",
@@ -62,19 +66,20 @@ describe("composeAnswer layout", () => {
     ]);
   });
 
+  it("puts first aid before water in the crisis paragraph", () => {
+    expect(crisisModeParagraph).toBe(
+      "🔴 **CRISIS MODE ACTIVE** — Focus on immediate survival priorities: Safety → Breathing & bleeding → Shelter → Water → Food",
+    );
+  });
+
   it.each([
     ["one match: no related line", [emberGuide], undefined],
     ["two matches: singular", [emberGuide, rememberA], "📚 *1 more related article available in the Knowledge Base.*"],
-    [
-      "three matches: plural",
-      [emberGuide, rememberA, rememberB],
-      "📚 *2 more related articles available in the Knowledge Base.*",
-    ],
+    ["three matches: plural", [emberGuide, rememberA, rememberB], "📚 *2 more related articles available in the Knowledge Base.*"],
   ])("%s", (_label, articles, relatedLine) => {
     const reply = composeAnswer("ember", at("green"), articles);
-    const last = reply.split("\n").at(-1)!;
     if (relatedLine === undefined) expect(reply).not.toContain("📚");
-    else expect(last).toBe(relatedLine);
+    else expect(reply.split("\n").at(-1)).toBe(relatedLine);
   });
 
   it.each<[CrisisLevel, boolean]>([
@@ -87,36 +92,15 @@ describe("composeAnswer layout", () => {
     const withTips = { ...emberGuide, tips: ["Carry a tin"] };
     const reply = composeAnswer("ember", at(level), [withTips, rememberA]);
     expect(reply.includes(crisisModeParagraph)).toBe(shown);
-    if (shown) {
-      // after the tips, before the related-articles line
-      expect(reply).toContain(`• Carry a tin\n\n\n${crisisModeParagraph}\n\n📚 *1 more`);
-    }
+    // after the tips, before the related-articles line
+    if (shown) expect(reply).toContain(`• Carry a tin\n\n\n${crisisModeParagraph}\n\n📚 *1 more`);
   });
 
-  it("takes the icon from the question's topic, not from the article's category", () => {
-    const kit = article({ id: "tools-900", title: "Survival kit", category: "tools", tags: ["kit"] });
-    // "survival" classifies as general while the article found is a tools article
-    expect(composeAnswer("survival", at("green"), [kit])).toMatch(/^📋 \*\*Survival kit\*\*\n\n/);
-  });
-
-  it.each([
-    ["a plain entry gets its position number", "Cut the cord", "2. Cut the cord"],
-    ["an entry with its own number keeps it behind the engine's", "1. Taste a little", "2. 1. Taste a little"],
-    ["two leading spaces: copied as is, no number", "  sub item", "  sub item"],
-    ["a bullet: copied as is, no number", "• sub item", "• sub item"],
-    ["prefixes are beginnings: STAR covers STARTUP", "STARTUP checks:", "STARTUP checks:"],
-    ["HAM covers HAMMER", "HAMMER the stake", "HAMMER the stake"],
-    ["an upper-case heading not on the list is numbered", "NOTE: keep dry", "2. NOTE: keep dry"],
-    ["prefixes compare letter case: Tier is numbered", "Tier one", "2. Tier one"],
-  ])("step rule: %s", (_label, entry, line) => {
-    const guide = article({ id: "x-1", title: "Knots", steps: ["First entry is plain", entry] });
-    const stepsBlock = composeAnswer("knots", at("green"), [guide]).split("**Steps:**\n")[1]!;
-    expect(stepsBlock.split("\n")[1]).toBe(line);
-  });
-
-  it("counts blank and white-space-only entries among the positions without adding a line", () => {
-    const guide = article({ id: "x-2", title: "Knots", steps: ["a", "b", "c", "d", "e", "   ", "g"] });
-    expect(composeAnswer("knots", at("green"), [guide])).toContain("5. e\n7. g\n");
+  it("shows the answered article's category icon: a burns answer is first aid, not fire", () => {
+    const burns = article({ id: "aid-1", title: "Burns and Scalds", category: "first_aid", tags: ["burns"] });
+    expect(composeAnswer("burn", at("green"), [burns])).toMatch(/^🏥 \*\*Burns and Scalds\*\*\n\n/);
+    const stray = article({ id: "x-0", title: "Knots", category: "weather" as Article["category"] });
+    expect(composeAnswer("knots", at("green"), [stray])).toMatch(/^📋 \*\*Knots\*\*/);
   });
 
   it.each([
@@ -149,23 +133,72 @@ describe("composeAnswer layout", () => {
   });
 });
 
-describe("fallbackReply", () => {
+describe("calls for help", () => {
+  it.each([["help"], ["HELP!!!"], ["sos"], ["SOS"], ["911"], ["emergency"], ["I need emergency help right now!"], ["please help me"], ["call 911"]])(
+    "%j alone gets the emergency reply, even where articles mention it",
+    (question) => {
+      expect(isCallForHelp(question)).toBe(true);
+      expect(composeAnswer(question, at("green"))).toBe(emergencyReply());
+    },
+  );
+
+  it.each([
+    ["help, my friend is bleeding badly", "🏥 **Bleeding Control and Wound Care**"],
+    ["emergency water purification", "💧 **Water Purification Methods**"],
+  ])("%j names what is wrong, so it gets that article", (question, heading) => {
+    expect(isCallForHelp(question)).toBe(false);
+    expect(composeAnswer(question, at("green")).split("\n")[0]).toBe(heading);
+  });
+
+  it("tells people to call the region's number, 911 when none is given or it is blank", () => {
+    const callLine = (reply: string) => reply.split("\n")[2];
+    expect(callLine(composeAnswer("help", { crisisLevel: "green", emergencyNumber: "112" }))).toBe(
+      "📞 **Call 112** — or have someone call while you help.",
+    );
+    expect(callLine(composeAnswer("sos", at("green")))).toBe("📞 **Call 911** — or have someone call while you help.");
+    expect(callLine(composeAnswer("sos", { crisisLevel: "green", emergencyNumber: "  " }))).toContain("**Call 911**");
+  });
+
+  it("gives the first steps for not breathing and severe bleeding before the rest", () => {
+    const reply = emergencyReply("999");
+    const [title, , call, , breathing, bleeding] = reply.split("\n");
+    expect(title).toBe("🆘 **EMERGENCY RESPONSE**");
+    expect(call).toContain("Call 999");
+    expect(breathing).toMatch(/^\*\*Not breathing normally\?\*\* Start CPR.*AED/);
+    expect(bleeding).toMatch(/^\*\*Severe bleeding\?\*\* Press hard.*tourniquet/);
+    // the earlier checklist follows, its sub-items indented with three spaces and a hyphen
+    const rest = reply.split("\n").slice(7);
+    expect(rest[0]).toMatch(/^1\. \*\*Stay calm\*\* — /);
+    expect(rest.filter((line) => line.startsWith("   - "))).toHaveLength(4);
+    expect(rest.at(-1)).toBe("Tell me more specifically what's happening and I'll guide you through it.");
+  });
+});
+
+describe("fixed replies", () => {
   it.each<[string, string, CrisisLevel, string]>([
-    ["a greeting at the very start", "Hello there", "green", greetingReply],
+    ["a greeting alone", "Hello there", "green", greetingReply],
     ["German greeting, any case", "GUTEN TAG", "green", greetingReply],
-    ["only the start counts, so history greets too", "history of knots", "green", greetingReply],
     ["greeting wins over black", "hey", "black", greetingReply],
-    ["greeting wins over who are you", "Hi, who are you?", "green", greetingReply],
+    ["a word that begins like a greeting is not one", "history of knots", "green", noMatchReply("history of knots")],
     ["a greeting word later in the text is not a greeting", "oh hi", "green", noMatchReply("oh hi")],
-    ["identity question", "What is your name?", "green", introductionReply],
-    ["identity wins over help", "who are you, help", "black", introductionReply],
-    ["help anywhere", "Can you help me?", "green", emergencyReply],
-    ["inside a longer word", "helpless", "green", emergencyReply],
-    ["emergency wins over black", "I am DYING", "black", emergencyReply],
+    ["help inside a longer word", "helpless", "green", emergencyReply()],
+    ["distress wins over black", "I am DYING", "black", emergencyReply()],
     ["black with nothing else", "zzz", "black", severeCrisisReply],
     ["red is not black", "zzz", "red", noMatchReply("zzz")],
-  ])("%s", (_label, question, level, reply) => {
+  ])("no article found: %s", (_label, question, level, reply) => {
     expect(fallbackReply(question, at(level))).toBe(reply);
+  });
+
+  it.each([["who are you?"], ["What is your name?"], ["Hi, who are you?"]])("%j gets the introduction", (question) => {
+    expect(composeAnswer(question, at("black"))).toBe(introductionReply);
+  });
+
+  it("a question that only contains 'what are you' is answered from the articles", () => {
+    expect(composeAnswer("what are you supposed to do in a blackout", at("green"))).toMatch(/^📋 \*\*Surviving an Extended Blackout/);
+  });
+
+  it("a greeting before a question does not hide the question", () => {
+    expect(composeAnswer("hi, how do I purify water", at("green"))).toMatch(/^💧 \*\*Water Purification/);
   });
 
   it("quotes the question exactly, markup characters included", () => {
@@ -178,7 +211,7 @@ describe("fallbackReply", () => {
   it.each([
     ["greeting", greetingReply, 16],
     ["self-introduction", introductionReply, 5],
-    ["emergency", emergencyReply, 11],
+    ["emergency", emergencyReply(), 16],
     ["severe crisis", severeCrisisReply, 9],
     ["no match", noMatchReply("q"), 13],
   ])("%s reply: line count, no trailing line break, plain apostrophes", (_label, reply, count) => {
@@ -186,53 +219,20 @@ describe("fallbackReply", () => {
     expect(reply.endsWith("\n")).toBe(false);
     expect(reply).not.toMatch(/[\u2018\u2019]/);
   });
-
-  it("indents the emergency checklist with three spaces and a hyphen", () => {
-    const indented = emergencyReply.split("\n").slice(5, 9);
-    expect(indented).toEqual([
-      "   - Stop any bleeding (direct pressure)",
-      "   - Ensure airway & breathing",
-      "   - Get to shelter/safety",
-      "   - Signal for help",
-    ]);
-  });
-
-  it("carries the presentation selector on the food, nuclear and security emoji", () => {
-    const selectorLines = greetingReply.split("\n").filter((l) => l.includes("\uFE0F"));
-    expect(selectorLines).toEqual(["• 🍽\uFE0F Food storage & foraging", "• ☢\uFE0F Nuclear & chemical survival", "• 🛡\uFE0F Security"]);
-  });
 });
 
 describe("askAssistant with the built-in articles", () => {
-  it("answers water purification with the purification article", async () => {
-    expect(await askAssistant("water purification", at("green"))).toMatch(/^💧 \*\*[^\n]*[Ww]ater [Pp]urification/);
-  });
-
   it.each([
-    ["How do I start a fire without matches?"],
-    ["How do I purify water?"],
-    ["How do I stop severe bleeding?"],
-    ["What to do during a nuclear event?"],
-    ["How to survive a power grid failure?"],
-  ])("the quick question %s quotes itself in the no-match reply", async (question) => {
-    expect(await askAssistant(question, at("green"))).toBe(noMatchReply(question));
-    expect(await askAssistant(question, at("black"))).toBe(severeCrisisReply);
+    ["How do I start a fire without matches?", "🔥 **Fire Starting Without Matches**"],
+    ["How do I purify water?", "💧 **Water Purification Methods**"],
+    ["How do I stop severe bleeding?", "🏥 **Bleeding Control and Wound Care**"],
+    ["What to do during a nuclear event?", "☢\uFE0F **Nuclear Event and Fallout Survival**"],
+    ["How to survive a power grid failure?", "📋 **Surviving an Extended Blackout**"],
+  ])("the quick question %j gets its article", async (question, heading) => {
+    expect((await askAssistant(question, at("green"))).split("\n")[0]).toBe(heading);
   });
 
   it("the emergency quick question gets the emergency reply", async () => {
-    expect(await askAssistant("I need emergency help right now!", at("green"))).toBe(emergencyReply);
-  });
-
-  it.each([["hi"], ["emergency"]])("a short word found in the articles (%s) gets an article, not a fixed reply", async (q) => {
-    const reply = await askAssistant(q, at("green"));
-    expect([greetingReply, emergencyReply]).not.toContain(reply);
-    expect(reply).toMatch(/^\S+ \*\*/);
-  });
-
-  it("a blank question answers with the first article and counts all the others", async () => {
-    const reply = await askAssistant("  ", at("green"));
-    expect(reply).toMatch(/^📋 \*\*/);
-    const others = knowledgeArticles.length - 1;
-    expect(reply.endsWith(`📚 *${others} more related articles available in the Knowledge Base.*`)).toBe(true);
+    expect(await askAssistant("I need emergency help right now!", at("green"))).toBe(emergencyReply());
   });
 });

@@ -2,21 +2,20 @@
 // text with **bold** markup, or a fixed reply when nothing matches. The optional model session
 // is probed at start-up and held, but answers always come from the knowledge base.
 import type { CrisisLevel } from "../app/types";
-import {
-  classifyQuestion,
-  findCategory,
-  knowledgeArticles,
-  searchArticles,
-  stepLabelPrefixes,
-  type Article,
-} from "./knowledgeBase";
+import { searchArticles, stopWords, words } from "./articleSearch";
+import { layoutSteps } from "./articleSteps";
+import { findCategory, knowledgeArticles, type Article } from "./knowledgeBase";
 import { loadModel, type ProbeOptions } from "./modelProbe";
 
 export { loadModel, modelState } from "./modelProbe";
 
 export interface AssistantContext {
   crisisLevel: CrisisLevel;
+  /** The local emergency number the emergency reply tells people to call; "911" when not given. */
+  emergencyNumber?: string;
 }
+
+export const defaultEmergencyNumber = "911";
 
 const lines = (...parts: string[]) => parts.join("\n");
 
@@ -47,19 +46,26 @@ export const introductionReply = lines(
   "I'm here to help you and your family stay safe in any emergency.",
 );
 
-export const emergencyReply = lines(
-  "🆘 **EMERGENCY RESPONSE**",
-  "",
-  "1. **Stay calm** — breathe deeply, 4 seconds in, 7 hold, 8 out",
-  "2. **Assess danger** — is it safe to stay or must you move?",
-  "3. **Prioritize:**",
-  "   - Stop any bleeding (direct pressure)",
-  "   - Ensure airway & breathing",
-  "   - Get to shelter/safety",
-  "   - Signal for help",
-  "",
-  "Tell me more specifically what's happening and I'll guide you through it.",
-);
+export function emergencyReply(emergencyNumber: string = defaultEmergencyNumber): string {
+  return lines(
+    "🆘 **EMERGENCY RESPONSE**",
+    "",
+    `📞 **Call ${emergencyNumber}** — or have someone call while you help.`,
+    "",
+    "**Not breathing normally?** Start CPR: push hard and fast in the center of the chest, 100 to 120 times a minute, and send someone for an AED.",
+    "**Severe bleeding?** Press hard on the wound with both hands; on an arm or leg, put a tourniquet above the wound if pressure does not stop it.",
+    "",
+    "1. **Stay calm** — breathe deeply, 4 seconds in, 7 hold, 8 out",
+    "2. **Assess danger** — is it safe to stay or must you move?",
+    "3. **Prioritize:**",
+    "   - Stop any bleeding (direct pressure)",
+    "   - Ensure airway & breathing",
+    "   - Get to shelter/safety",
+    "   - Signal for help",
+    "",
+    "Tell me more specifically what's happening and I'll guide you through it.",
+  );
+}
 
 export const severeCrisisReply = lines(
   "⚫ **SEVERE CRISIS MODE**",
@@ -92,29 +98,80 @@ export function noMatchReply(question: string): string {
 }
 
 export const crisisModeParagraph =
-  "🔴 **CRISIS MODE ACTIVE** — Focus on immediate survival priorities: Safety → Water → Shelter → First Aid";
+  "🔴 **CRISIS MODE ACTIVE** — Focus on immediate survival priorities: Safety → Breathing & bleeding → Shelter → Water → Food";
 
-const greetingStarts = /^(hi|hello|hey|hallo|guten tag|moin)/i;
+const greetingWords = new Set(["hi", "hello", "hey", "hallo", "moin"]);
 const identityQuestions = /who are you|what are you|your name/i;
 const distressWords = /help|sos|emergency|danger|dying/i;
+const callWords = new Set(["help", "emergency", "sos", "911", "112", "999", "mayday", "urgent"]);
+// words that may stand beside a call for help without making it a question about something
+const fillerWords = new Set([...stopWords, "call", "asap", "fast", "immediately", "now"]);
+const identityWords = new Set(["name", "called"]);
+
+function numberFor(context: AssistantContext): string {
+  return context.emergencyNumber?.trim() || defaultEmergencyNumber;
+}
+
+/** "help", "sos", "911", "emergency help now!" ...: a call for help that names nothing else. */
+export function isCallForHelp(question: string): boolean {
+  const said = words(question);
+  return said.some((w) => callWords.has(w)) && said.every((w) => callWords.has(w) || fillerWords.has(w));
+}
+
+function asksWhoIAm(question: string): boolean {
+  return identityQuestions.test(question) && words(question).every((w) => stopWords.has(w) || identityWords.has(w));
+}
+
+function startsWithGreeting(question: string): boolean {
+  const said = words(question);
+  return greetingWords.has(said[0] ?? "") || (said[0] === "guten" && said[1] === "tag");
+}
 
 /** The fixed reply for a question that found no article; the first test that holds decides. */
 export function fallbackReply(question: string, context: AssistantContext): string {
-  if (greetingStarts.test(question)) return greetingReply;
-  if (identityQuestions.test(question)) return introductionReply;
-  if (distressWords.test(question)) return emergencyReply;
+  if (startsWithGreeting(question)) return greetingReply;
+  if (distressWords.test(question)) return emergencyReply(numberFor(context));
   if (context.crisisLevel === "black") return severeCrisisReply;
   return noMatchReply(question);
 }
 
+export type Answer =
+  | { kind: "article"; article: Article; related: number }
+  | { kind: "fixed"; text: string };
+
+/** What a question is answered with: a call for help or a question about me first, then the best article. */
+export function pickAnswer(
+  question: string,
+  context: AssistantContext,
+  articles: readonly Article[] = knowledgeArticles,
+): Answer {
+  if (isCallForHelp(question)) return { kind: "fixed", text: emergencyReply(numberFor(context)) };
+  if (asksWhoIAm(question)) return { kind: "fixed", text: introductionReply };
+  const [best, ...rest] = searchArticles(question, articles);
+  if (best === undefined) return { kind: "fixed", text: fallbackReply(question, context) };
+  return { kind: "article", article: best, related: rest.length };
+}
+
 function stepLines(steps: readonly string[]): string {
-  let text = "";
-  steps.forEach((entry, index) => {
-    // a blank entry divides sections; its position number is still used up
-    if (entry.trim() === "") return;
-    if (stepLabelPrefixes.some((prefix) => entry.startsWith(prefix))) text += `${entry}\n`;
-    else text += `${index + 1}. ${entry}\n`;
-  });
+  return layoutSteps(steps)
+    .map((line) => {
+      if (line.kind === "gap") return "\n";
+      if (line.kind === "heading") return `**${line.text}**\n`;
+      return `${line.number}. ${line.text}\n`;
+    })
+    .join("");
+}
+
+function articleAnswer(article: Article, related: number, context: AssistantContext): string {
+  const icon = findCategory(article.category)?.icon ?? "📋";
+  let text = `${icon} **${article.title}**\n\n${article.content}\n\n`;
+  if (article.steps && article.steps.length > 0) text += `**Steps:**\n${stepLines(article.steps)}\n`;
+  if (article.warnings && article.warnings.length > 0) {
+    text += `⚠\uFE0F **Warnings:**\n${article.warnings.map((w) => `• ${w}\n`).join("")}\n`;
+  }
+  if (article.tips && article.tips.length > 0) text += `💡 **Tips:**\n${article.tips.map((t) => `• ${t}\n`).join("")}`;
+  if (context.crisisLevel === "red" || context.crisisLevel === "black") text += `\n\n${crisisModeParagraph}`;
+  if (related >= 1) text += `\n\n📚 *${related} more related article${related >= 2 ? "s" : ""} available in the Knowledge Base.*`;
   return text;
 }
 
@@ -124,22 +181,8 @@ export function composeAnswer(
   context: AssistantContext,
   articles: readonly Article[] = knowledgeArticles,
 ): string {
-  const found = searchArticles(question, articles);
-  const best = found[0];
-  if (best === undefined) return fallbackReply(question, context);
-
-  // the icon follows the question's topic, not the article's category
-  const icon = findCategory(classifyQuestion(question))?.icon ?? "📋";
-  let text = `${icon} **${best.title}**\n\n${best.content}\n\n`;
-  if (best.steps && best.steps.length > 0) text += `**Steps:**\n${stepLines(best.steps)}\n`;
-  if (best.warnings && best.warnings.length > 0) {
-    text += `⚠\uFE0F **Warnings:**\n${best.warnings.map((w) => `• ${w}\n`).join("")}\n`;
-  }
-  if (best.tips && best.tips.length > 0) text += `💡 **Tips:**\n${best.tips.map((t) => `• ${t}\n`).join("")}`;
-  if (context.crisisLevel === "red" || context.crisisLevel === "black") text += `\n\n${crisisModeParagraph}`;
-  const more = found.length - 1;
-  if (more >= 1) text += `\n\n📚 *${more} more related article${more >= 2 ? "s" : ""} available in the Knowledge Base.*`;
-  return text;
+  const answer = pickAnswer(question, context, articles);
+  return answer.kind === "fixed" ? answer.text : articleAnswer(answer.article, answer.related, context);
 }
 
 /** The chat's entry point. Answers come from the knowledge base whether or not a model is loaded. */

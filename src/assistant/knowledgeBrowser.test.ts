@@ -4,7 +4,6 @@ import {
   guideCountText,
   guidesIn,
   showsCategoryGrid,
-  stepKind,
 } from "./knowledgeBrowser";
 import { knowledgeArticles, type ArticleCategoryKey } from "./knowledgeBase";
 
@@ -17,10 +16,15 @@ describe("currentList", () => {
     ["nothing chosen lists the collection", "", null, allIds],
     ["a category lists its articles in collection order", "", "first_aid", firstAidIds],
     ["a query of spaces is a search, which lists everything", "   ", "shelter", allIds],
-    ["a query wins over a category", "fallout", "fire", ["nuclear-001"]],
+    ["a query wins over a category", "iodide", "fire", ["nuclear-001"]],
     ["a query that matches nothing lists nothing", "zzzz", null, []],
   ])("%s", (_why, query, category, expected) => {
     expect(ids(currentList(query, category))).toEqual(expected);
+  });
+
+  it("lists search results by relevance, not in collection order", () => {
+    // fire-001 comes first in the collection; the shelter fire article fits the query best
+    expect(currentList("shelter fire", null)[0]?.id).toBe("fire-002");
   });
 
   it.each<[string, string, ArticleCategoryKey | null, boolean]>([
@@ -51,25 +55,5 @@ describe("counts", () => {
       1,
       2,
     ]);
-  });
-});
-
-describe("stepKind", () => {
-  it.each([
-    ["empty", "", "gap"],
-    ["only blanks", "  \t ", "gap"],
-    ["a heading from the chat's prefix list", "TIER 1 — EVERYDAY CARRY:", "heading"],
-    ["a capitalised label the chat numbers", "BOILING: Bring water to a boil", "heading"],
-    ["a two-letter abbreviation with more text", "CB radio channel 9", "heading"],
-    ["one capital then small letters", "Boil the water", "numbered"],
-    ["its own number", "1. Test one part", "numbered"],
-    ["a capital after a digit", "3M tape", "numbered"],
-    ["a non-Latin capital", "ÄRZTE holen", "numbered"],
-    ["two leading spaces", "  Press firmly", "sub-item"],
-    ["one leading space", " Press", "sub-item"],
-    ["a bullet", "• Whistle", "sub-item"],
-    ["a bullet without a space", "•Whistle", "sub-item"],
-  ])("%s", (_why, entry, kind) => {
-    expect(stepKind(entry)).toBe(kind);
   });
 });

@@ -1,20 +1,18 @@
-// List and step rules of the knowledge base browser. The browser reads step lines by its own
-// rule (any line opening with two capitals is a heading), unlike the chat's fixed prefix list.
-import {
-  knowledgeArticles,
-  searchArticles,
-  type Article,
-  type ArticleCategoryKey,
-  type ArticleDifficulty,
-} from "./knowledgeBase";
+// List rules of the knowledge base browser.
+import { searchArticles } from "./articleSearch";
+import { knowledgeArticles, type Article, type ArticleCategoryKey, type ArticleDifficulty } from "./knowledgeBase";
 
-/** The articles to list: search results while anything is typed, else the selected category, else all. */
+/**
+ * The articles to list: search results, best first, while anything is typed (spaces alone list
+ * everything), else the selected category, else all.
+ */
 export function currentList(
   query: string,
   selectedCategory: ArticleCategoryKey | null,
   articles: readonly Article[] = knowledgeArticles,
 ): readonly Article[] {
-  if (query !== "") return searchArticles(query, articles);
+  if (query.trim() !== "") return searchArticles(query, articles);
+  if (query !== "") return articles;
   if (selectedCategory !== null) return articles.filter((a) => a.category === selectedCategory);
   return articles;
 }
@@ -34,15 +32,6 @@ export function guideCountText(count: number): string {
 
 export function guidesIn(key: ArticleCategoryKey, articles: readonly Article[] = knowledgeArticles): number {
   return articles.filter((a) => a.category === key).length;
-}
-
-export type StepKind = "gap" | "heading" | "sub-item" | "numbered";
-
-export function stepKind(entry: string): StepKind {
-  if (entry.trim() === "") return "gap";
-  if (/^[A-Z]{2}/.test(entry)) return "heading";
-  if (entry.startsWith(" ") || entry.startsWith("•")) return "sub-item";
-  return "numbered";
 }
 
 export type BadgeStyle = "success" | "warning" | "danger" | "expert";

@@ -1,23 +1,29 @@
 import fc from "fast-check";
 import { awkwardText } from "../test/awkwardText";
-import { parseBold, parseMessage, plainText } from "./messageMarkup";
+import { parseLine, parseMessage, plainText } from "./messageMarkup";
 
-const b = (text: string) => ({ text, bold: true });
-const t = (text: string) => ({ text, bold: false });
+const b = (text: string) => ({ text, emphasis: "bold" });
+const i = (text: string) => ({ text, emphasis: "italic" });
+const t = (text: string) => ({ text, emphasis: null });
 
-describe("parseBold", () => {
+describe("parseLine", () => {
   it.each([
     ["one pair", "**Steps:**", [b("Steps:")]],
     ["pairs left to right", "a **b** c **d**", [t("a "), b("b"), t(" c "), b("d")]],
     ["an unmatched pair stays visible", "a **b", [t("a **b")]],
     ["third pair unmatched after a closed one", "**a** b **c", [b("a"), t(" b **c")]],
     ["closes at the nearest following pair", "***x***", [b("*x"), t("*")]],
-    ["single asterisks are literal", "📚 *2 more related articles*", [t("📚 *2 more related articles*")]],
     ["an empty pair shows nothing", "a****b", [t("a"), t("b")]],
+    ["the related-articles line is italic", "📚 *2 more related articles*", [t("📚 "), i("2 more related articles")]],
+    ["italic then bold", "*a* and **b**", [i("a"), t(" and "), b("b")]],
+    ["a star before a space opens nothing", "2 * 3 * 4", [t("2 * 3 * 4")]],
+    ["a star after a space closes nothing", "*a *b", [t("*a *b")]],
+    ["a lone star stays", "5* hotel", [t("5* hotel")]],
+    ["an italic cut off by a bold pair stays literal", "*a **b**", [t("*a "), b("b")]],
     ["markup-looking text is literal", "<b>x</b> & y", [t("<b>x</b> & y")]],
     ["leading spaces are kept", "   - Signal for help", [t("   - Signal for help")]],
   ])("%s", (_label, line, spans) => {
-    expect(parseBold(line)).toEqual(spans);
+    expect(parseLine(line)).toEqual(spans);
   });
 });
 
@@ -33,25 +39,30 @@ describe("parseMessage", () => {
   });
 
   it("does not pair asterisks across lines", () => {
-    expect(parseMessage("**a\nb**")).toEqual([
+    expect(parseMessage("**a\nb**\n*c\nd*")).toEqual([
       { kind: "text", spans: [t("**a")] },
       { kind: "text", spans: [t("b**")] },
+      { kind: "text", spans: [t("*c")] },
+      { kind: "text", spans: [t("d*")] },
     ]);
   });
 
   it("plainText drops the markup pairs only", () => {
-    expect(plainText("🆘 **EMERGENCY**\n\n*x* **y")).toBe("🆘 EMERGENCY\n\n*x* **y");
+    expect(plainText("🆘 **EMERGENCY**\n\n*x* **y")).toBe("🆘 EMERGENCY\n\nx **y");
   });
 });
 
 describe("parseMessage with any typed text", () => {
-  it("shows each line as it was typed when there is no ** pair to take out", () => {
+  it("shows a person's own lines exactly as typed, asterisks included", () => {
     const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "<", "&", '"', "\\", "\n", "\u0000", "\u2028", "*"], 40);
     fc.assert(
       fc.property(anyText, (content) => {
-        fc.pre(!content.includes("**"));
-        const shown = parseMessage(content).map((line) => (line.kind === "gap" ? "" : line.spans.map((s) => s.text).join("")));
-        expect(shown).toEqual(content.split("\n").map((line) => (line.trim() === "" ? "" : line)));
+        const lines = content.split("\n").map((line) => (line.trim() === "" ? "" : line));
+        const shown = (markup: boolean) =>
+          parseMessage(content, markup).map((line) => (line.kind === "gap" ? "" : line.spans.map((s) => s.text).join("")));
+        expect(shown(false)).toEqual(lines);
+        // a reply without a single asterisk loses nothing either
+        if (!content.includes("*")) expect(shown(true)).toEqual(lines);
       }),
       { numRuns: 300 },
     );

@@ -1,8 +1,15 @@
+import { CapacitorHttp } from "@capacitor/core";
 import type { HttpClient } from "../platform/http";
 import { initAssistant } from "./answerEngine";
 import { loadModel, maxModelBytes, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
 
 const modelPath = "/models/quorvane-survival-q4.onnx";
+
+// as inside the native shell, where the app's other requests go through the bridge
+vi.mock("@capacitor/core", () => ({
+  Capacitor: { isNativePlatform: () => true },
+  CapacitorHttp: { request: vi.fn() },
+}));
 
 function fakes({ status = 200, runtimeFails = false, headFails = false, createFails = false, contentLength = "" } = {}) {
   const calls: string[] = [];
@@ -93,6 +100,25 @@ describe("loadModel", () => {
     const [line, error] = warn.mock.calls[0]!;
     expect(line).toBe("[Quorvane AI] ONNX model not available, using knowledge base:");
     expect((error as Error).message).toBe(message);
+  });
+});
+
+describe("loadModel in the native shell", () => {
+  it.each([
+    ["fetch as the page has it", false],
+    ["the web view's own fetch where the bridge has replaced fetch", true],
+  ])("asks for the app's own model file with %s, never the native bridge", async (_label, patched) => {
+    const webViewFetch = vi.fn(async () => new Response(null, { status: 404 }));
+    const bridgeFetch = vi.fn(async () => new Response(null, { status: 500 }));
+    vi.stubGlobal("fetch", patched ? bridgeFetch : webViewFetch);
+    if (patched) vi.stubGlobal("CapacitorWebFetch", webViewFetch);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { loadRuntime, state } = fakes();
+    await expect(loadModel({ loadRuntime, state, modelPath })).resolves.toBe(false);
+    expect(webViewFetch).toHaveBeenCalledWith(modelPath, expect.objectContaining({ method: "HEAD" }));
+    expect(bridgeFetch).not.toHaveBeenCalled();
+    expect(CapacitorHttp.request).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 });
 

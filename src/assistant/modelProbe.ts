@@ -3,7 +3,7 @@
 // knowledge-base mode.
 import type { InferenceSession } from "onnxruntime-web/wasm";
 import { config } from "../app/config";
-import { http as defaultHttp, type HttpClient } from "../platform/http";
+import { webHttp, type HttpClient } from "../platform/http";
 
 /** The part of onnxruntime-web the probe uses. */
 export interface OnnxRuntime {
@@ -52,7 +52,8 @@ export interface ProbeOptions {
 /** True when the model file exists and a session was created for it. Never rejects. */
 export async function loadModel({
   loadRuntime = loadOnnxRuntime,
-  http = defaultHttp,
+  // the file is the app's own: in the shell the bridge would ask the device's localhost instead
+  http = webHttp,
   modelPath = config.modelPath,
   state = modelState,
 }: ProbeOptions = {}): Promise<boolean> {

@@ -28,6 +28,12 @@ export function webSafeHeaders(headers: Record<string, string> = {}): Record<str
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !forbiddenOnTheWeb.has(name.toLowerCase())));
 }
 
+// With the bridge's HTTP client enabled the shell replaces fetch; it keeps the web view's own here.
+function webViewFetch(): typeof fetch {
+  const own = (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch;
+  return typeof own === "function" ? own : fetch;
+}
+
 /** A body that has not finished this long after its headers is given up. */
 export const bodyTimeoutMs = 10_000;
 
@@ -38,7 +44,7 @@ export const webHttp = {
     const abort = () => controller.abort(init.signal?.reason);
     if (init.signal?.aborted) abort();
     init.signal?.addEventListener("abort", abort, { once: true });
-    const response = await fetch(url, {
+    const response = await webViewFetch()(url, {
       method: init.method ?? "GET",
       headers: webSafeHeaders(init.headers),
       signal: controller.signal,

@@ -1,0 +1,145 @@
+import fc from "fast-check";
+import MiniSearch from "minisearch";
+import { everydayRowsIn, searchArticles } from "./articleSearch";
+import { everydayWords } from "./data/everydayWords";
+import { knowledgeArticles, type Article } from "./knowledgeBase";
+
+const ids = (articles: readonly Article[]) => articles.map((a) => a.id);
+
+function fixture(id: string, fields: Partial<Article> = {}): Article {
+  return {
+    id,
+    title: "Untitled",
+    category: "general",
+    subcategory: "misc",
+    content: "Nothing to see.",
+    difficulty: "beginner",
+    tags: ["none"],
+    priority: 1,
+    ...fields,
+  };
+}
+
+describe("searchArticles routing", () => {
+  it.each([
+    // the questions that found nothing with a whole-phrase search
+    ["how do I stop bleeding", "firstaid-001"],
+    ["How do I purify water?", "water-001"],
+    ["How do I start a fire without matches?", "fire-001"],
+    // everyday words
+    ["blood everywhere", "firstaid-001"],
+    ["water from the creek safe?", "water-001"],
+    ["power cut for days", "blackout-001"],
+    ["my son put his hand on the stove", "firstaid-006"],
+    ["she is freezing and shivering", "firstaid-016"],
+    // burn and heat illness never go to fire starting
+    ["burn", "firstaid-006"],
+    ["I burned my hand on the campfire", "firstaid-006"],
+    ["heat stroke", "firstaid-015"],
+    ["he is overheated and confused", "firstaid-015"],
+    // a one-letter typo in a word of five or more letters
+    ["bleding", "firstaid-001"],
+    ["tourniqet", "firstaid-001"],
+    ["hypotermia", "firstaid-016"],
+    ["hypothermia?", "firstaid-016"],
+    ["tornadoe", "disaster-002"],
+    // a danger to life named beside something milder comes first
+    ["my toddler fell and hit his head, now vomiting", "firstaid-008"],
+    ["my friend cut his hand and feels faint", "firstaid-001"],
+  ])("%s → %s first", (question, expected) => {
+    expect(searchArticles(question)[0]?.id).toBe(expected);
+  });
+
+  it.each([
+    ["burn"],
+    ["my child burned his arm"],
+    ["heat stroke"],
+    ["heat exhaustion on a hot day"],
+  ])("%s gets no fire article at all", (question) => {
+    const found = searchArticles(question);
+    expect(found.filter((a) => a.category === "fire")).toEqual([]);
+  });
+
+  it("still finds fire articles for heat that is not an illness", () => {
+    expect(ids(searchArticles("how do I keep the heat in my shelter at night"))).toContain("fire-002");
+  });
+
+  it("forgives a typo only in a word of five letters or more that the collection does not have", () => {
+    expect(searchArticles("fyre")).toEqual([]);
+    const never = fixture("never-1", { content: "Never leave it alone." });
+    const fever = fixture("fever-1", { content: "A fever needs fluids." });
+    expect(ids(searchArticles("fever", [never, fever]))).toEqual(["fever-1"]);
+    expect(ids(searchArticles("feverr", [never, fever]))).toEqual(["fever-1"]);
+  });
+
+  it("puts an article holding the whole question first, then ranks the rest", () => {
+    // the title of the second matches both words twice over; only the first holds the phrase
+    const loose = fixture("loose-1", { title: "Rain Barrels and Rain Collection", tags: ["rain", "barrel"] });
+    const exact = fixture("exact-1", { title: "Roof care", content: "Clean the gutters before you collect rain from the roof." });
+    expect(ids(searchArticles("collect rain", [loose, exact]))).toEqual(["exact-1", "loose-1"]);
+    expect(ids(searchArticles("rain", [loose, exact]))).toEqual(["loose-1", "exact-1"]);
+    expect(searchArticles("Bleeding Control and Wound Care")[0]?.id).toBe("firstaid-001");
+    // a passing mention in one step is not what an article is about
+    expect(searchArticles("boil water notice")[0]?.id).toBe("water-001");
+  });
+
+  it("keeps collection order between equal scores", () => {
+    const twin = (id: string) => fixture(id, { title: "Knots", tags: ["knots"] });
+    expect(ids(searchArticles("knots", [twin("b-1"), twin("a-1"), twin("c-1")]))).toEqual(["b-1", "a-1", "c-1"]);
+  });
+
+  it.each([["how do I"], ["what should I do?"], [""], ["   "], ["?!*"], ["hi"]])(
+    "finds nothing for a question without a searchable word: %j",
+    (question) => {
+      expect(searchArticles(question)).toEqual([]);
+    },
+  );
+
+  it("builds the index of a collection once, on its first search", () => {
+    const addAll = vi.spyOn(MiniSearch.prototype, "addAll");
+    const collection = [fixture("x-1", { title: "Knots" })];
+    searchArticles("knots", collection);
+    searchArticles("rope", collection);
+    expect(addAll).toHaveBeenCalledTimes(1);
+    addAll.mockRestore();
+  });
+
+  it("takes any text, duplicate ids included, and answers articles of the collection once each", () => {
+    const dupes = [fixture("same", { title: "Water" }), fixture("same", { title: "Water bottles" })];
+    expect(searchArticles("water", dupes)).toHaveLength(2);
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme", maxLength: 200 }), (question) => {
+        const found = searchArticles(question);
+        return found.every((a) => knowledgeArticles.includes(a)) && new Set(found).size === found.length;
+      }),
+    );
+    expect(searchArticles(`${"water ".repeat(5000)}bleeding`).length).toBeGreaterThan(0);
+  });
+});
+
+describe("everydayRowsIn", () => {
+  const rowFor = (means: string) => everydayWords.find((row) => row.means === means)!;
+
+  it.each([
+    ["heat stroke", "heat stroke exhaustion", "stroke"],
+    ["nose bleed", "nosebleed", "bleeding tourniquet"],
+    ["power cut", "blackout power outage", "bleeding tourniquet"],
+  ])("%s is read as the longer phrase only", (question, kept, dropped) => {
+    const rows = everydayRowsIn(question);
+    expect(rows).toContain(rowFor(kept));
+    expect(rows).not.toContain(rowFor(dropped));
+  });
+
+  it("matches whole words, ignoring letter case and apostrophes", () => {
+    expect(everydayRowsIn("He CAN'T BREATHE")).toContain(rowFor("asthma anaphylaxis choking"));
+    // "cut" is not inside "cuticle"
+    expect(everydayRowsIn("my cuticle")).toEqual([]);
+  });
+
+  it("has phrases that are lower-case words, and each row means something", () => {
+    for (const row of everydayWords) {
+      expect(row.means.trim()).not.toBe("");
+      for (const phrase of row.says) expect(phrase, phrase).toMatch(/^[a-z0-9' -]+$/);
+    }
+  });
+});

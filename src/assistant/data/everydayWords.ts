@@ -1,0 +1,325 @@
+import type { ArticleCategoryKey } from "../knowledgeBase";
+
+export interface EverydayWords {
+  /** What people type, matched as whole words; letter case and apostrophes do not matter. */
+  says: readonly string[];
+  /** The words the articles use for it, added to the search with extra weight. */
+  means: string;
+  /** Categories the question is never answered from when one of `says` is in it. */
+  notAbout?: readonly ArticleCategoryKey[];
+  /** A danger to life: a question that also names something milder is answered about this first. */
+  urgent?: true;
+}
+
+// To add a row: put the everyday phrases in `says` and the articles' own words for them in `means`.
+export const everydayWords: readonly EverydayWords[] = [
+  // breathing and the heart
+  {
+    says: ["not breathing", "isn't breathing", "stopped breathing", "no pulse", "no heartbeat", "heart stopped", "collapsed", "chest compressions", "mouth to mouth", "resuscitate", "defibrillator", "cardiac arrest", "gasping"],
+    means: "cpr aed resuscitation compressions",
+    urgent: true,
+  },
+  {
+    says: ["choking", "choke", "choked", "something stuck in throat", "stuck in his throat", "stuck in her throat", "swallowed something", "cant swallow", "heimlich", "back blows", "abdominal thrusts", "went down the wrong way"],
+    means: "choking",
+    urgent: true,
+  },
+  {
+    says: ["passed out", "unconscious", "unresponsive", "wont wake up", "won't wake up", "knocked out", "out cold", "lying on his side", "recovery position"],
+    means: "unconscious recovery",
+    urgent: true,
+  },
+  {
+    says: ["fainted", "faint", "fainting", "feel faint", "blacked out", "dizzy when standing", "light headed", "lightheaded"],
+    means: "fainting faint",
+  },
+  {
+    says: ["heart attack", "chest pain", "chest hurts", "pain in my chest", "tight chest", "crushing pain", "pain down my arm", "aspirin"],
+    means: "heart attack chest pain",
+    urgent: true,
+  },
+  {
+    says: ["stroke", "face drooping", "face is drooping", "droopy face", "slurred speech", "slurring", "cant lift arm", "one side weak", "numb on one side", "fast test"],
+    means: "stroke",
+    urgent: true,
+  },
+  {
+    says: ["seizure", "seizures", "fit", "fits", "convulsing", "convulsions", "shaking uncontrollably", "epilepsy", "epileptic"],
+    means: "seizure epilepsy",
+    urgent: true,
+  },
+  {
+    says: ["cant breathe", "can't breathe", "struggling to breathe", "hard to breathe", "trouble breathing", "difficulty breathing"],
+    means: "asthma anaphylaxis choking",
+    urgent: true,
+  },
+  {
+    says: ["asthma", "inhaler", "wheezing", "wheeze", "short of breath", "shortness of breath", "puffer"],
+    means: "asthma inhaler",
+    urgent: true,
+  },
+  {
+    says: ["drowning", "drowned", "drown", "pulled from the water", "pulled out of the pool", "under water too long", "nearly drowned", "went under"],
+    means: "drowning",
+    urgent: true,
+  },
+
+  // injuries
+  {
+    says: ["bleeding", "bleed", "blood", "blood everywhere", "bleeding out", "losing blood", "cut", "cuts", "deep cut", "gash", "sliced", "stabbed", "stab wound", "gunshot", "shot", "severed", "amputated", "spurting"],
+    means: "bleeding tourniquet",
+    urgent: true,
+  },
+  {
+    says: ["burn", "burns", "burned", "burnt", "scald", "scalded", "scalds", "blister", "blisters", "hand on the stove", "touched the stove", "spilled boiling water", "hot water spilled", "hot oil", "sunburn", "chemical burn"],
+    means: "burn scald",
+    notAbout: ["fire"],
+  },
+  {
+    says: ["broken", "broke", "broken bone", "broken arm", "broken leg", "fracture", "fractured", "sprain", "sprained", "twisted ankle", "ankle", "wrist", "cant put weight on", "dislocated", "splint", "cracked bone", "bone sticking out"],
+    means: "fracture sprain splint",
+  },
+  {
+    says: ["hit his head", "hit her head", "hit my head", "head injury", "head wound", "concussion", "fell off a ladder", "fell from", "neck injury", "back injury", "spine", "spinal", "cant feel legs", "car crash"],
+    means: "head spinal concussion",
+    urgent: true,
+  },
+  {
+    says: ["eye", "eyes", "something in my eye", "something in eye", "chemical in eye", "poked in the eye", "cant see"],
+    means: "eye",
+  },
+  {
+    says: ["nosebleed", "nose bleed", "nose bleeding", "bloody nose", "nose is bleeding"],
+    means: "nosebleed",
+  },
+  {
+    says: ["infected", "infection", "pus", "has pus", "cut is red", "cut is swollen", "cut is infected", "infected cut", "red and swollen", "swollen and red", "red streaks", "wound is red", "wound hot", "swollen wound", "tetanus", "septic"],
+    means: "wound infection",
+  },
+  {
+    says: ["pale and clammy", "cold and clammy", "clammy", "cold sweat", "weak pulse", "going into shock"],
+    means: "shock",
+    urgent: true,
+  },
+
+  // bites, allergies, poisons
+  {
+    says: ["allergic", "allergy", "allergic reaction", "anaphylaxis", "anaphylactic", "epipen", "epi pen", "epinephrine", "adrenaline", "throat swelling", "throat closing", "tongue swelling", "lips swelling", "lips are swelling", "face swelling", "face is puffy", "hives", "peanut"],
+    means: "anaphylaxis allergic epinephrine",
+    urgent: true,
+  },
+  {
+    says: ["snake", "snakebite", "snake bite", "bitten", "bite", "dog bite", "dog bit", "animal bite", "bee", "bee sting", "wasp", "stung", "sting", "spider", "scorpion", "jellyfish", "rabies"],
+    means: "bite sting snake",
+  },
+  {
+    says: ["tick", "ticks", "tick bite", "lyme"],
+    means: "tick",
+  },
+  {
+    says: ["poison", "poisoned", "poisoning", "swallowed bleach", "drank bleach", "ate pills", "overdose", "overdosed", "took too many pills", "swallowed battery", "toxic plant", "poison control"],
+    means: "poisoning poison",
+    urgent: true,
+    notAbout: ["water"],
+  },
+  {
+    says: ["carbon monoxide", "co alarm", "co detector", "generator", "generator indoors", "headache dizzy", "headache and dizzy", "dizzy and headache", "whole family has a headache", "grill indoors", "heater fumes", "exhaust fumes"],
+    means: "carbon monoxide",
+    urgent: true,
+  },
+  {
+    says: ["gas leak", "smell gas", "smells like gas", "gas smell", "rotten eggs", "gas meter", "gas line", "propane leak"],
+    means: "gas leak",
+    urgent: true,
+  },
+  {
+    says: ["chemical spill", "chemical attack", "gas attack", "nerve agent", "tear gas", "chlorine gas", "toxic fumes", "toxic cloud", "toxic gas", "gas cloud", "factory", "hazmat", "gas mask", "decontaminate", "decontamination", "train derailment"],
+    means: "chemical hazmat decontamination",
+  },
+
+  // heat, cold, fluids, sugar
+  {
+    says: ["heat stroke", "heatstroke", "heat exhaustion", "sunstroke", "overheated", "overheating", "too hot", "heat cramps", "stopped sweating", "collapsed in the heat", "passed out in the heat", "hot and confused", "from the heat", "in the heat", "hot weather", "very hot"],
+    means: "heat stroke exhaustion",
+    urgent: true,
+    notAbout: ["fire"],
+  },
+  {
+    says: ["heat wave", "heatwave", "extreme heat", "no air conditioning", "no ac", "keep cool", "stay cool", "scorching"],
+    means: "extreme heat",
+    notAbout: ["fire"],
+  },
+  {
+    says: ["hypothermia", "freezing", "shivering", "cant stop shivering", "frozen", "frostbite", "frostbitten", "numb fingers", "numb toes", "fell through ice", "soaked and cold", "wet and cold", "so cold"],
+    means: "hypothermia frostbite",
+    urgent: true,
+  },
+  {
+    says: ["winter storm", "blizzard", "snowed in", "snowstorm", "ice storm", "no heat", "no heating", "heating is off", "heating broke", "minus", "below zero", "freezing outside", "extreme cold", "cold in the house", "house is cold", "getting cold", "really cold", "stay warm", "keep warm", "keep the house warm", "fireplace"],
+    means: "winter storm extreme cold warm warmth heating",
+  },
+  {
+    says: ["dehydrated", "dehydration", "diarrhea", "diarrhoea", "vomiting", "throwing up", "rehydration", "electrolytes", "ors", "oral rehydration", "very thirsty", "dark urine", "not peeing"],
+    means: "dehydration rehydration",
+  },
+  {
+    says: ["diabetic", "diabetes", "insulin", "low sugar", "low blood sugar", "blood sugar", "hypo", "sugar low", "hypoglycemia", "glucose"],
+    means: "diabetic diabetes sugar",
+    urgent: true,
+  },
+
+  // first aid in general
+  {
+    says: ["first aid kit", "first-aid kit", "medical kit", "med kit", "medkit", "ifak", "bandages to keep", "what medicines to keep"],
+    means: "first aid kit",
+  },
+
+  // water
+  {
+    says: ["bleach water", "bleach in water", "bleach per gallon", "bleach per liter", "how much bleach", "drops of bleach", "tap water", "boil notice", "boil water notice", "boil water", "boiling water safe", "dirty water", "safe to drink", "drinkable", "creek", "stream", "river water", "lake water", "pond", "rain water safe", "purify", "purifying", "clean water", "water filter", "water tablets"],
+    means: "water purification",
+  },
+  {
+    says: ["find water", "finding water", "out of water", "ran out of water", "where to get water", "water source", "how much water", "water per day", "collect rain"],
+    means: "water sources finding",
+  },
+
+  // food
+  {
+    says: ["canned food", "cans", "expired food", "food gone bad", "fridge", "freezer", "store food", "food stockpile", "shelf life", "rice and beans", "food storage"],
+    means: "food storage",
+  },
+  {
+    says: ["berries", "mushrooms", "wild plants", "plants to eat", "eat plants", "forage", "foraging", "edible", "can i eat this"],
+    means: "wild edible plants",
+  },
+
+  // fire and warmth outdoors
+  {
+    says: ["start a fire", "light a fire", "make a fire", "make fire", "build a fire", "no matches", "no lighter", "without matches", "without a lighter", "bow drill", "ferro rod", "tinder", "kindling"],
+    means: "fire starting tinder",
+  },
+  {
+    says: ["keep warm at night", "warm shelter", "heat my shelter", "fire reflector", "fire for warmth", "campfire near tent"],
+    means: "fire shelter warmth reflector",
+  },
+
+  // shelter
+  {
+    says: ["build a shelter", "make a shelter", "sleep outside", "sleeping outside", "stuck in the woods", "night in the woods", "stuck in the forest", "night in the forest", "overnight outside", "stranded overnight", "lean to", "debris hut", "tarp"],
+    means: "emergency shelter",
+  },
+
+  // home fire, wildfire
+  {
+    says: ["house fire", "house is on fire", "house on fire", "home fire", "kitchen fire", "grease fire", "pan on fire", "fire in the house", "fire in my house", "building on fire", "apartment fire", "flat is on fire", "smoke alarm", "smoke detector", "fire escape", "fire extinguisher", "smoke under the door", "trapped by fire", "clothes on fire"],
+    means: "home fire escape smoke alarm",
+    urgent: true,
+    notAbout: ["fire"],
+  },
+  {
+    says: ["wildfire", "wildfires", "forest fire", "bush fire", "bushfire", "brush fire", "grass fire", "smoke outside", "wildfire smoke", "air quality", "ash falling", "fire is coming", "fire nearby"],
+    means: "wildfire smoke evacuate",
+    notAbout: ["fire"],
+  },
+
+  // natural hazards
+  {
+    says: ["earthquake", "quake", "aftershock", "aftershocks", "tremor", "ground shaking", "house shaking", "drop cover hold"],
+    means: "earthquake aftershock",
+  },
+  {
+    says: ["tornado", "tornadoes", "twister", "funnel cloud", "tornado warning", "tornado siren"],
+    means: "tornado",
+  },
+  {
+    says: ["hurricane", "cyclone", "typhoon", "storm surge", "hurricane coming"],
+    means: "hurricane",
+  },
+  {
+    says: ["flood", "floods", "flooding", "flooded", "flash flood", "water rising", "rising water", "water in the house", "car in water", "river overflowing", "levee"],
+    means: "flood flash flood",
+  },
+  {
+    says: ["tsunami", "tidal wave", "sea pulled back", "ocean receding", "water went out", "went way out", "water went way out", "water pulled back", "sea went out"],
+    means: "tsunami",
+  },
+  {
+    says: ["volcano", "volcanic", "eruption", "erupting", "ash", "ashfall", "ash fall", "lava"],
+    means: "volcanic ash",
+  },
+  {
+    says: ["landslide", "mudslide", "mudflow", "mud slide", "rockslide", "debris flow", "hillside collapsing"],
+    means: "landslide mudflow",
+  },
+  {
+    says: ["thunderstorm", "lightning", "thunder", "struck by lightning", "lightning strike", "storm coming"],
+    means: "thunderstorm lightning",
+  },
+  {
+    says: ["stuck in my car", "stuck in the car", "stranded", "car broke down", "car stuck", "car in snow", "stuck in snow", "car kit", "kit for the car", "car emergency kit", "vehicle kit", "stuck on the highway"],
+    means: "stranded vehicle car kit",
+  },
+
+  // illness and people
+  {
+    says: ["fever", "high fever", "feverish", "temperature", "high temperature", "chills", "burning up"],
+    means: "infectious disease fever",
+  },
+  {
+    says: ["pandemic", "epidemic", "outbreak", "virus", "covid", "flu", "infectious", "contagious", "quarantine", "isolate", "face mask", "cholera"],
+    means: "pandemic infectious disease",
+  },
+  {
+    says: ["active shooter", "shooter", "gunman", "someone with a gun", "attacker", "stabbing attack", "run hide fight", "shots fired", "gunfire"],
+    means: "active attacker run hide",
+  },
+  {
+    says: ["intruder", "intruders", "burglar", "break in", "breaking in", "looters", "looting", "someone outside my house", "protect my home", "home defense"],
+    means: "security home defense",
+  },
+
+  // evacuation, sanitation, planning
+  {
+    says: ["evacuate", "evacuation", "leave or stay", "should we leave", "should i leave", "shelter in place", "stay inside", "stay home or leave", "evacuation order"],
+    means: "evacuate shelter in place",
+  },
+  {
+    says: ["toilet", "no toilet", "toilet wont flush", "toilet won't flush", "flush", "sewage", "poop", "human waste", "hygiene", "wash hands", "handwashing", "sanitation", "bucket toilet", "garbage", "stay clean", "keep clean", "water is off", "water off"],
+    means: "sanitation hygiene toilet",
+  },
+  {
+    says: ["family plan", "emergency plan", "meeting place", "meeting point", "plan with my family", "kids at school", "contact card", "out of town contact", "reunite"],
+    means: "family emergency plan",
+  },
+
+  // power, communication, navigation
+  {
+    says: ["power out", "power is out", "power outage", "power cut", "no power", "no electricity", "lights out", "lights went out", "grid down", "grid failure", "outage", "blackout", "lost power", "power has been out", "power went out", "power is off", "powers out"],
+    means: "blackout power outage",
+  },
+  {
+    says: ["no signal", "no reception", "phone dead", "phone died", "no internet", "network down", "cell towers down", "ham radio", "walkie talkie", "walkie talkies", "two way radio", "cb radio", "morse", "signal for help", "signal mirror"],
+    means: "communication radio",
+  },
+  {
+    says: ["lost", "im lost", "got lost", "which way", "which way is north", "find north", "no gps", "without gps", "compass", "north star", "find my way", "get home without a map"],
+    means: "navigation direction",
+  },
+
+  // radiation
+  {
+    says: ["nuke", "nukes", "nuclear", "nuclear bomb", "nuclear attack", "atomic", "mushroom cloud", "radiation", "radioactive", "fallout", "dirty bomb", "iodine pills", "potassium iodide", "reactor", "power plant accident"],
+    means: "nuclear fallout radiation",
+  },
+
+  // mind and kit
+  {
+    says: ["panic attack", "panicking", "anxious", "anxiety", "scared", "terrified", "afraid", "cant cope", "can't cope", "stressed", "overwhelmed", "cant sleep", "nightmares", "hopeless", "depressed", "losing it", "crying"],
+    means: "stress panic mental resilience",
+  },
+  {
+    says: ["bug out bag", "bugout bag", "go bag", "grab bag", "72 hour kit", "72 hour bag", "edc", "everyday carry", "what should i pack", "survival kit", "emergency kit", "what tools"],
+    means: "survival kit tools",
+  },
+];
