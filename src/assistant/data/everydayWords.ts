@@ -20,7 +20,7 @@ export const everydayWords: readonly EverydayWords[] = [
     urgent: true,
   },
   {
-    says: ["choking", "choke", "choked", "something stuck in throat", "stuck in his throat", "stuck in her throat", "swallowed something", "cant swallow", "heimlich", "back blows", "abdominal thrusts", "went down the wrong way"],
+    says: ["choking", "choke", "choked", "something stuck in throat", "stuck in his throat", "stuck in her throat", "swallowed something", "swallowed a coin", "swallowed a toy", "cant swallow", "heimlich", "back blows", "abdominal thrusts", "went down the wrong way"],
     means: "choking",
     urgent: true,
   },
@@ -139,7 +139,7 @@ export const everydayWords: readonly EverydayWords[] = [
 
   // heat, cold, fluids, sugar
   {
-    says: ["heat stroke", "heatstroke", "heat exhaustion", "sunstroke", "overheated", "overheating", "too hot", "heat cramps", "stopped sweating", "collapsed in the heat", "passed out in the heat", "hot and confused", "from the heat", "in the heat", "hot weather", "very hot"],
+    says: ["heat stroke", "heatstroke", "heat exhaustion", "sunstroke", "overheated", "overheating", "too hot", "heat cramps", "stopped sweating", "collapsed in the heat", "passed out in the heat", "hot and confused", "from the heat", "in the heat", "hot weather", "very hot", "hot car", "left in the car"],
     means: "heat stroke exhaustion",
     urgent: true,
     notAbout: ["fire"],
