@@ -104,7 +104,7 @@ describe("stored JSON records", () => {
 
 describe("stored listing rows", () => {
   const items = '[{"id":"item_1","name":"Rice","quantity":2,"category":"food"}]';
-  const row = ["listing_1", "user_1", "Ana", items, null, "Dry goods", 52.5, 13.4, "active", 1000, null];
+  const row: unknown[] = ["listing_1", "user_1", "Ana", items, null, "Dry goods", 52.5, 13.4, "active", 1000, null];
 
   it("read a sound row column by column, a NULL item list as an empty one", () => {
     expect(readBarterListing(row)).toEqual({
