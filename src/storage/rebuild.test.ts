@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { attackerPhone, foreignObjects, hostileImages, keptGroup, keptListing, soundDatabase } from "../test/hostileImages";
 import { rebuildDatabase } from "./rebuild";
 import { barterListingParams, familyGroupParams, insertSql } from "./schema";
-import { loadTestSqlEngine } from "./testSqlEngine";
+import { loadTestSqlEngine } from "../test/sqlEngine";
 
 let engine: SqlJsStatic;
 beforeAll(async () => {

@@ -34,6 +34,7 @@ const group: FamilyGroup = {
     { id: "member_1", name: "Ana", role: "Leader", phone: "", status: "safe", joinedAt: 10, lastCheckIn: 20, lastPosition: { latitude: 1, longitude: 2 } },
     { id: "member_2", name: "Ben", phone: "+1 555 0100", medicalInfo: "Penicillin allergy", status: "need_help", joinedAt: 11 },
   ],
+  checkIns: [{ id: "ci_20", memberId: "member_2", groupId: "group_1", status: "need_help", timestamp: 20 }],
 };
 
 // Written as text: an object literal would make "__proto__" a prototype instead of a key.
@@ -64,9 +65,13 @@ describe("stored JSON records", () => {
     expect(read).not.toHaveProperty("contact");
   });
 
-  it("keep a group's readable members when one of them is broken, and count the one left out", () => {
-    const stored = { ...group, members: [group.members[0], { id: "member_x", name: 3 }, "nobody", group.members[1]] };
-    expect(readFamilyGroup(stored)).toEqual({ group, skipped: 2 });
+  it("keep a group's readable members and check-ins when some are broken, and count those left out", () => {
+    const stored = {
+      ...group,
+      members: [group.members[0], { id: "member_x", name: 3 }, "nobody", group.members[1]],
+      checkIns: [{ id: "ci_1" }, ...group.checkIns!],
+    };
+    expect(readFamilyGroup(stored)).toEqual({ group, skipped: 3 });
   });
 
   it("show a member status this build does not know as unknown", () => {

@@ -1,19 +1,12 @@
 // The check every stored record passes when it is read back. A row can come from an old build,
 // a damaged image or a backup made by hand, so each one is rebuilt from its known fields:
 // a required field of the wrong type rejects the row (null), an optional one is left out.
+import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { validateAlert } from "../app/persistedState";
 import type { Alert, GeoPosition } from "../app/types";
 import type { BarterListing, CheckIn, FamilyGroup, FamilyMember, PrepPlan, SafeLocation, TradeItem } from "./records";
 import type { SqlRow } from "./schema";
 
-type PlainObject = { [key: string]: unknown };
-
-function isPlainObject(value: unknown): value is PlainObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-function ownField(record: PlainObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const isId = (v: unknown): v is string => typeof v === "string" && v !== "";
 
@@ -201,7 +194,14 @@ export function readFamilyGroup(value: unknown): ReadGroup | null {
   };
   copyOptional(group, value, ["meetingPoint"], (v) => typeof v === "string");
   copyOptional(group, value, ["lastSync"], isFiniteNumber);
-  return { group, skipped: readMembers.length - group.members.length };
+  let skipped = readMembers.length - group.members.length;
+  const checkIns = ownField(value, "checkIns");
+  if (Array.isArray(checkIns)) {
+    const readCheckIns = checkIns.map(readCheckIn);
+    group.checkIns = readCheckIns.filter((c) => c !== null);
+    skipped += readCheckIns.length - group.checkIns.length;
+  }
+  return { group, skipped };
 }
 
 /** A plan's four named fields are checked; anything else it carries travels as it was stored. */
