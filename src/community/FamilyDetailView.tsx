@@ -2,19 +2,18 @@ import { Clock as ClockIcon, MapPin, Phone, UserPlus } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
 import { ViewHead } from "../app/ui/ViewHead";
 import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
-import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref, type CheckIn } from "./family";
+import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref } from "./family";
 
 /** One group: how many are safe, the meeting point, each member with check-in buttons, and the latest check-ins. */
 export function FamilyDetailView(props: {
   group: FamilyGroup;
-  checkIns: readonly CheckIn[];
   onCheckIn: (memberId: string, status: MemberStatus) => void;
   onAddMember: () => void;
   onBack: () => void;
 }) {
   const { group } = props;
   const counts = countStatuses(group.members);
-  const activity = recentActivity(props.checkIns, group);
+  const activity = recentActivity(group);
   return (
     <>
       <ViewHead

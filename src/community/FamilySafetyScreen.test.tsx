@@ -150,26 +150,30 @@ describe("members and check-ins", () => {
     expect(lines[0]).toHaveTextContent(`Mom → Safe${time(now)}`);
     expect(lines[9]).toHaveTextContent(`Mom → Safe${time(now - 9 * 60_000)}`);
     expect(screen.queryByText("Me → Need Help")).toBeNull();
-    // check-ins live on the screen only
-    expect(db.rows[0]!.members).toHaveLength(1);
+    // every check-in is stored with the group
+    expect(db.rows[0]!.members.map((m) => m.status)).toEqual(["need_help", "safe"]);
+    expect(db.rows[0]!.checkIns).toHaveLength(12);
   });
 
-  it("lists a check-in of another group as Unknown, and forgets added members on reopening", async () => {
+  it("keeps members, their status and each group's own check-ins through a reopening", async () => {
     const db = new FakeDatabase();
     const { user, unmount } = open(db);
     await createGroup(user, "First");
-    await addMember(user, "Mom");
+    await addMember(user, "Mom", "+1 555 0100");
     await user.click(statusButtons("Mom").getByRole("button", { name: "🚨 In Danger" }));
     await user.click(screen.getByRole("button", { name: "Back to groups" }));
     await createGroup(user, "Second");
-    expect(screen.getByText("Unknown → In Danger")).toBeInTheDocument();
+    expect(screen.queryByText("Recent Activity")).toBeNull();
 
     unmount();
     const again = open(db);
-    await again.user.click(await screen.findByRole("button", { name: /^First/ }));
-    expect(screen.getByText("1 members")).toBeInTheDocument();
-    expect(screen.queryByText("Mom")).toBeNull();
-    expect(screen.queryByText("Recent Activity")).toBeNull();
+    const card = await screen.findByRole("button", { name: /^First/ });
+    expect(card).toHaveTextContent("1/2 safe");
+    await again.user.click(card);
+    expect(screen.getByText("2 members")).toBeInTheDocument();
+    expect(statusButtons("Mom").getByRole("button", { name: "🚨 In Danger" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("link", { name: "Call Mom" })).toHaveAttribute("href", "tel:+1 555 0100");
+    expect(screen.getByText("Mom → In Danger")).toBeInTheDocument();
   });
 
   it("keeps typed member text as plain text, intact", async () => {
@@ -243,7 +247,7 @@ describe("typed text, stored and read back", () => {
     await pasteInto(user, screen.getByRole("textbox", { name: "Group Name *" }), text);
     await pasteInto(user, screen.getByRole("textbox", { name: "Emergency Meeting Point" }), text);
     await user.click(screen.getByRole("button", { name: "Create Group" }));
-    // members live on the screen only: shown literally, never stored
+    // members are shown literally and stored with the group
     await user.click(screen.getByRole("button", { name: "Add member" }));
     await pasteInto(user, screen.getByRole("textbox", { name: "Name *" }), `Kid ${text}`);
     await pasteInto(user, screen.getByRole("textbox", { name: "Role" }), text);
@@ -258,12 +262,15 @@ describe("typed text, stored and read back", () => {
 
     const db = openTestDatabase(storage, clock);
     const { container } = render(<FamilySafetyScreen database={db} clock={clock} />);
-    const card = await screen.findByRole("button", { name: /1\/1 safe/ });
+    const card = await screen.findByRole("button", { name: /1\/2 safe/ });
     expect(difference(textOf(card, ".family-group-name"), text)).toBeNull();
     await user.click(card);
     expect(difference(textOf(container, ".screen-title"), text)).toBeNull();
     expect(difference(textOf(container, ".family-meeting-text"), text)).toBeNull();
-    expect(difference(textOf(container, ".family-member-name"), `${text}Leader`)).toBeNull();
+    const [leader, kid] = container.querySelectorAll(".family-member");
+    expect(difference(textOf(leader!, ".family-member-name"), `${text}Leader`)).toBeNull();
+    expect(difference(textOf(kid!, ".family-member-name"), `Kid ${text}${text}`)).toBeNull();
+    expect(difference(textOf(kid!, ".family-medical-text"), `${text}\n${text}`)).toBeNull();
     expect(container.querySelector("img, script, b")).toBeNull();
     const [stored] = db.getFamilyGroups();
     expect([stored!.name, stored!.meetingPoint!, stored!.members[0]!.name].map((t) => difference(t, text))).toEqual([null, null, null]);

@@ -11,7 +11,6 @@ import {
   makeMember,
   replaceGroup,
   withMember,
-  type CheckIn,
   type MemberDraft,
 } from "./family";
 import { FamilyDetailView } from "./FamilyDetailView";
@@ -60,19 +59,14 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
   }, [database, clock]);
   const [groups, setGroups] = useStoredList(load, "last");
   const [view, setView] = useState<View>({ name: "groups" });
-  const [checkIns, setCheckIns] = useState<CheckIn[]>([]);
   const [groupFields, setGroupFields] = useState(noGroupFields);
   const [memberFields, setMemberFields] = useState(noMemberFields);
 
   const selected = "groupId" in view ? groups.find((g) => g.id === view.groupId) : undefined;
   const toGroups = () => setView({ name: "groups" });
 
-  async function createGroup() {
-    const group = makeGroup({ ...groupFields, userName, position }, clock.now());
-    if (!group) return;
-    setGroups((held) => appendGroup(held, group));
-    setGroupFields(noGroupFields);
-    setView({ name: "detail", groupId: group.id });
+  // Every change of a group is stored whole: its members, their status and its check-ins.
+  async function save(group: FamilyGroup) {
     try {
       await database.saveFamilyGroup(group);
     } catch {
@@ -80,19 +74,30 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
     }
   }
 
+  function createGroup() {
+    const group = makeGroup({ ...groupFields, userName, position }, clock.now());
+    if (!group) return;
+    setGroups((held) => appendGroup(held, group));
+    setGroupFields(noGroupFields);
+    setView({ name: "detail", groupId: group.id });
+    void save(group);
+  }
+
   function addMember(group: FamilyGroup) {
     const now = clock.now();
     const member = makeMember(memberFields, now);
     if (!member) return;
-    setGroups((held) => replaceGroup(held, withMember(group, member, now)));
+    const changed = withMember(group, member, now);
+    setGroups((held) => replaceGroup(held, changed));
     setMemberFields(noMemberFields);
     setView({ name: "detail", groupId: group.id });
+    void save(changed);
   }
 
   function recordCheckIn(group: FamilyGroup, memberId: string, status: MemberStatus) {
     const result = checkIn(group, memberId, status, position, clock.now());
     setGroups((held) => replaceGroup(held, result.group));
-    setCheckIns((list) => [result.checkIn, ...list]);
+    void save(result.group);
   }
 
   function shown() {
@@ -101,7 +106,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
         <FamilyGroupForm
           fields={groupFields}
           onChange={setGroupFields}
-          onCreate={() => void createGroup()}
+          onCreate={createGroup}
           onBack={toGroups}
         />
       );
@@ -120,7 +125,6 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
       return (
         <FamilyDetailView
           group={selected}
-          checkIns={checkIns}
           onCheckIn={(memberId, status) => recordCheckIn(selected, memberId, status)}
           onAddMember={() => setView({ name: "addMember", groupId: selected.id })}
           onBack={toGroups}

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { createMemoryStorage } from "../platform/storage";
 import { anyTypedText as anyText } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
-import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
+import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { wellFormed } from "./barter";
 import {
   appendGroup,
@@ -16,8 +16,8 @@ import {
   safeSummary,
   statusInfo,
   telHref,
+  storedCheckInLimit,
   withMember,
-  type CheckIn,
 } from "./family";
 
 const member = (id: string, status: MemberStatus, extra: Partial<FamilyMember> = {}): FamilyMember => ({
@@ -140,6 +140,16 @@ describe("check-ins", () => {
       timestamp: 99,
       position: here,
     });
+    expect(result.group.checkIns).toEqual([result.checkIn]);
+  });
+
+  it("keeps the newest check-ins with the group, up to its limit", () => {
+    let current = g;
+    for (let now = 1; now <= storedCheckInLimit + 2; now++) current = checkIn(current, "kid", "safe", undefined, now).group;
+    expect(current.checkIns).toHaveLength(storedCheckInLimit);
+    expect(current.checkIns![0]!.timestamp).toBe(storedCheckInLimit + 2);
+    expect(current.checkIns!.at(-1)!.timestamp).toBe(3);
+    expect(g).not.toHaveProperty("checkIns");
   });
 
   it("clears the leader's position when none is known", () => {
@@ -166,10 +176,11 @@ describe("check-ins", () => {
       status: "safe",
       timestamp: 12 - i,
     }));
-    const lines = recentActivity(checkIns, g);
+    const lines = recentActivity({ ...g, checkIns });
     expect(lines.map((l) => l.checkIn.id)).toEqual(checkIns.slice(0, 10).map((c) => c.id));
     expect(lines[0]!.memberName).toBe("KID");
-    expect(recentActivity([{ ...checkIns[0]!, memberId: "stranger" }], g)[0]!.memberName).toBe("Unknown");
+    expect(recentActivity({ ...g, checkIns: [{ ...checkIns[0]!, memberId: "stranger" }] })[0]!.memberName).toBe("Unknown");
+    expect(recentActivity(g)).toEqual([]);
   });
 });
 

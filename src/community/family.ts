@@ -1,18 +1,8 @@
 // Family safety rules: statuses, counters, and the new versions of a group that creating,
 // adding a member and checking in produce. Groups are never changed in place.
 import type { GeoPosition } from "../app/types";
-import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
+import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { timeId } from "./ids";
-
-/** One status report of a member; kept on the screen for the visit, not stored. */
-export interface CheckIn {
-  id: string;
-  memberId: string;
-  groupId: string;
-  status: MemberStatus;
-  timestamp: number;
-  position?: GeoPosition;
-}
 
 export interface StatusInfo {
   key: MemberStatus;
@@ -51,6 +41,8 @@ export function safeSummary(members: readonly FamilyMember[]): string {
 }
 
 export const recentActivityLimit = 10;
+/** Check-ins a group keeps; older ones are dropped so the stored group stays small. */
+export const storedCheckInLimit = 50;
 
 export interface ActivityLine {
   checkIn: CheckIn;
@@ -58,9 +50,9 @@ export interface ActivityLine {
   status: StatusInfo;
 }
 
-/** The newest check-ins of the visit, named after the members of the group on show. */
-export function recentActivity(checkIns: readonly CheckIn[], group: FamilyGroup): ActivityLine[] {
-  return checkIns.slice(0, recentActivityLimit).map((checkIn) => ({
+/** The group's newest check-ins, named after its members. */
+export function recentActivity(group: FamilyGroup): ActivityLine[] {
+  return (group.checkIns ?? []).slice(0, recentActivityLimit).map((checkIn) => ({
     checkIn,
     memberName: group.members.find((m) => m.id === checkIn.memberId)?.name ?? "Unknown",
     status: statusInfo(checkIn.status),
@@ -142,7 +134,7 @@ export function withMember(group: FamilyGroup, member: FamilyMember, now: number
   return { ...group, members: [...group.members, member], lastActivity: now };
 }
 
-/** The group after a member's check-in, and the check-in itself. */
+/** The group after a member's check-in, the check-in kept with it, and the check-in itself. */
 export function checkIn(
   group: FamilyGroup,
   memberId: string,
@@ -162,7 +154,8 @@ export function checkIn(
   });
   const record: CheckIn = { id: timeId("ci_", now), memberId, groupId: group.id, status, timestamp: now };
   if (position) record.position = { ...position };
-  return { group: { ...group, members, lastActivity: now }, checkIn: record };
+  const checkIns = [record, ...(group.checkIns ?? [])].slice(0, storedCheckInLimit);
+  return { group: { ...group, members, lastActivity: now, checkIns }, checkIn: record };
 }
 
 /** The group at the end, any older copy with the same id dropped. */

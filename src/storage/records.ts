@@ -68,6 +68,16 @@ export interface FamilyMember {
   lastPosition?: GeoPosition;
 }
 
+/** One status report of a member. */
+export interface CheckIn {
+  id: string;
+  memberId: string;
+  groupId: string;
+  status: MemberStatus;
+  timestamp: number;
+  position?: GeoPosition;
+}
+
 export interface FamilyGroup {
   id: string;
   name: string;
@@ -77,6 +87,8 @@ export interface FamilyGroup {
   createdAt: number;
   lastActivity: number;
   lastSync?: number;
+  /** The group's latest check-ins, newest first; absent in groups stored before they were kept. */
+  checkIns?: CheckIn[];
 }
 
 export interface PrepPlan {

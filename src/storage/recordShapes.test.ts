@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import type { FamilyGroup, PrepPlan, SafeLocation } from "./records";
+import {
+  readBarterListing,
+  readCheckIn,
+  readFamilyGroup,
+  readJsonColumn,
+  readPrepPlan,
+  readSafeLocation,
+} from "./recordShapes";
+
+const place: SafeLocation = {
+  id: "place_1",
+  name: "Gym hall",
+  type: "shelter",
+  position: { latitude: 52.5, longitude: 13.4, accuracy: 12 },
+  description: "Cots and water",
+  capacity: 80,
+  contact: "+49 30 1234",
+  verified: true,
+  addedBy: "user",
+  addedAt: 1_700_000_000_000,
+  isOpen: true,
+  offlineAvailable: true,
+};
+
+const group: FamilyGroup = {
+  id: "group_1",
+  name: "Smith family",
+  meetingPoint: "Old oak",
+  createdAt: 10,
+  lastActivity: 20,
+  members: [
+    { id: "member_1", name: "Ana", role: "Leader", phone: "", status: "safe", joinedAt: 10, lastCheckIn: 20, lastPosition: { latitude: 1, longitude: 2 } },
+    { id: "member_2", name: "Ben", phone: "+1 555 0100", medicalInfo: "Penicillin allergy", status: "need_help", joinedAt: 11 },
+  ],
+  checkIns: [{ id: "ci_20", memberId: "member_2", groupId: "group_1", status: "need_help", timestamp: 20 }],
+};
+
+// Written as text: an object literal would make "__proto__" a prototype instead of a key.
+const hostileKeys = '"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}';
+
+describe("stored JSON records", () => {
+  it("read back a sound place and group unchanged", () => {
+    expect(readSafeLocation(structuredClone(place))).toEqual(place);
+    expect(readFamilyGroup(structuredClone(group))).toEqual({ group, skipped: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ["not an object", [place]],
+    ["no id", { ...place, id: "" }],
+    ["a name that is a number", { ...place, name: 7 }],
+    ["no position", { ...place, position: undefined }],
+    ["a position of text", { ...place, position: { latitude: "52", longitude: 13 } }],
+    ["a flag that is text", { ...place, isOpen: "yes" }],
+    ["no time added", { ...place, addedAt: null }],
+  ])("reject a place with %s", (_label, value) => {
+    expect(readSafeLocation(value)).toBeNull();
+  });
+
+  it("leave out optional fields of the wrong kind and show an unknown place type as the user's own", () => {
+    const read = readSafeLocation({ ...place, type: "moon_base", capacity: "lots", contact: 5, rating: Number.NaN });
+    expect(read).toMatchObject({ id: "place_1", type: "custom" });
+    expect(read).not.toHaveProperty("capacity");
+    expect(read).not.toHaveProperty("contact");
+  });
+
+  it("keep a group's readable members and check-ins when some are broken, and count those left out", () => {
+    const stored = {
+      ...group,
+      members: [group.members[0], { id: "member_x", name: 3 }, "nobody", group.members[1]],
+      checkIns: [{ id: "ci_1" }, ...group.checkIns!],
+    };
+    expect(readFamilyGroup(stored)).toEqual({ group, skipped: 3 });
+  });
+
+  it("show a member status this build does not know as unknown", () => {
+    const stored = { ...group, members: [{ ...group.members[0], status: "evacuated" }] };
+    expect(readFamilyGroup(stored)?.group.members[0]?.status).toBe("unknown");
+  });
+
+  it.each<[string, unknown]>([
+    ["members that are not a list", { ...group, members: { 0: group.members[0] } }],
+    ["no creation time", { ...group, createdAt: "today" }],
+    ["no name", { ...group, name: undefined }],
+  ])("reject a group with %s", (_label, value) => {
+    expect(readFamilyGroup(value)).toBeNull();
+  });
+
+  it("carry a plan's further fields but never a prototype from its text", () => {
+    const text = `{${hostileKeys},"id":"plan_1","name":"Week","createdAt":1,"updatedAt":2,"people":4,"items":[{"id":"water"}]}`;
+    const plan = readJsonColumn<PrepPlan>([text], readPrepPlan);
+    expect(plan).toMatchObject({ id: "plan_1", people: 4, items: [{ id: "water" }] });
+    expect(Object.getPrototypeOf(plan)).toBe(Object.prototype);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(readPrepPlan({ id: "plan_2", name: "Week", createdAt: 1 })).toBeNull();
+  });
+
+  it.each([null, 5, "", "{not json", '"a text"', "null"])("read JSON column %j as no record", (cell) => {
+    expect(readJsonColumn([cell], readSafeLocation)).toBeNull();
+  });
+
+  it("read a check-in with its position and reject one without its member", () => {
+    const checkIn = { id: "ci_1", memberId: "member_1", groupId: "group_1", status: "danger", timestamp: 5, position: { latitude: 1, longitude: 2 } };
+    expect(readCheckIn(checkIn)).toEqual(checkIn);
+    expect(readCheckIn({ ...checkIn, memberId: undefined })).toBeNull();
+  });
+});
+
+describe("stored listing rows", () => {
+  const items = '[{"id":"item_1","name":"Rice","quantity":2,"category":"food"}]';
+  const row: unknown[] = ["listing_1", "user_1", "Ana", items, null, "Dry goods", 52.5, 13.4, "active", 1000, null];
+
+  it("read a sound row column by column, a NULL item list as an empty one", () => {
+    expect(readBarterListing(row)).toEqual({
+      id: "listing_1",
+      userId: "user_1",
+      userName: "Ana",
+      offering: [{ id: "item_1", name: "Rice", quantity: 2, category: "food" }],
+      seeking: [],
+      description: "Dry goods",
+      location: { latitude: 52.5, longitude: 13.4 },
+      status: "active",
+      createdAt: 1000,
+      contactMethod: "mesh",
+    });
+  });
+
+  it("read a row with only one coordinate as a listing without a location", () => {
+    expect(readBarterListing(row.with(7, null))).not.toHaveProperty("location");
+  });
+
+  it.each<[string, number, unknown]>([
+    ["offered items that are not JSON", 3, "[{"],
+    ["offered items that are not a list", 4, '{"id":"item_1"}'],
+    ["an item without a quantity", 3, '[{"id":"item_1","name":"Rice","category":"food"}]'],
+    ["no creation time", 9, null],
+    ["a user id of NULL", 1, null],
+    ["a description that is a number", 5, 12],
+  ])("reject a row with %s", (_label, column, value) => {
+    expect(readBarterListing(row.with(column, value))).toBeNull();
+  });
+});
