@@ -67,7 +67,7 @@ describe("barter market", () => {
 });
 
 describe("family safety", () => {
-  it("creates a group, adds members, counts check-ins, and keeps only the group on reopening", async () => {
+  it("creates a group, adds members, counts check-ins, and keeps all of it on reopening", async () => {
     const { page, pageErrors } = await openApp();
     await openTile(page, "Family Safety");
     await content(page).getByText("No safety groups yet").waitFor();
@@ -107,12 +107,13 @@ describe("family safety", () => {
 
     await leaveAndReopen(page, "Family Safety");
     const card = page.getByRole("button", { name: /^Smith Family/ });
-    expect(await card.textContent()).toContain("1/1 safe");
+    expect(await card.textContent()).toContain("2/3 safe");
     expect(await card.textContent()).toContain("Town Square, north gate");
     await card.click();
-    expect(await content(page).getByText("1 members").isVisible()).toBe(true);
-    expect(await content(page).getByText("Mom").count()).toBe(0);
-    expect(await content(page).getByText("Recent Activity").count()).toBe(0);
+    expect(await content(page).getByText("3 members").isVisible()).toBe(true);
+    expect(await page.getByRole("link", { name: "Call Mom" }).getAttribute("href")).toBe("tel:+1 555 0123");
+    expect(await counts.allTextContents()).toEqual(["2Safe", "1Need Help", "0Unknown"]);
+    expect(await activity.first().textContent()).toContain("Alex → Safe");
     expect(pageErrors).toEqual([]);
   });
 });
