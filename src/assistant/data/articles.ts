@@ -8,6 +8,7 @@ import { bleedingControl, treatingShock } from "./firstAid";
 import {
   burnsAndScalds,
   carbonMonoxide,
+  electricShock,
   fracturesAndSprains,
   headAndSpinalInjury,
   heatIllness,
@@ -76,6 +77,7 @@ export const knowledgeArticles: readonly Article[] = [
   seizures,
   poisoning,
   carbonMonoxide,
+  electricShock,
   heatIllness,
   hypothermiaAndFrostbite,
   drowning,

@@ -71,6 +71,11 @@ export const everydayWords: readonly EverydayWords[] = [
     urgent: true,
   },
   {
+    says: ["electrocuted", "electric shock", "electrical shock", "got shocked", "live wire", "power line down", "downed power line", "touched a wire"],
+    means: "electric shock electrical",
+    urgent: true,
+  },
+  {
     says: ["burn", "burns", "burned", "burnt", "scald", "scalded", "scalds", "blister", "blisters", "hand on the stove", "touched the stove", "spilled boiling water", "hot water spilled", "hot oil", "sunburn", "chemical burn"],
     means: "burn scald",
     notAbout: ["fire"],

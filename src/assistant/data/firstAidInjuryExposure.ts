@@ -338,3 +338,49 @@ export const hypothermiaAndFrostbite: Article = {
     "American Red Cross: First Aid/CPR/AED Participant's Manual",
   ],
 };
+
+export const electricShock: Article = {
+  id: "firstaid-028",
+  title: "Electric Shock",
+  category: "first_aid",
+  subcategory: "electrical",
+  content:
+    "Electricity can stop the heart and burn deep inside the body while leaving only a small mark on the skin. Never touch a person who may still be in contact with the current: cut the power first, then check their breathing and call the emergency number.",
+  steps: [
+    "MAKE IT SAFE FIRST:",
+    "  Do not touch the person while they may still be touching the source; the current can pass through them into you.",
+    "  Switch off the power at the main switch or breaker, or pull the plug if you can reach it without touching them.",
+    "  If you cannot cut the power, stand on something dry that does not conduct, such as a rubber mat or a thick pile of newspaper, and push the source away from them with a dry wooden or plastic object like a broom handle.",
+    "  Keep clear of water and wet ground around them: water carries the current.",
+    "",
+    "DOWNED POWER LINE OR HIGH VOLTAGE:",
+    "  Stay well back and keep everyone else back; high-voltage current can jump through the air and spread through the ground.",
+    "  Call the emergency number and the power company, and do not go near the person until the power company says the line is dead.",
+    "  If a line falls on your car, stay inside and call for help unless the car catches fire.",
+    "",
+    "ONCE THEY ARE FREE OF THE CURRENT:",
+    "  Call the emergency number.",
+    "  If they are not breathing normally, start CPR and send someone for an AED.",
+    "  If they are breathing but not awake, put them in the recovery position and keep checking their breathing.",
+    "  Cool any burns under cool running water, then cover them loosely with plastic wrap or a clean, non-fluffy dressing.",
+    "  Keep them warm and still; do not move them more than you must if they fell or were thrown.",
+  ],
+  warnings: [
+    "Anyone who had more than a brief tingle from household current should be checked by a doctor the same day: a shock can upset the heart's rhythm hours later.",
+    "Never use anything wet or metal to move the source or the person.",
+    "A person struck by lightning carries no charge: touch them at once and start CPR if they are not breathing.",
+  ],
+  tips: [
+    "Know where your main switch or breaker panel is before you need it, and show everyone in the household.",
+    "Keep electrical appliances away from baths, sinks and puddles, and never handle plugs with wet hands.",
+    "After a flood, do not switch anything on in a building where water reached the outlets until an electrician has checked it.",
+  ],
+  difficulty: "beginner",
+  tags: ["electric-shock", "electrocution", "electrical-injury", "power-line", "live-wire", "cpr"],
+  priority: 1,
+  sources: [
+    "American Red Cross: First Aid/CPR/AED Participant's Manual",
+    "Mayo Clinic: Electrical shock, First aid",
+    "Ready.gov: Power Outages",
+  ],
+};
