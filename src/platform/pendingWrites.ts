@@ -1,6 +1,6 @@
 // Writes that local storage refused, kept in IndexedDB until they can be written, so a reload
 // or a closed app does not cost them. IndexedDB has a quota of its own, far larger than local
-// storage's. Where it cannot be opened the adapter keeps nothing and says so once in the log.
+// storage's. Where it cannot be opened the adapter keeps nothing (and says so once in the log).
 
 export const PENDING_DATABASE = "sentrel-pending";
 const STORE = "writes";
@@ -23,11 +23,12 @@ function openPending(): Promise<IDBDatabase | null> {
       console.warn("[Sentrel] Pending writes cannot be kept on this device:", error);
       resolve(null);
     };
+    if (!globalThis.indexedDB) return resolve(null); // a platform without it: writes are kept in memory only
     let request: IDBOpenDBRequest;
     try {
       request = globalThis.indexedDB.open(PENDING_DATABASE, 1);
     } catch (error) {
-      unavailable(error); // no IndexedDB at all, or refused in a private window
+      unavailable(error); // refused, as in some private windows
       return;
     }
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);

@@ -18,7 +18,7 @@ import {
   readPrepPlan,
   readSafeLocation,
 } from "./recordShapes";
-import { SaveProblemSignal, saveProblemOf, type SaveProblem } from "./saveProblem";
+import { saveProblemOf, Watched, type SaveProblem } from "./saveProblem";
 import {
   barterListingParams,
   cachedAlertParams,
@@ -73,7 +73,7 @@ export class OfflineDatabase {
   private readonly pending: PendingWrites;
 
   /** Why the last write of the image failed; null while it is up to date. */
-  readonly saveProblem = new SaveProblemSignal();
+  readonly saveProblem = new Watched<SaveProblem | null>(null);
 
   private db: Database | null = null;
   private engine: SqlJsStatic | null = null;
@@ -122,8 +122,7 @@ export class OfflineDatabase {
     this.watchStoredImage();
     this.initializing++;
     try {
-      const engine = await this.loadEngine();
-      await this.takeKeptWrites();
+      const [engine] = await Promise.all([this.loadEngine(), this.takeKeptWrites()]);
       // Read only after the waits, so a save made meanwhile is in the image opened here.
       this.replaceDatabase(engine, this.openStoredImage(engine));
       this.ready = true;
@@ -352,7 +351,8 @@ export class OfflineDatabase {
 
   private keepUnsaved(problem: SaveProblem): void {
     this.saveProblem.set(problem);
-    if (this.unsaved.size === 0 && !this.unsavedKept) return;
+    // before an earlier run's rows are read, writing would replace them
+    if (!this.keptWritesTaken || (this.unsaved.size === 0 && !this.unsavedKept)) return;
     this.unsavedKept = true;
     void this.pending.write(PENDING_ROWS_KEY, [...this.unsaved.values()]);
   }

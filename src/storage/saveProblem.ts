@@ -8,18 +8,22 @@ export function saveProblemOf(error: unknown): SaveProblem {
   return quota || error.code === 22 || error.code === 1014 ? "full" : "damaged";
 }
 
-/** A save problem that screens can watch; null while the last write succeeded. */
-export class SaveProblemSignal {
-  private current: SaveProblem | null = null;
+/** A value screens can watch: `subscribe` and `value` fit React's useSyncExternalStore. */
+export class Watched<T> {
+  private current: T;
   private readonly listeners = new Set<() => void>();
 
-  get value(): SaveProblem | null {
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
     return this.current;
   }
 
-  set(problem: SaveProblem | null): void {
-    if (problem === this.current) return;
-    this.current = problem;
+  set(next: T): void {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
     for (const listener of this.listeners) listener();
   }
 
