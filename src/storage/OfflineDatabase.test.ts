@@ -738,7 +738,7 @@ describe("two open copies of the app over one storage", () => {
             for (const l of listeners) if (l.copy !== copy && l.key === key) l.listener();
           },
           removeItem: (key) => data.removeItem(key),
-          clear: () => data.clear(),
+          keys: () => data.keys(),
         };
         const changes: StorageChanges = {
           subscribe(key, listener) {
