@@ -118,6 +118,11 @@ export class OfflineDatabase {
     return total;
   }
 
+  /** Rows saved that the stored image does not hold yet. */
+  get unsavedRows(): number {
+    return this.unsaved.size;
+  }
+
   async initialize(): Promise<void> {
     this.watchStoredImage();
     this.initializing++;
