@@ -155,7 +155,7 @@ describe("when something goes wrong", () => {
     try {
       await renderStarted();
       act(() => useAppStore.getState().setActiveTab("bluetooth"));
-      expect(screen.getByRole("heading", { name: "This screen hit a problem" })).toBeInTheDocument();
+      expect(screen.getByRole("heading", { name: "This screen hit a problem" })).toHaveFocus();
       expect(screen.queryByText(/Cannot read properties/)).toBeNull();
       expect(tabBar().getByRole("button", { name: /Alerts/ })).toBeInTheDocument();
       await userEvent.click(screen.getByRole("button", { name: "Back to Home" }));
