@@ -76,6 +76,7 @@ export function rebuildDatabase(engine: SqlJsStatic, source: Database): RebuiltD
     const tables = (db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")[0]?.values ?? []).map(
       ([name]) => String(name),
     );
+    db.run("BEGIN"); // one transaction: row by row, each insert would be one of its own
     for (const table of tables) {
       const columns = columnsInImage(source, table, tableColumns(db, table));
       if (columns.length === 0) continue;
@@ -101,6 +102,7 @@ export function rebuildDatabase(engine: SqlJsStatic, source: Database): RebuiltD
         write.free();
       }
     }
+    db.run("COMMIT");
     return { db, skippedRows };
   } catch (error) {
     db.close();
