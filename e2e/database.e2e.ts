@@ -7,6 +7,8 @@ import { IMAGE_KEY } from "../src/storage/image";
 import { openTestDatabase } from "../src/test/database";
 
 const storedImage = (page: Page) => page.evaluate(() => localStorage.getItem("sentrel-db"));
+const saveBanner = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
+const damagedBanner = (page: Page) => saveBanner(page, "Not saved: stored data is damaged");
 
 async function reopenFamily(page: Page) {
   await backToHome(page);
@@ -71,17 +73,35 @@ describe("offline database in the browser", () => {
     ['the sound image with "SQLite format 3" overwritten', bytesOf((b) => b.write("Sqlite format 9", 0, "latin1"))],
     ["the sound image with page size 3", bytesOf((b) => b.writeUInt16BE(3, 16))],
     ["the sound image with a damaged page", bytesOf((b) => b.fill(0x55, 4096 * 3, 4096 * 4))],
-  ])("starts with %s stored and never overwrites it", async (_label, makeValue) => {
+  ])("starts beside %s on an empty database, says so, and never overwrites it", async (_label, makeValue) => {
     const value = makeValue();
     const { page, consoleLines, pageErrors } = await openApp({ storage: { "sentrel-db": value } });
+    await damagedBanner(page).waitFor();
     await openFamily(page);
     await content(page).getByText("No safety groups yet").waitFor();
-    await createGroup(page, "Lost Group");
+    await createGroup(page, "Kept Aside");
     await reopenFamily(page);
 
-    await content(page).getByText("No safety groups yet").waitFor();
+    await groupCard(page, "Kept Aside").waitFor();
     expect(await storedImage(page)).toBe(value);
-    expect(consoleLines.some((line) => line.startsWith("error: [DB] Failed to initialize database:"))).toBe(true);
+    expect(consoleLines.some((line) => line.startsWith("error: [DB] The stored database cannot be read; it is kept as it is:"))).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("keeps what was added beside a damaged image through a reload, and the Data section says why", async () => {
+    const { page, pageErrors } = await openApp({ storage: { "sentrel-db": "%%% this is not Base64 %%%" } });
+    await openFamily(page);
+    await createGroup(page, "Kept Aside");
+    await page.reload();
+    await damagedBanner(page).waitFor();
+    await openFamily(page);
+    await groupCard(page, "Kept Aside").waitFor();
+    expect(await storedImage(page)).toBe("%%% this is not Base64 %%%");
+
+    // the Data section says what is going on and offers a backup of what is shown
+    await damagedBanner(page).getByRole("button", { name: "Data settings" }).click();
+    await page.getByText(/The stored records could not be read\. They are kept as they were/).waitFor();
+    expect(await page.getByRole("button", { name: "Export Backup" }).isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 
@@ -165,15 +185,29 @@ describe("offline database in the browser", () => {
     await createGroup(page, "While Full", { meetingPoint: "North gate, ".repeat(1000) });
     expect(consoleLines.some((line) => line.startsWith("warning: [DB] Persist failed:"))).toBe(true);
 
+    await saveBanner(page, "Not saved: storage is full").waitFor();
+
     await reopenFamily(page);
     await groupCard(page, "Before Full").waitFor();
     await groupCard(page, "While Full").waitFor();
 
+    // closed and opened again while still full: the group comes back from IndexedDB, and the banner with it
+    await page.reload();
+    await saveBanner(page, "Not saved: storage is full").waitFor();
+    await openFamily(page);
+    await groupCard(page, "While Full").waitFor();
+    expect((await storedRows(await storedImage(page), "SELECT name FROM family_groups")).flat()).toEqual(["Before Full"]);
+
+    // space returns: the next retry writes the group without any action, and the banner goes
     await page.evaluate(() => localStorage.removeItem("filler"));
+    await saveBanner(page, "Not saved: storage is full").waitFor({ state: "detached", timeout: 15_000 });
+    expect((await storedRows(await storedImage(page), "SELECT name FROM family_groups ORDER BY name")).flat()).toEqual(["Before Full", "While Full"]);
+
     await createGroup(page, "After Room");
     await page.reload();
     await page.getByText("SENTREL", { exact: true }).waitFor();
     await openFamily(page);
     for (const name of ["Before Full", "While Full", "After Room"]) await groupCard(page, name).waitFor();
+    expect(await page.getByRole("alert").count()).toBe(0);
   });
 });

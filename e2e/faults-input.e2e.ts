@@ -163,7 +163,8 @@ describe("Bluetooth chooser device names", () => {
     }
     await page.getByRole("button", { name: `📡 Devices (${names.length})` }).click();
     const shown = await page.locator(".mesh-device-name").allTextContents();
-    expect(shown).toEqual([names[0], names[1], "Unknown Device", names[3], names[4], "Unknown Device"]);
+    // shown as they are: the override is removed, so the name cannot read as something else
+    expect(shown).toEqual([names[0], "oidar dleiF", "Unknown Device", names[3], names[4], "Unknown Device"]);
     expect(await page.getByText("Good (-50dBm)", { exact: true }).count()).toBe(names.length);
     expect(await madeElements(page)).toBe(0);
     expect(await pwned(page)).toBeUndefined();

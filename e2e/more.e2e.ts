@@ -98,7 +98,7 @@ describe("Reset All Data", () => {
       },
       version: 1,
     }),
-    "unrelated-key": "kept until reset",
+    "unrelated-key": "another page's, kept",
   };
 
   it("declined: settings, conversation and the stored database stay", async () => {
@@ -113,12 +113,12 @@ describe("Reset All Data", () => {
     await page.getByRole("button", { name: "Reset All Data" }).click();
     expect(messages).toEqual(["Clear all local data? This cannot be undone."]);
     expect({ state: await stored(page, "sentrel-state"), db: await stored(page, "sentrel-db") }).toEqual(before);
-    expect(await stored(page, "unrelated-key")).toBe("kept until reset");
+    expect(await stored(page, "unrelated-key")).toBe("another page's, kept");
     expect(await badgeWord(page)).toBe("ALERT");
     expect(await page.getByRole("textbox", { name: "Display Name" }).inputValue()).toBe("Ada");
   });
 
-  it("accepted: local storage is emptied, the page reloads into the introduction", async () => {
+  it("accepted: the app's keys are removed and no other, the page reloads into the introduction", async () => {
     const { page } = await openApp({
       storage: seeded,
       // what storage holds when each load begins, before the app writes anything
@@ -131,7 +131,8 @@ describe("Reset All Data", () => {
     await page.getByRole("button", { name: "Reset All Data" }).click();
     await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
     expect(await page.getByRole("button", { name: "Skip" }).isVisible()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { keysAtLoad: string[] }).keysAtLoad)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { keysAtLoad: string[] }).keysAtLoad)).toEqual(["unrelated-key"]);
+    expect(await stored(page, "unrelated-key")).toBe("another page's, kept");
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByText("SENTREL", { exact: true }).waitFor();
     expect(await badgeWord(page)).toBe("SAFE");

@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoot } from "./AppRoot";
 import { defaultPersistedState } from "./persistedState";
-import { useAppStore } from "./store";
+import { offlineDatabase } from "../storage/OfflineDatabase";
+import { stateSaving, useAppStore } from "./store";
 import { makeAlert } from "../test/alert";
 
 // Feature screens are stood in for by their titles: this suite is about the frame around them.
@@ -11,14 +12,20 @@ vi.mock("../alerts/AlertsScreen", () => ({ AlertsScreen: () => <h1>Alerts screen
 vi.mock("../assistant/AssistantChatScreen", () => ({ AssistantChatScreen: () => <h1>Chat screen</h1> }));
 vi.mock("../assistant/KnowledgeBaseScreen", () => ({ KnowledgeBaseScreen: () => <h1>Knowledge screen</h1> }));
 vi.mock("../location/SafeMapScreen", () => ({ SafeMapScreen: () => <h1>Map screen</h1> }));
-vi.mock("../mesh/MeshScreen", () => ({ MeshScreen: () => <h1>Mesh screen</h1> }));
+const meshFails = vi.hoisted(() => ({ now: false }));
+vi.mock("../mesh/MeshScreen", () => ({
+  MeshScreen: () => {
+    if (meshFails.now) throw new TypeError("Cannot read properties of undefined (reading 'name')");
+    return <h1>Mesh screen</h1>;
+  },
+}));
 vi.mock("../prep/PrepCalculatorScreen", () => ({ PrepCalculatorScreen: () => <h1>Prep screen</h1> }));
 vi.mock("../community/BarterMarketScreen", () => ({ BarterMarketScreen: () => <h1>Barter screen</h1> }));
 vi.mock("../community/FamilySafetyScreen", () => ({ FamilySafetyScreen: () => <h1>Family screen</h1> }));
 vi.mock("./MoreScreen", () => ({
-  MoreScreen: ({ onNavigate }: { onNavigate: (id: string) => void }) => (
+  MoreScreen: ({ onNavigate, openAt }: { onNavigate: (id: string) => void; openAt?: string }) => (
     <div>
-      <h1>More screen</h1>
+      <h1>{openAt ? `More screen at ${openAt}` : "More screen"}</h1>
       <button onClick={() => onNavigate("knowledge")}>Open knowledge</button>
     </div>
   ),
@@ -138,5 +145,42 @@ describe("chrome", () => {
     expect(screen.queryByRole("img", { name: "Bluetooth on" })).toBeNull();
     act(() => useAppStore.getState().updateSettings({ bluetoothEnabled: true }));
     expect(screen.getByRole("img", { name: "Bluetooth on" })).toBeInTheDocument();
+  });
+});
+
+describe("when something goes wrong", () => {
+  it("shows a failed screen's problem with a way home, while the rest of the app keeps working", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    meshFails.now = true;
+    try {
+      await renderStarted();
+      act(() => useAppStore.getState().setActiveTab("bluetooth"));
+      expect(screen.getByRole("heading", { name: "This screen hit a problem" })).toHaveFocus();
+      expect(screen.queryByText(/Cannot read properties/)).toBeNull();
+      expect(tabBar().getByRole("button", { name: /Alerts/ })).toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: "Back to Home" }));
+      expect(currentTab()).toHaveAccessibleName(/Home/);
+      expect(screen.queryByText("This screen hit a problem")).toBeNull();
+    } finally {
+      meshFails.now = false;
+    }
+  });
+
+  it("keeps the save banner up until a write succeeds, and leads to the settings' Data section", async () => {
+    await renderStarted();
+    expect(screen.queryByRole("alert")).toBeNull();
+    act(() => offlineDatabase.saveProblem.set("full"));
+    expect(screen.getByRole("alert")).toHaveTextContent("Not saved: storage is full");
+    act(() => stateSaving.saveProblem.set("damaged"));
+    expect(screen.getByRole("alert")).toHaveTextContent("Not saved: stored data is damaged");
+    await userEvent.click(screen.getByRole("button", { name: "Data settings" }));
+    expect(screen.getByRole("heading", { name: "More screen at data" })).toBeInTheDocument();
+    await userEvent.click(tabBar().getByRole("button", { name: /More/ }));
+    expect(screen.getByRole("heading", { name: "More screen" })).toBeInTheDocument();
+
+    act(() => stateSaving.saveProblem.set(null));
+    expect(screen.getByRole("alert")).toHaveTextContent("Not saved: storage is full");
+    act(() => offlineDatabase.saveProblem.set(null));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -16,6 +16,8 @@ import { HomeScreen } from "./HomeScreen";
 import { MoreScreen } from "./MoreScreen";
 import { OnboardingScreen } from "./OnboardingScreen";
 import { SplashScreen } from "./SplashScreen";
+import { SaveBanner } from "./SaveBanner";
+import { ScreenBoundary } from "./ScreenBoundary";
 import { runStartup, type StartupSteps } from "./startup";
 import { useAppStore } from "./store";
 import { TabBar } from "./TabBar";
@@ -30,7 +32,7 @@ const realStartup: StartupOperations = {
   readDevicePosition,
 };
 
-function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void): ReactNode {
+function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void, openData: boolean): ReactNode {
   switch (id) {
     case "home":
       return <HomeScreen />;
@@ -42,7 +44,7 @@ function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void): ReactNode
     case "map":
       return <SafeMapScreen />;
     case "more":
-      return <MoreScreen onNavigate={onNavigate} />;
+      return <MoreScreen onNavigate={onNavigate} openAt={openData ? "data" : undefined} />;
     case "knowledge":
       return <KnowledgeBaseScreen />;
     case "prepping":
@@ -72,6 +74,8 @@ export function AppRoot({
   const isFirstLaunch = useAppStore((s) => s.isFirstLaunch);
   const completeOnboarding = useAppStore((s) => s.completeOnboarding);
   const [subScreen, setSubScreen] = useState<FeatureId | null>(null);
+  // counts the banner's trips to the settings' Data section; each one opens it afresh
+  const [dataTrips, setDataTrips] = useState(0);
   const [started, setStarted] = useState(false);
   const startupBegun = useRef(false);
 
@@ -98,19 +102,29 @@ export function AppRoot({
   const showBack = subScreen !== null || isFeatureId(activeTab);
   const onTabChange = (id: TabId) => {
     setSubScreen(null);
+    setDataTrips(0);
     setActiveTab(id);
   };
   const onBack = () => {
+    setDataTrips(0);
     if (subScreen !== null) setSubScreen(null);
     else if (isFeatureId(activeTab)) setActiveTab("home");
+  };
+  const openData = () => {
+    setSubScreen(null);
+    setDataTrips((n) => n + 1);
+    setActiveTab("more");
   };
   const shownId = subScreen ?? screenIdOf(activeTab);
 
   return (
     <div className="app-frame">
       <AppHeader onBack={showBack ? onBack : undefined} />
-      <main className="app-content" key={shownId}>
-        {screenFor(shownId, setSubScreen)}
+      <SaveBanner onOpenData={openData} />
+      <main className="app-content" key={`${shownId}:${dataTrips}`}>
+        <ScreenBoundary onHome={shownId === "home" ? undefined : () => onTabChange("home")}>
+          {screenFor(shownId, setSubScreen, shownId === "more" && dataTrips > 0)}
+        </ScreenBoundary>
       </main>
       <UpdatePrompt />
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />

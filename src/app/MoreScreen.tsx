@@ -6,7 +6,6 @@ import {
   Calculator,
   Check,
   ChevronRight,
-  Database,
   Info,
   MapPin,
   Moon,
@@ -25,10 +24,10 @@ import { config } from "./config";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
 import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { resetAllData } from "./more/resetData";
+import { StoredDataRows } from "./more/StoredDataRows";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
-import { SettingRow } from "./ui/SettingRow";
 import { ViewHead } from "./ui/ViewHead";
 import { appVersion } from "./version";
 import type { CrisisLevel, FeatureId, Settings } from "./types";
@@ -72,11 +71,16 @@ function MenuEntry(props: { label: string; desc: string; icon: LucideIcon; tint:
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, children, takeFocus = false }: { title: string; children: ReactNode; takeFocus?: boolean }) {
   const id = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    // opened to this section (the save banner's link): it is scrolled to and read out first
+    if (takeFocus) heading.current?.focus();
+  }, [takeFocus]);
   return (
     <section className="more-section" aria-labelledby={id}>
-      <h2 className="more-section-title" id={id}>
+      <h2 className="more-section-title" id={id} ref={heading} tabIndex={takeFocus ? -1 : undefined}>
         {title}
       </h2>
       <div className="card more-section-body">{children}</div>
@@ -131,6 +135,7 @@ function CrisisPicker() {
 
 function SettingsView(props: {
   onBack: () => void;
+  focusData: boolean;
   dialog: PlatformDialog;
   storage: KeyValueStorage;
   backup: BackupServices | undefined;
@@ -189,11 +194,9 @@ function SettingsView(props: {
         <SettingToggle field="locationEnabled" label="Location Services" desc="GPS for maps & safe locations" icon={MapPin} />
       </Section>
 
-      <Section title="Data">
+      <Section title="Data" takeFocus={props.focusData}>
         <SettingToggle field="darkMode" label="Dark Mode" desc="Always dark in crisis" icon={Moon} />
-        <SettingRow icon={Database} label="Offline Database" desc="Local storage for offline access">
-          <span className="more-status-word">Active</span>
-        </SettingRow>
+        <StoredDataRows storage={props.storage} />
         <BackupRows dialog={props.dialog} storage={props.storage} services={props.backup} />
       </Section>
 
@@ -279,22 +282,29 @@ export function MoreScreen({
   dialog = webDialog,
   storage = webStorage,
   backup,
+  openAt,
 }: {
   onNavigate: (id: FeatureId) => void;
   dialog?: PlatformDialog;
   storage?: KeyValueStorage;
   backup?: BackupServices;
+  /** Opens the settings at their Data section instead of the menu. */
+  openAt?: "data";
 }) {
-  const [view, setView] = useState<View>("menu");
+  const [view, setView] = useState<View>(openAt === "data" ? "settings" : "menu");
+  const [dataFirst, setDataFirst] = useState(openAt === "data");
   const [returned, setReturned] = useState(false);
   const toMenu = () => {
     setReturned(true);
+    setDataFirst(false);
     setView("menu");
   };
 
   return (
     <section className="screen more" aria-label="More">
-      {view === "settings" && <SettingsView onBack={toMenu} dialog={dialog} storage={storage} backup={backup} />}
+      {view === "settings" && (
+        <SettingsView onBack={toMenu} focusData={dataFirst} dialog={dialog} storage={storage} backup={backup} />
+      )}
       {view === "about" && <AboutView onBack={toMenu} />}
       {view === "menu" && <MenuView onNavigate={onNavigate} onOpen={setView} takeFocus={returned} />}
     </section>

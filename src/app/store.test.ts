@@ -114,7 +114,6 @@ describe("persistence", () => {
     ["no version", JSON.stringify({ state: good }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
     ["a version that is text", JSON.stringify({ state: good, version: "2" }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
     ["wrong types per field", JSON.stringify({ state: { settings: { userName: 5, crisisLevel: "purple", alertRadius: 7, soundEnabled: "yes" }, isFirstLaunch: "no", alerts: {}, chatMessages: [1, null] }, version: 1 }), {}],
-    ["an unknown future version", JSON.stringify({ state: good, version: 99 }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
     ["a valid field beside broken ones", JSON.stringify({ state: { ...good, alerts: "x", settings: { ...good.settings, alertRadius: "far" } }, version: 1 }), { userName: "Ada", crisisLevel: "red", isFirstLaunch: false }],
   ])("falls back to defaults for %s, keeping what is valid", (_label, stored, expected: Record<string, unknown>) => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);

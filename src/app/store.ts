@@ -12,6 +12,8 @@ import {
 import type { Alert, ChatMessage, CrisisLevel, GeoPosition, Settings } from "./types";
 import { systemClock, systemRandom } from "../platform/clock";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
+import { isPlainObject, ownField } from "./json";
+import { StateSaving } from "./stateSaving";
 
 export interface AppStore extends PersistedState {
   activeTab: string;
@@ -31,33 +33,22 @@ export interface AppStore extends PersistedState {
 }
 
 /**
- * Reads and writes the persisted part as JSON. Never throws: unreadable values give
- * defaults, and a refused write (quota full) is logged and left for the next change.
+ * Reads and writes the persisted part as JSON. Never throws: unreadable values give defaults
+ * (what cannot be used is set aside first), and a refused write is told and kept for a retry.
  */
-export function createPersistStorage(storage: KeyValueStorage): PersistStorage<PersistedState> {
+function createPersistStorage(saving: StateSaving): PersistStorage<PersistedState> {
   return {
     getItem(name) {
-      const text = storage.getItem(name);
-      if (text === null) return null;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        console.warn("[Sentrel] Stored state unreadable, using defaults");
-        return null;
-      }
-      const record = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : {};
-      return { state: validatePersistedState(record.state), version: persistVersion };
+      const parsed = saving.read(name);
+      if (parsed === null) return null;
+      const state = isPlainObject(parsed) ? ownField(parsed, "state") : undefined;
+      return { state: validatePersistedState(state), version: persistVersion };
     },
     setItem(name, value: StorageValue<PersistedState>) {
-      try {
-        storage.setItem(name, JSON.stringify(value));
-      } catch (error) {
-        console.warn("[Sentrel] Saving state failed:", error);
-      }
+      saving.write(name, JSON.stringify(value));
     },
-    removeItem(name) {
-      storage.removeItem(name);
+    removeItem() {
+      // never called: the state is only ever replaced
     },
   };
 }
@@ -68,8 +59,8 @@ export function createPersistStorage(storage: KeyValueStorage): PersistStorage<P
  */
 export const persistedAlertLimit = 100;
 
-export function createAppStore(storage: KeyValueStorage = webStorage) {
-  return create<AppStore>()(
+export function createAppStore(storage: KeyValueStorage = webStorage, saving = new StateSaving(storage)) {
+  const store = create<AppStore>()(
     persist(
       (set, get) => ({
         ...defaultPersistedState(),
@@ -101,7 +92,7 @@ export function createAppStore(storage: KeyValueStorage = webStorage) {
       {
         name: persistKey,
         version: persistVersion,
-        storage: createPersistStorage(storage),
+        storage: createPersistStorage(saving),
         partialize: (s): PersistedState => ({
           settings: s.settings,
           isFirstLaunch: s.isFirstLaunch,
@@ -112,6 +103,12 @@ export function createAppStore(storage: KeyValueStorage = webStorage) {
       },
     ),
   );
+  // what an earlier run could not store is newer than what local storage holds
+  void saving.takeEarlierUnsaved().then((earlier) => {
+    if (earlier) store.setState(earlier);
+  });
+  return store;
 }
 
-export const useAppStore = createAppStore();
+export const stateSaving = new StateSaving(webStorage);
+export const useAppStore = createAppStore(webStorage, stateSaving);

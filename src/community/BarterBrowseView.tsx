@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { Funnel, Plus, Search } from "lucide-react";
 import { FilterChips } from "../app/ui/FilterChips";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
 import type { BarterListing, TradeItem } from "../storage/records";
 
@@ -80,7 +81,7 @@ export function BarterBrowseView(props: {
             <li key={listing.id}>
               <button type="button" className="card barter-card" onClick={() => props.onOpen(listing)}>
                 <span className="barter-card-top">
-                  <span className="barter-card-user">{listing.userId}</span>
+                  <span className="barter-card-user">{withoutBidiControls(listing.userId)}</span>
                   <span className="muted">{listingDate(listing.createdAt)}</span>
                 </span>
                 <ItemChips items={listing.offering} tone="offer" />
@@ -101,7 +102,7 @@ function ItemChips({ items, tone }: { items: TradeItem[]; tone: "offer" | "seek"
     <span className="barter-card-items">
       {shown.map((item, index) => (
         <span key={`${index}-${item.id}`} className={`barter-item-chip barter-item-chip-${tone}`}>
-          {itemLabel(item)}
+          {withoutBidiControls(itemLabel(item))}
         </span>
       ))}
       {more > 0 && <span className="barter-more">+{more}</span>}

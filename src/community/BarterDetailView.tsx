@@ -1,5 +1,6 @@
 import { ArrowUpDown } from "lucide-react";
 import { ViewHead } from "../app/ui/ViewHead";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { listingDate } from "./barter";
 import { ItemLines } from "./BarterItemLines";
 import type { BarterListing } from "../storage/records";
@@ -23,7 +24,7 @@ export function BarterDetailView({ listing, onBack }: { listing: BarterListing; 
           <span className="muted">{listingDate(listing.createdAt)}</span>
         </div>
         <p className={listing.description === "" ? "barter-description muted" : "barter-description"}>
-          {listing.description === "" ? "No description provided" : listing.description}
+          {listing.description === "" ? "No description provided" : withoutBidiControls(listing.description)}
         </p>
         <h2 className="barter-side-title">✅ Offering</h2>
         <ItemLines items={listing.offering} />
@@ -33,7 +34,7 @@ export function BarterDetailView({ listing, onBack }: { listing: BarterListing; 
         <h2 className="barter-side-title">🔍 Looking For</h2>
         <ItemLines items={listing.seeking} />
       </div>
-      <p className="muted barter-poster">Posted by {listing.userId}</p>
+      <p className="muted barter-poster">Posted by {withoutBidiControls(listing.userId)}</p>
     </>
   );
 }

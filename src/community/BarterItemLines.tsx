@@ -1,4 +1,5 @@
 import { X } from "lucide-react";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { itemEmoji } from "./barter";
 import type { TradeItem } from "../storage/records";
 
@@ -10,13 +11,13 @@ export function ItemLines({ items, onRemove }: { items: readonly TradeItem[]; on
         // stored listings may repeat an item id
         <li key={`${index}-${item.id}`} className="barter-line">
           <span aria-hidden="true">{itemEmoji(item.category)}</span>
-          <span className="barter-line-name">{item.name}</span>
+          <span className="barter-line-name">{withoutBidiControls(item.name)}</span>
           <span className="muted">x{item.quantity}</span>
           {onRemove && (
             <button
               type="button"
               className="icon-btn barter-remove"
-              aria-label={`Remove ${item.name}`}
+              aria-label={`Remove ${withoutBidiControls(item.name)}`}
               onClick={() => onRemove(item.id)}
             >
               <X aria-hidden="true" size={18} />

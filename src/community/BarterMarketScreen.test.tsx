@@ -245,6 +245,20 @@ describe("outside input and failures", () => {
     expect(container.querySelector("img, script, b")).toBeNull();
   });
 
+  it("shows a listing's names and text without the direction controls that would reorder them", async () => {
+    const db = new FakeDatabase();
+    const spoof = (text: string) => `${text}\u202Egnp.exe\u202C\u2066`;
+    db.rows = [{ ...stored("l1", now, [item(spoof("Radio"), "comms")], [item("Rice", "food")], spoof("Trusted")), userId: spoof("Bo") }];
+    const { user, container } = open(db);
+    const card = (await screen.findAllByRole("button", { name: /Radiognp\.exe/ }))[0]!;
+    expect(card).toHaveTextContent("Bognp.exe");
+    await user.click(card);
+    expect(container.querySelector(".barter-description")?.textContent).toBe("Trustedgnp.exe");
+    expect(screen.getByText("Posted by Bognp.exe")).toBeInTheDocument();
+    expect(container.querySelector(".barter-line-name")?.textContent).toBe("Radiognp.exe");
+    expect(db.rows[0]!.description).toBe(spoof("Trusted")); // the stored text stays as it came
+  });
+
   it("keeps working when the database fails to load and to save", async () => {
     const db = new FakeDatabase();
     db.failLoad = true;

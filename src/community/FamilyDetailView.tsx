@@ -1,6 +1,7 @@
 import { Clock as ClockIcon, MapPin, Phone, UserPlus } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
 import { ViewHead } from "../app/ui/ViewHead";
+import { withoutBidiControls } from "../app/ui/shownText";
 import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref } from "./family";
 
@@ -66,7 +67,7 @@ export function FamilyDetailView(props: {
               <li key={`${index}-${line.checkIn.id}`} className="family-activity-line">
                 <span aria-hidden="true">{line.status.emoji}</span>
                 <span className="family-activity-text">
-                  {line.memberName} → {line.status.label}
+                  {withoutBidiControls(line.memberName)} → {line.status.label}
                 </span>
                 <span className="muted">{clockTime(line.checkIn.timestamp)}</span>
               </li>
@@ -90,6 +91,7 @@ function Counter({ value, word, tone }: { value: number; word: string; tone: str
 function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(status: MemberStatus): void }) {
   const status = statusInfo(member.status);
   const href = telHref(member.phone);
+  const name = withoutBidiControls(member.name);
   return (
     <li className="card family-member">
       <div className="family-member-top">
@@ -98,7 +100,7 @@ function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(sta
         </span>
         <div className="family-member-text">
           <p className="family-member-name">
-            {member.name}
+            {name}
             {member.role ? <small className="muted family-member-role">{member.role}</small> : null}
           </p>
           <p className={`family-member-status family-tone-${status.colour}`}>{status.label}</p>
@@ -109,12 +111,12 @@ function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(sta
           )}
         </div>
         {href !== null && (
-          <a className="icon-btn family-call" href={href} aria-label={`Call ${member.name}`}>
+          <a className="icon-btn family-call" href={href} aria-label={`Call ${name}`}>
             <Phone aria-hidden="true" size={20} />
           </a>
         )}
       </div>
-      <div className="family-status-buttons" role="group" aria-label={`Check in ${member.name}`}>
+      <div className="family-status-buttons" role="group" aria-label={`Check in ${name}`}>
         {memberStatuses.map((s) => (
           <button
             key={s.key}

@@ -193,6 +193,20 @@ describe("members and check-ins", () => {
   });
 });
 
+describe("stored names", () => {
+  it("shows a member's name without the direction controls that would reorder it", async () => {
+    const db = new FakeDatabase();
+    const name = "Mom\u202Eenohp\u202C\u2067";
+    db.rows = [{ id: "g1", name: "Home", createdAt: 1, lastActivity: 1, members: [{ id: "m1", name, phone: "+1 555 0100", status: "safe", joinedAt: 1 }] }];
+    const { user, container } = open(db);
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    expect(container.querySelector(".family-member-name")?.textContent).toBe("Momenohp");
+    expect(screen.getByRole("link", { name: "Call Momenohp" })).toBeInTheDocument();
+    await user.click(statusButtons("Momenohp").getByRole("button", { name: "🚨 In Danger" }));
+    expect(screen.getByText("Momenohp → In Danger")).toBeInTheDocument();
+  });
+});
+
 describe("database failures", () => {
   it("shows the demonstration group when loading raises", async () => {
     const db = new FakeDatabase();

@@ -94,7 +94,7 @@ describe("MeshScreen", () => {
 
   it.each([
     ["markup", '<img src=x onerror="alert(1)"><script>alert(2)</script>', '<img src=x onerror="alert(1)"><script>alert(2)</script>'],
-    ["a right-to-left override", "\u202Eoidar dleiF", "\u202Eoidar dleiF"],
+    ["a right-to-left override", "Trusted\u202Egnp.exe", "Trustedgnp.exe"],
     ["248 bytes of emoji", "📡".repeat(62), "📡".repeat(62)],
     ["only zero-width characters", "\u200B\u200D\uFEFF", "Unknown Device"],
     ["no name at all", undefined, "Unknown Device"],

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { Bluetooth, BluetoothSearching, MapPin, Radio, Send, Signal, Siren } from "lucide-react";
 import { useAppStore } from "../app/store";
 import { clockTime } from "../app/ui/clockTime";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { hopsText, nearbyCountText, signalQuality } from "./meshFormat";
 import { meshService, type MeshService } from "./MeshService";
 import type { MeshDevice, MeshMessage } from "./types";
@@ -193,7 +194,7 @@ function DeviceList({
               <Bluetooth size={20} aria-label={device.isConnected ? "Connected" : "Not connected"} role="img" />
             </span>
             <div className="mesh-device-body">
-              <p className="mesh-device-name">{device.name}</p>
+              <p className="mesh-device-name">{withoutBidiControls(device.name)}</p>
               <p className={`mesh-signal mesh-${signal.colour}`}>{`${signal.word} (${device.rssi}dBm)`}</p>
               {device.batteryLevel !== undefined && <p className="mesh-battery muted">{`🔋 ${device.batteryLevel}%`}</p>}
             </div>
@@ -213,7 +214,7 @@ function MessageItem({ message, own }: { message: MeshMessage; own: boolean }) {
   return (
     <div className={`mesh-bubble-row${own ? " own" : ""}`}>
       <div className={classes.join(" ")}>
-        {!own && <p className="mesh-sender">{message.senderName}</p>}
+        {!own && <p className="mesh-sender">{withoutBidiControls(message.senderName)}</p>}
         <p className="mesh-content">{message.content}</p>
         <p className="mesh-meta">
           <time dateTime={new Date(message.timestamp).toISOString()}>{clockTime(message.timestamp)}</time>

@@ -5,7 +5,8 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-  clear(): void;
+  /** Every key held, of this app and of any other page of the same origin. */
+  keys(): string[];
 }
 
 function local(): Storage | null {
@@ -36,8 +37,10 @@ export const webStorage = {
       // nothing to remove when storage is unreachable
     }
   },
-  clear() {
-    local()?.clear();
+  keys() {
+    const store = local();
+    if (!store) return [];
+    return Array.from({ length: store.length }, (_, i) => store.key(i)).filter((key) => key !== null);
   },
 } satisfies KeyValueStorage;
 
@@ -56,6 +59,6 @@ export function createMemoryStorage(initial: Record<string, string> = {}): KeyVa
       data.set(key, String(value));
     },
     removeItem: (key) => void data.delete(key),
-    clear: () => data.clear(),
+    keys: () => [...data.keys()],
   };
 }

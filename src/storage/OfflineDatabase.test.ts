@@ -2,12 +2,14 @@ import fc from "fast-check";
 import type { SqlJsStatic } from "sql.js";
 import type { Alert } from "../app/types";
 import { makeAlert } from "../test/alert";
+import { createMemoryPendingWrites } from "../platform/pendingWrites";
 import { createMemoryStorage, type KeyValueStorage } from "../platform/storage";
 import type { StorageChanges } from "../platform/storageChanges";
+import { attackerPhone, foreignObjects, hostileImages } from "../test/hostileImages";
 import { fillUp, quotaErrors } from "../test/storageFull";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { IMAGE_KEY } from "./image";
-import { OfflineDatabase, type OfflineDatabaseOptions } from "./OfflineDatabase";
+import { OfflineDatabase, PENDING_ROWS_KEY, type OfflineDatabaseOptions } from "./OfflineDatabase";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
 import { loadTestSqlEngine } from "../test/sqlEngine";
 
@@ -25,6 +27,7 @@ function makeDb(storage: KeyValueStorage = createMemoryStorage(), options: Offli
     loadEngine: loadTestSqlEngine,
     clock: { now: () => tick++ },
     changes: quietChanges,
+    pending: createMemoryPendingWrites(),
     ...options,
   });
 }
@@ -89,10 +92,13 @@ const plan = (id: string, name = "Week", updatedAt = 1): PrepPlan => ({ id, name
 
 const alert = (id: string) => makeAlert(id, { type: "flood", description: "Rising water", instructions: ["Move up"] });
 
-/** Every save is dropped and every read is empty; the stored value stays exactly as it was. */
-function expectInertWhileFailed(db: OfflineDatabase, storage: ReturnType<typeof createMemoryStorage>, value: string) {
+/** The app runs on an empty database and says its data are damaged; the stored value stays exactly as it was. */
+function expectKeptWhileUnreadable(db: OfflineDatabase, storage: ReturnType<typeof createMemoryStorage>, value: string) {
+  expect(db.isReady).toBe(true);
+  expect(db.storedImageUnreadable).toBe(true);
+  expect(db.saveProblem.value).toBe("damaged");
   expect(() => saveOneOfEach(db)).not.toThrow();
-  expect(readAll(db)).toEqual([[], [], [], [], []]);
+  expect(readAll(db).map((records) => records.map((r) => r.id))).toEqual([["place_new"], ["listing_new"], ["plan_new"], ["group_new"], ["alert_new"]]);
   expect(storage.getItem(IMAGE_KEY)).toBe(value);
   expect([...storage.data.keys()]).toEqual([IMAGE_KEY]);
 }
@@ -274,34 +280,49 @@ describe("initialisation and the stored image", () => {
     expect(next.getPrepPlans()).toEqual([plan("plan_1")]);
   });
 
-  it.each(damagedValues)("a stored value holding %s fails initialisation and is never overwritten", async (_label, makeValue) => {
+  it.each(damagedValues)("a stored value holding %s is kept untouched while the app runs on an empty database", async (_label, makeValue) => {
     const value = makeValue(await soundImage());
     const storage = createMemoryStorage({ [IMAGE_KEY]: value });
     const db = makeDb(storage);
     await db.initialize();
 
-    expect(db.isReady).toBe(false);
-    expect(console.error).toHaveBeenCalledWith("[DB] Failed to initialize database:", expect.anything());
-    expectInertWhileFailed(db, storage, value);
+    expect(console.error).toHaveBeenCalledWith("[DB] The stored database cannot be read; it is kept as it is:", expect.anything());
+    expectKeptWhileUnreadable(db, storage, value);
   });
 
-  it("drops saves and gives empty reads before any successful initialisation", () => {
+  it("keeps what was saved beside an unreadable image through a reload, and writes it once the image is replaced", async () => {
+    const storage = createMemoryStorage({ [IMAGE_KEY]: "%%% not an image %%%" });
+    const pending = createMemoryPendingWrites();
+    const first = makeDb(storage, { pending });
+    await first.initialize();
+    first.saveFamilyGroup(group("group_while_damaged"));
+
+    const next = makeDb(storage, { pending });
+    await next.initialize();
+    expect(next.getFamilyGroups().map((g) => g.id)).toEqual(["group_while_damaged"]);
+    expect(next.saveProblem.value).toBe("damaged");
+    expect(storage.getItem(IMAGE_KEY)).toBe("%%% not an image %%%");
+
+    storage.removeItem(IMAGE_KEY); // the user chose to reset the stored database
+    const afterReset = makeDb(storage, { pending });
+    await afterReset.initialize();
+    expect(afterReset.saveProblem.value).toBeNull();
+    expect(rows(storage, "SELECT id FROM family_groups")).toEqual([["group_while_damaged"]]);
+    expect(pending.data.has(PENDING_ROWS_KEY)).toBe(false);
+  });
+
+  it("keeps saves made before the database opens and writes them when it does", async () => {
     const storage = createMemoryStorage({ other: "kept" });
     const db = makeDb(storage);
-    db.saveSafeLocation(place("p"));
-    db.saveBarterListing(listing("l"));
-    db.savePrepPlan(plan("x"));
-    db.saveFamilyGroup(group("g"));
-    db.cacheAlerts([alert("a")]);
-
-    expect([db.getSafeLocations(), db.getBarterListings(), db.getPrepPlans(), db.getFamilyGroups(), db.getCachedAlerts()]).toEqual([
-      [],
-      [],
-      [],
-      [],
-      [],
-    ]);
+    saveOneOfEach(db);
+    expect(readAll(db)).toEqual([[], [], [], [], []]);
     expect(storage.data).toEqual(new Map([["other", "kept"]]));
+    expect(db.saveProblem.value).toBe("damaged"); // nothing is opening it: the save is not stored
+
+    await db.initialize();
+    expect(db.saveProblem.value).toBeNull();
+    expect(readAll(db).map((records) => records.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(rows(storage, "SELECT id FROM family_groups")).toEqual([["group_new"]]);
   });
 
   it("stays ready with the database it had when a later initialisation cannot obtain the engine", async () => {
@@ -318,10 +339,11 @@ describe("initialisation and the stored image", () => {
     expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_1"]);
   });
 
-  it("never raises and stays not ready when the engine cannot be obtained at all", async () => {
+  it("never raises, stays not ready and says saves are not stored when the engine cannot be obtained at all", async () => {
     const db = makeDb(createMemoryStorage(), { loadEngine: () => Promise.reject(new Error("offline")) });
     await expect(db.initialize()).resolves.toBeUndefined();
     expect(db.isReady).toBe(false);
+    expect(db.saveProblem.value).toBe("damaged");
   });
 
   it("takes a save made while the engine loads into the database it opens", async () => {
@@ -386,10 +408,10 @@ describe("random byte flips of a sound image", () => {
         const db = makeDb(storage, { loadEngine: trackedEngine });
         await db.initialize();
 
-        if (!db.isReady) {
+        if (db.storedImageUnreadable) {
           tally.refused++;
-          expect(open.size).toBe(0);
-          expectInertWhileFailed(db, storage, value);
+          expect(open.size).toBe(1); // the empty database the app runs on
+          expectKeptWhileUnreadable(db, storage, value);
         } else {
           tally.opened++;
           for (const read of [() => db.getSafeLocations(), () => db.getBarterListings(), () => db.getPrepPlans(), () => db.getFamilyGroups(), () => db.getCachedAlerts()]) {
@@ -525,15 +547,29 @@ describe("saving and reading records", () => {
     expect(rows(storage, "SELECT id FROM cached_alerts")).toEqual([["a1"]]);
   });
 
-  it("lets JSON that does not parse reach the reader as an error", async () => {
-    db.saveFamilyGroup(group("g"));
+  it("leaves out and counts rows that do not read as their record, showing the ones beside them", async () => {
+    db.saveFamilyGroup(group("g1"));
+    db.saveFamilyGroup(group("g2"));
+    db.saveFamilyGroup(group("g3"));
+    db.saveBarterListing(listing("l1"));
+    db.saveBarterListing(listing("l2"));
+    db.cacheAlerts([alert("a1"), alert("a2")]);
     const raw = openImage(storage);
-    raw.run("UPDATE family_groups SET data_json = '{broken'");
+    raw.run("UPDATE family_groups SET data_json = '{broken' WHERE id = 'g1'");
+    raw.run(`UPDATE family_groups SET data_json = '{"id":"g2","name":"No members"}' WHERE id = 'g2'`);
+    raw.run("UPDATE barter_listings SET offering_json = '[{\"id\":1}]' WHERE id = 'l1'");
+    raw.run(`UPDATE cached_alerts SET data_json = '{"id":"a1"}' WHERE id = 'a1'`);
     storage.setItem(IMAGE_KEY, encodeBase64(raw.export()));
     raw.close();
+
     const other = makeDb(storage);
     await other.initialize();
-    expect(() => other.getFamilyGroups()).toThrow(SyntaxError);
+    expect(other.getFamilyGroups().map((g) => g.id)).toEqual(["g3"]);
+    expect(other.getBarterListings().map((l) => l.id)).toEqual(["l2"]);
+    expect(other.getCachedAlerts().map((a) => a.id)).toEqual(["a2"]);
+    expect(other.skippedRecords).toBe(4);
+    other.getFamilyGroups(); // reading again counts the same rows, not twice
+    expect(other.skippedRecords).toBe(4);
   });
 });
 
@@ -556,8 +592,11 @@ describe("when the image cannot be written", () => {
     expect(db.getFamilyGroups().map((g) => g.id)).toEqual(["group_stored", "group_full"]);
     expect(db.getBarterListings().map((l) => l.id)).toEqual(["listing_full"]);
 
+    expect(db.saveProblem.value).toBe("full");
+
     space.makeRoom();
     await db.initialize(); // the next visit writes them, no further save needed
+    expect(db.saveProblem.value).toBeNull();
     const nextLaunch = makeDb(storage);
     await nextLaunch.initialize();
     expect(nextLaunch.getFamilyGroups().map((g) => g.id)).toEqual(["group_stored", "group_full"]);
@@ -590,6 +629,49 @@ describe("when the image cannot be written", () => {
     expect(fresh.getFamilyGroups().map((g) => g.id)).toEqual(["g"]);
   });
 
+  it("keeps the records the image is missing through a reload, and writes them when space returns", async () => {
+    const storage = createMemoryStorage();
+    const pending = createMemoryPendingWrites();
+    const db = makeDb(storage, { pending });
+    await db.initialize();
+    db.saveFamilyGroup(group("group_stored"));
+    storage.failWrites = true;
+    db.saveFamilyGroup(group("group_full"));
+    db.saveFamilyGroup(group("group_full", "Renamed while full"));
+    db.cacheAlerts([alert("a1")]);
+    db.retrySave(); // still full: nothing changes
+    expect(db.saveProblem.value).toBe("full");
+
+    const reloaded = makeDb(storage, { pending });
+    await reloaded.initialize();
+    expect(reloaded.getFamilyGroups().map((g) => g.name)).toEqual(["Family", "Renamed while full"]);
+    expect(reloaded.getCachedAlerts().map((a) => a.id)).toEqual(["a1"]);
+    expect(reloaded.saveProblem.value).toBe("full");
+
+    storage.failWrites = false;
+    reloaded.retrySave();
+    expect(reloaded.saveProblem.value).toBeNull();
+    expect(rows(storage, "SELECT id FROM family_groups ORDER BY id")).toEqual([["group_full"], ["group_stored"]]);
+    await vi.waitFor(() => expect(pending.data.has(PENDING_ROWS_KEY)).toBe(false));
+  });
+
+  it("checks what comes back from IndexedDB like any stored row", async () => {
+    const pending = createMemoryPendingWrites();
+    await pending.write(PENDING_ROWS_KEY, [
+      { table: "family_groups", values: ["group_kept", "Kept", JSON.stringify(group("group_kept", "Kept")), null] },
+      { table: "sqlite_master", values: ["x"] },
+      { table: "family_groups; DROP TABLE barter_listings", values: ["g"] },
+      { table: "family_groups", values: [null, "No id", "{}", null] },
+      { table: "family_groups", values: ["short"] },
+      "not a row",
+    ]);
+    const storage = createMemoryStorage();
+    const db = makeDb(storage, { pending });
+    await db.initialize();
+    expect(db.getFamilyGroups().map((g) => g.id)).toEqual(["group_kept"]);
+    expect(rows(storage, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'barter_listings'")).toEqual([["barter_listings"]]);
+  });
+
   it("exports the open database with the records the stored image is missing", async () => {
     const storage = createMemoryStorage();
     const db = makeDb(storage);
@@ -610,6 +692,28 @@ describe("when the image cannot be written", () => {
     }
     expect(db.getBarterListings()).toHaveLength(2); // exporting leaves the open database usable
   });
+});
+
+describe("a stored image carrying objects the app never made", () => {
+  it.each(["rewrites phones", "wipes groups", "is a view", "is an extra table", "is an index"].map((what, i) => [what, i] as const))(
+    "opens as the app's own schema when one of them %s; the app's writes change no row and write no foreign object",
+    async (_what, index) => {
+      const hostile = hostileImages(engine)[index]!;
+      const storage = createMemoryStorage({ [IMAGE_KEY]: encodeBase64(hostile.image) });
+      const db = makeDb(storage);
+      await db.initialize();
+      const before = db.getFamilyGroups();
+      db.saveFamilyGroup(group("group_new"));
+      db.saveBarterListing(listing("listing_new"));
+
+      expect(db.getFamilyGroups().filter((g) => g.id !== "group_new")).toEqual(before);
+      expect(JSON.stringify(before)).not.toContain(attackerPhone);
+      expect(db.getBarterListings().map((l) => l.id).sort()).toEqual(["listing_kept", "listing_new"]);
+      const written = openImage(storage);
+      expect(foreignObjects(engine, written)).toEqual([]);
+      written.close();
+    },
+  );
 });
 
 describe("two open copies of the app over one storage", () => {
@@ -634,7 +738,7 @@ describe("two open copies of the app over one storage", () => {
             for (const l of listeners) if (l.copy !== copy && l.key === key) l.listener();
           },
           removeItem: (key) => data.removeItem(key),
-          clear: () => data.clear(),
+          keys: () => data.keys(),
         };
         const changes: StorageChanges = {
           subscribe(key, listener) {

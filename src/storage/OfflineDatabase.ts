@@ -1,19 +1,29 @@
 // The app's structured records in an in-memory SQLite database, kept across launches as one
 // Base64 image in local storage. Saves and reads are synchronous; only `initialize` waits.
+// An image is never used as it is: it is rebuilt from the app's own schema when opened.
 import type { Database, SqlJsStatic } from "sql.js";
 import type { Alert } from "../app/types";
 import { systemClock, type Clock } from "../platform/clock";
+import { indexedDbPendingWrites, type PendingWrites } from "../platform/pendingWrites";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { webStorageChanges, type StorageChanges } from "../platform/storageChanges";
 import { createAppTables, IMAGE_KEY, imageFromText, openImage, readStoredImage, writeStoredImage } from "./image";
+import { fitRow, rebuildDatabase, tableColumns } from "./rebuild";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
 import {
-  barterListingFromRow,
+  readBarterListing,
+  readCachedAlert,
+  readFamilyGroup,
+  readJsonColumn,
+  readPrepPlan,
+  readSafeLocation,
+} from "./recordShapes";
+import { saveProblemOf, Watched, type SaveProblem } from "./saveProblem";
+import {
   barterListingParams,
   cachedAlertParams,
   familyGroupParams,
   insertSql,
-  parseJsonColumn,
   prepPlanParams,
   safeLocationParams,
   selectSql,
@@ -22,16 +32,37 @@ import {
 } from "./schema";
 import { loadSqlEngine, type SqlEngineLoader } from "./sqlEngine";
 
+/** Where the rows the stored image is missing are kept across a reload. */
+export const PENDING_ROWS_KEY = "database-rows";
+
 export interface OfflineDatabaseOptions {
   storage?: KeyValueStorage;
   loadEngine?: SqlEngineLoader;
   clock?: Clock;
   changes?: StorageChanges;
+  pending?: PendingWrites;
 }
 
-interface UnsavedWrite {
-  sql: string;
-  params: SqlParam[];
+// The tables the app writes, with the statement that writes a row of each.
+const writeSql = {
+  safe_locations: insertSql.safeLocation,
+  barter_listings: insertSql.barterListing,
+  prep_plans: insertSql.prepPlan,
+  family_groups: insertSql.familyGroup,
+  cached_alerts: insertSql.cachedAlert,
+} as const;
+type WrittenTable = keyof typeof writeSql;
+
+/** A row the stored image is missing: plain data, so what comes back from IndexedDB is checked like any row. */
+interface UnsavedRow {
+  table: WrittenTable;
+  values: SqlParam[];
+}
+
+function isUnsavedRow(value: unknown): value is UnsavedRow {
+  if (typeof value !== "object" || value === null) return false;
+  const { table, values } = value as Partial<UnsavedRow>;
+  return typeof table === "string" && Object.prototype.hasOwnProperty.call(writeSql, table) && Array.isArray(values);
 }
 
 export class OfflineDatabase {
@@ -39,15 +70,26 @@ export class OfflineDatabase {
   private readonly loadEngine: SqlEngineLoader;
   private readonly clock: Clock;
   private readonly changes: StorageChanges;
+  private readonly pending: PendingWrites;
+
+  /** Why the last write of the image failed; null while it is up to date. */
+  readonly saveProblem = new Watched<SaveProblem | null>(null);
 
   private db: Database | null = null;
   private engine: SqlJsStatic | null = null;
   private ready = false;
-  // Writes not yet in the stored image (its last write failed). Keyed by row, so a row saved
-  // again replaces its entry and the list stays as small as the data. Re-applied whenever the
-  // database is re-opened from the image, so a full storage never costs records.
-  private readonly unsaved = new Map<string, UnsavedWrite>();
+  private initializing = 0;
+  // Rows not yet in the stored image. Keyed by row, so a row saved again replaces its entry and
+  // the list stays as small as the data. Re-applied whenever the database is re-opened from the
+  // image, and kept in IndexedDB while the image cannot be written.
+  private readonly unsaved = new Map<string, UnsavedRow>();
+  private unsavedKept = false;
+  private keptWritesTaken = false;
   private nextAnonymousRow = 0;
+  // The stored image could not be read at start-up: it stays as it is, and nothing overwrites it.
+  private unreadableImage = false;
+  private skippedOnOpen = 0;
+  private readonly skippedOnRead = new Map<string, number>();
   // Set when another copy of the app wrote the image: this copy's database is then out of date.
   private imageChangedElsewhere = false;
   private watching = false;
@@ -57,70 +99,107 @@ export class OfflineDatabase {
     this.loadEngine = options.loadEngine ?? loadSqlEngine;
     this.clock = options.clock ?? systemClock;
     this.changes = options.changes ?? webStorageChanges;
+    this.pending = options.pending ?? indexedDbPendingWrites;
   }
 
   get isReady(): boolean {
     return this.ready;
   }
 
+  /** True when the stored image could not be read: it is kept untouched and the app runs without it. */
+  get storedImageUnreadable(): boolean {
+    return this.unreadableImage;
+  }
+
+  /** Stored records left out because they could not be read: at the last open and the last read of each kind. */
+  get skippedRecords(): number {
+    let total = this.skippedOnOpen;
+    for (const count of this.skippedOnRead.values()) total += count;
+    return total;
+  }
+
+  /** Rows saved that the stored image does not hold yet. */
+  get unsavedRows(): number {
+    return this.unsaved.size;
+  }
+
   async initialize(): Promise<void> {
     this.watchStoredImage();
+    this.initializing++;
     try {
-      const engine = await this.loadEngine();
-      // Read only after the wait, so a save made meanwhile is in the image opened here.
+      const [engine] = await Promise.all([this.loadEngine(), this.takeKeptWrites()]);
+      // Read only after the waits, so a save made meanwhile is in the image opened here.
       this.replaceDatabase(engine, this.openStoredImage(engine));
       this.ready = true;
       console.info("[DB] Offline database initialized");
-      // Records the stored image missed get another chance here, in case space came back.
-      if (this.unsaved.size > 0) this.persist();
+      // Rows the stored image missed get another chance here, in case space came back.
+      if (this.unreadableImage) this.keepUnsaved("damaged");
+      else if (this.unsaved.size > 0) this.persist();
     } catch (error) {
       console.error("[DB] Failed to initialize database:", error);
+      if (!this.ready) this.saveProblem.set("damaged");
+    } finally {
+      this.initializing--;
     }
   }
 
+  /** Tries again to write what the stored image is missing; the banner's retry while storage is full. */
+  retrySave(): void {
+    if (this.ready && this.unsaved.size > 0 && !this.unreadableImage) this.persist();
+  }
+
   saveSafeLocation(location: SafeLocation): void {
-    this.saveRow("safe_locations", location.id, insertSql.safeLocation, safeLocationParams(location));
+    this.saveRow("safe_locations", location.id, safeLocationParams(location));
   }
 
   getSafeLocations(): SafeLocation[] {
-    return this.query(selectSql.safeLocations, (row) => parseJsonColumn<SafeLocation>(row));
+    return this.readRows("safe_locations", selectSql.safeLocations, (row) => readJsonColumn(row, readSafeLocation));
   }
 
   saveBarterListing(listing: BarterListing): void {
-    this.saveRow("barter_listings", listing.id, insertSql.barterListing, barterListingParams(listing));
+    this.saveRow("barter_listings", listing.id, barterListingParams(listing));
   }
 
   getBarterListings(): BarterListing[] {
-    return this.query(selectSql.barterListings, barterListingFromRow);
+    return this.readRows("barter_listings", selectSql.barterListings, readBarterListing);
   }
 
   savePrepPlan(plan: PrepPlan): void {
-    this.saveRow("prep_plans", plan.id, insertSql.prepPlan, prepPlanParams(plan));
+    this.saveRow("prep_plans", plan.id, prepPlanParams(plan));
   }
 
   getPrepPlans(): PrepPlan[] {
-    return this.query(selectSql.prepPlans, (row) => parseJsonColumn<PrepPlan>(row));
+    return this.readRows("prep_plans", selectSql.prepPlans, (row) => readJsonColumn(row, readPrepPlan));
   }
 
   saveFamilyGroup(group: FamilyGroup): void {
-    this.saveRow("family_groups", group.id, insertSql.familyGroup, familyGroupParams(group));
+    this.saveRow("family_groups", group.id, familyGroupParams(group));
   }
 
   getFamilyGroups(): FamilyGroup[] {
-    return this.query(selectSql.familyGroups, (row) => parseJsonColumn<FamilyGroup>(row));
+    let brokenParts = 0;
+    const groups = this.readRows("family_groups", selectSql.familyGroups, (row) => {
+      const read = readJsonColumn(row, readFamilyGroup);
+      brokenParts += read?.skipped ?? 0;
+      return read?.group ?? null;
+    });
+    this.skippedOnRead.set("family_groups", (this.skippedOnRead.get("family_groups") ?? 0) + brokenParts);
+    return groups;
   }
 
   cacheAlerts(alerts: Alert[]): void {
     const db = this.currentDatabase();
-    if (!db) return;
-    for (const alert of alerts) {
-      this.run(db, "cached_alerts", alert.id, insertSql.cachedAlert, cachedAlertParams(alert, this.clock.now()));
+    if (!db) {
+      for (const alert of alerts) this.remember("cached_alerts", alert.id, cachedAlertParams(alert, this.clock.now()));
+      this.notStored();
+      return;
     }
+    for (const alert of alerts) this.run(db, "cached_alerts", alert.id, cachedAlertParams(alert, this.clock.now()));
     this.persist();
   }
 
   getCachedAlerts(): Alert[] {
-    return this.query(selectSql.cachedAlerts, (row) => parseJsonColumn<Alert>(row));
+    return this.readRows("cached_alerts", selectSql.cachedAlerts, (row) => readJsonColumn(row, readCachedAlert));
   }
 
   /**
@@ -139,13 +218,60 @@ export class OfflineDatabase {
     });
   }
 
-  /** Opens the stored image (or an empty database), with unsaved writes re-applied. Throws on a bad image. */
+  /** Once per run: the rows an earlier run could not write, behind those saved in this run. */
+  private async takeKeptWrites(): Promise<void> {
+    if (this.keptWritesTaken) return;
+    this.keptWritesTaken = true;
+    const kept = await this.pending.read(PENDING_ROWS_KEY);
+    if (!Array.isArray(kept) || kept.length === 0) return;
+    const thisRun = [...this.unsaved];
+    this.unsaved.clear();
+    for (const row of kept) {
+      if (isUnsavedRow(row)) this.unsaved.set(this.rowKey(row.table, row.values[0]), row);
+    }
+    for (const [key, row] of thisRun) {
+      this.unsaved.delete(key);
+      this.unsaved.set(key, row);
+    }
+    this.unsavedKept = true;
+  }
+
+  /**
+   * The stored image rebuilt (or an empty database), with unsaved rows re-applied. On the first
+   * open an unreadable image is left where it is and the app starts on an empty database; once
+   * ready, an unreadable image throws and the database in use stays.
+   */
   private openStoredImage(engine: SqlJsStatic): Database {
     const text = readStoredImage(this.storage);
-    const db = text ? openImage(engine, imageFromText(text)) : new engine.Database();
-    try {
+    let db: Database | null = null;
+    if (text) {
+      try {
+        const source = openImage(engine, imageFromText(text));
+        try {
+          const rebuilt = rebuildDatabase(engine, source);
+          db = rebuilt.db;
+          this.skippedOnOpen = rebuilt.skippedRows;
+        } finally {
+          source.close();
+        }
+        this.unreadableImage = false;
+      } catch (error) {
+        if (this.ready) throw error;
+        console.error("[DB] The stored database cannot be read; it is kept as it is:", error);
+        this.unreadableImage = true;
+      }
+    } else {
+      this.unreadableImage = false;
+    }
+    if (!db) {
+      db = new engine.Database();
       createAppTables(db);
-      for (const write of this.unsaved.values()) db.run(write.sql, write.params);
+    }
+    try {
+      for (const row of this.unsaved.values()) {
+        const values = fitRow(tableColumns(db, row.table), row.values);
+        if (values) db.run(writeSql[row.table], values);
+      }
       return db;
     } catch (error) {
       db.close();
@@ -176,35 +302,74 @@ export class OfflineDatabase {
     return this.db;
   }
 
-  private saveRow(table: string, id: unknown, sql: string, params: SqlParam[]): void {
+  private saveRow(table: WrittenTable, id: unknown, values: SqlParam[]): void {
     const db = this.currentDatabase();
-    if (!db) return;
-    this.run(db, table, id, sql, params);
+    if (!db) {
+      this.remember(table, id, values);
+      this.notStored();
+      return;
+    }
+    this.run(db, table, id, values);
     this.persist();
   }
 
-  private run(db: Database, table: string, id: unknown, sql: string, params: SqlParam[]): void {
-    db.run(sql, params);
-    const key = typeof id === "string" ? `${table}\u0000${id}` : `${table}\u0001${this.nextAnonymousRow++}`;
+  /** A save while the database is not open is kept for it; the banner shows once no opening is under way. */
+  private notStored(): void {
+    if (this.initializing === 0) this.keepUnsaved("damaged");
+  }
+
+  private rowKey(table: string, id: unknown): string {
+    return typeof id === "string" ? `${table}\u0000${id}` : `${table}\u0001${this.nextAnonymousRow++}`;
+  }
+
+  private run(db: Database, table: WrittenTable, id: unknown, values: SqlParam[]): void {
+    db.run(writeSql[table], values);
+    this.remember(table, id, values);
+  }
+
+  private remember(table: WrittenTable, id: unknown, values: SqlParam[]): void {
+    const key = this.rowKey(table, id);
     this.unsaved.delete(key); // re-inserted last, so replays keep the order of the saves
-    this.unsaved.set(key, { sql, params });
+    this.unsaved.set(key, { table, values });
   }
 
   private persist(): void {
     if (!this.db) return;
+    if (this.unreadableImage) {
+      this.keepUnsaved("damaged");
+      return;
+    }
     try {
       writeStoredImage(this.storage, this.db.export());
-      this.unsaved.clear();
     } catch (error) {
       console.warn("[DB] Persist failed:", error);
+      this.keepUnsaved(saveProblemOf(error));
+      return;
+    }
+    this.unsaved.clear();
+    this.saveProblem.set(null);
+    if (this.unsavedKept) {
+      this.unsavedKept = false;
+      void this.pending.write(PENDING_ROWS_KEY, undefined);
     }
   }
 
-  private query<T>(sql: string, convert: (row: SqlRow) => T): T[] {
+  private keepUnsaved(problem: SaveProblem): void {
+    this.saveProblem.set(problem);
+    // before an earlier run's rows are read, writing would replace them
+    if (!this.keptWritesTaken || (this.unsaved.size === 0 && !this.unsavedKept)) return;
+    this.unsavedKept = true;
+    void this.pending.write(PENDING_ROWS_KEY, [...this.unsaved.values()]);
+  }
+
+  /** Every row that reads as its record; the others are left out and counted. */
+  private readRows<T>(table: string, sql: string, read: (row: SqlRow) => T | null): T[] {
     const db = this.currentDatabase();
     if (!db) return [];
-    const [result] = db.exec(sql);
-    return result ? result.values.map(convert) : [];
+    const rows = db.exec(sql)[0]?.values ?? [];
+    const records = rows.map(read).filter((record) => record !== null);
+    this.skippedOnRead.set(table, rows.length - records.length);
+    return records;
   }
 }
 

@@ -1,8 +1,11 @@
 import type { SqlJsStatic } from "sql.js";
 import { defaultSettings, type PersistedState } from "../app/persistedState";
 import { createAppStore } from "../app/store";
+import { createMemoryPendingWrites } from "../platform/pendingWrites";
 import { createMemoryStorage } from "../platform/storage";
 import { makeAlert } from "../test/alert";
+import { openTestDatabase } from "../test/database";
+import { foreignObjects, hostileImages, keptGroup } from "../test/hostileImages";
 import { loadTestSqlEngine } from "../test/sqlEngine";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { createTableStatements } from "./schema";
@@ -206,6 +209,32 @@ describe("checking a chosen file", () => {
   });
 });
 
+describe("restoring a backup whose image carries objects the app never made", () => {
+  it.each(["rewrites phones", "wipes groups", "is a view", "is an extra table", "is an index"].map((what, i) => [what, i] as const))(
+    "restores only the app's schema when one of them %s, and the app's next writes change no row",
+    async (_what, index) => {
+      vi.spyOn(console, "info").mockImplementation(() => {});
+      const hostile = hostileImages(engine)[index]!;
+      const file = JSON.parse(await backupText({ database: { exportImage: () => hostile.image } })) as Record<string, unknown>;
+      const checked = await checkBackupText(JSON.stringify(file), checkOptions);
+      if (!checked.ok) throw new Error(checked.message);
+      const restored = new engine.Database(decodeBase64(checked.database));
+      expect(foreignObjects(engine, restored)).toEqual([]);
+      restored.close();
+
+      const storage = createMemoryStorage();
+      applyBackup(checked, { confirm: () => true, reload: () => {} }, storage, createMemoryPendingWrites());
+      const db = openTestDatabase(storage);
+      await db.initialize();
+      const before = db.getFamilyGroups();
+      db.saveFamilyGroup({ ...keptGroup, id: "group_new", name: "New" });
+      db.saveBarterListing({ id: "listing_new", userId: "Ana", offering: [], seeking: [], description: "", status: "active", createdAt: 1 });
+      expect(db.getFamilyGroups().filter((g) => g.id !== "group_new")).toEqual(before);
+      expect(db.getBarterListings().map((l) => l.id)).toContain("listing_kept");
+    },
+  );
+});
+
 describe("applying a checked backup", () => {
   const before = { "sentrel-state": '{"state":{"isFirstLaunch":false},"version":1}', "sentrel-db": "T0xE" };
   const dialog = (answer: boolean) => ({ confirm: vi.fn(() => answer), reload: vi.fn() });
@@ -225,13 +254,16 @@ describe("applying a checked backup", () => {
     expect(ask.reload).not.toHaveBeenCalled();
   });
 
-  it("writes both parts so the store and the database start from them, then reloads", async () => {
+  it("writes both parts so the store and the database start from them, forgets writes still waiting, then reloads", async () => {
     const storage = createMemoryStorage(before);
+    const pending = createMemoryPendingWrites();
+    await pending.write("database-rows", [{ table: "family_groups", values: ["group_old", "Old", "{}", null] }]);
     const ask = dialog(true);
     const backup = await checked();
-    expect(applyBackup(backup, ask, storage)).toBe("applied");
+    expect(applyBackup(backup, ask, storage, pending)).toBe("applied");
     expect(storage.getItem("sentrel-db")).toBe(backup.database);
-    expect(ask.reload).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ask.reload).toHaveBeenCalledTimes(1));
+    expect(pending.data.size).toBe(0);
 
     const store = createAppStore(storage);
     const { settings, isFirstLaunch, alerts, chatMessages } = store.getState();

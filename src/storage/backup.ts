@@ -5,8 +5,11 @@ import { isPlainObject } from "../app/json";
 import { persistKey, persistVersion, validatePersistedState, type PersistedState } from "../app/persistedState";
 import type { PlatformDialog } from "../platform/dialog";
 import { readFileText, yieldToInterface } from "../platform/files";
+import { indexedDbPendingWrites, type PendingWrites } from "../platform/pendingWrites";
 import type { KeyValueStorage } from "../platform/storage";
+import { encodeBase64 } from "./base64";
 import { emptyImage, holdsAppTables, IMAGE_KEY, imageFromText, imageToText, openImage, readStoredImage } from "./image";
+import { rebuildDatabase } from "./rebuild";
 import { loadSqlEngine, type SqlEngineLoader } from "./sqlEngine";
 
 export const backupFormat = "sentrel-backup";
@@ -176,23 +179,32 @@ export async function checkBackupText(text: string, options: CheckOptions = {}):
     console.error("[Sentrel] Backup check could not load the database engine:", error);
     return refuse("cannotCheck");
   }
-  const verdict = inspectImage(engine, bytes);
-  if (verdict !== "ok") return refuse(verdict);
-  return { ok: true, state: validState, database };
+  const rebuilt = rebuiltImage(engine, bytes);
+  if ("problem" in rebuilt) return refuse(rebuilt.problem);
+  return { ok: true, state: validState, database: rebuilt.text };
 }
 
 function refuse(problem: keyof typeof backupMessages): CheckedBackup {
   return { ok: false, message: backupMessages[problem] };
 }
 
-/** Opens the image as the database opens a stored one, then checks it has every table of the app. */
-function inspectImage(engine: SqlJsStatic, bytes: Uint8Array): "ok" | "damaged" | "foreignDatabase" {
+/**
+ * Opens the image as the database opens a stored one, checks it has every table of the app, and
+ * gives the text of its rebuild: what is restored holds the app's own schema and nothing else.
+ */
+function rebuiltImage(engine: SqlJsStatic, bytes: Uint8Array): { text: string } | { problem: "damaged" | "foreignDatabase" } {
   let image: Database | null = null;
   try {
     image = openImage(engine, bytes);
-    return holdsAppTables(engine, image) ? "ok" : "foreignDatabase";
+    if (!holdsAppTables(engine, image)) return { problem: "foreignDatabase" };
+    const { db } = rebuildDatabase(engine, image);
+    try {
+      return { text: encodeBase64(db.export()) };
+    } finally {
+      db.close();
+    }
   } catch {
-    return "damaged"; // "file is not a database", "database disk image is malformed" ...
+    return { problem: "damaged" }; // "file is not a database", "database disk image is malformed" ...
   } finally {
     image?.close();
   }
@@ -214,11 +226,15 @@ function keptWhole(validated: unknown, original: unknown): boolean {
 
 export type RestoreOutcome = "declined" | "applied" | "noRoom";
 
-/** Asks, then replaces both stored parts together and reloads; on a refused write the old data stay. */
+/**
+ * Asks, then replaces both stored parts together and reloads; on a refused write the old data stay.
+ * Writes still waiting to be stored belong to the data replaced: they are forgotten before the reload.
+ */
 export function applyBackup(
   backup: { state: PersistedState; database: string },
   dialog: PlatformDialog,
   storage: KeyValueStorage,
+  pending: PendingWrites = indexedDbPendingWrites,
 ): RestoreOutcome {
   if (!dialog.confirm(restoreConfirmText)) return "declined";
   const keys = [IMAGE_KEY, persistKey];
@@ -239,6 +255,6 @@ export function applyBackup(
     }
     return "noRoom";
   }
-  dialog.reload();
+  void pending.forgetAll().then(() => dialog.reload());
   return "applied";
 }

@@ -11,7 +11,7 @@ export interface RebuiltDatabase {
   skippedRows: number;
 }
 
-interface Column {
+export interface Column {
   name: string;
   type: string;
   required: boolean;
@@ -19,7 +19,7 @@ interface Column {
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-function fits(type: string, value: SqlValue): boolean {
+function fits(type: string, value: unknown): value is SqlValue {
   switch (type) {
     case "TEXT":
       return typeof value === "string";
@@ -33,13 +33,24 @@ function fits(type: string, value: SqlValue): boolean {
   }
 }
 
-function appColumns(db: Database, table: string): Column[] {
+/** The columns of a table of `db`, in table order; none when it has no such table. */
+export function tableColumns(db: Database, table: string): Column[] {
   const rows = db.exec(`SELECT name, type, "notnull", pk FROM pragma_table_info(?)`, [table])[0]?.values ?? [];
   return rows.map(([name, type, notNull, primaryKey]) => ({
     name: String(name),
     type: String(type).toUpperCase(),
     required: notNull === 1 || Number(primaryKey) > 0,
   }));
+}
+
+/**
+ * The row as its table takes it: a value that does not fit an optional column becomes NULL;
+ * null when a key or required value does not fit, or the row has a different number of values.
+ */
+export function fitRow(columns: readonly Column[], values: readonly unknown[]): SqlValue[] | null {
+  if (values.length !== columns.length) return null;
+  const row = values.map((value, i) => (fits(columns[i]!.type, value) ? value : null));
+  return columns.some((column, i) => column.required && row[i] === null) ? null : row;
 }
 
 /** The app's columns an image's table has, or none when its object of that name is not a plain table. */
@@ -65,8 +76,9 @@ export function rebuildDatabase(engine: SqlJsStatic, source: Database): RebuiltD
     const tables = (db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")[0]?.values ?? []).map(
       ([name]) => String(name),
     );
+    db.run("BEGIN"); // one transaction: row by row, each insert would be one of its own
     for (const table of tables) {
-      const columns = columnsInImage(source, table, appColumns(db, table));
+      const columns = columnsInImage(source, table, tableColumns(db, table));
       if (columns.length === 0) continue;
       const names = columns.map((column) => quote(column.name)).join(", ");
       // NOT INDEXED: rows come in stored order, whatever index an image brings along
@@ -74,8 +86,8 @@ export function rebuildDatabase(engine: SqlJsStatic, source: Database): RebuiltD
       const write = db.prepare(`INSERT INTO ${quote(table)} (${names}) VALUES (${columns.map(() => "?").join(", ")})`);
       try {
         while (read.step()) {
-          const values = read.get().map((value, i) => (fits(columns[i]!.type, value) ? value : null));
-          if (columns.some((column, i) => column.required && values[i] === null)) {
+          const values = fitRow(columns, read.get());
+          if (!values) {
             skippedRows++;
             continue;
           }
@@ -90,6 +102,7 @@ export function rebuildDatabase(engine: SqlJsStatic, source: Database): RebuiltD
         write.free();
       }
     }
+    db.run("COMMIT");
     return { db, skippedRows };
   } catch (error) {
     db.close();

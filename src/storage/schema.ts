@@ -1,7 +1,7 @@
 // Table layout of the offline database and the mapping between records and rows.
 // Columns are listed in table order: insert parameters follow it by position.
 import type { Alert } from "../app/types";
-import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation, TradeItem } from "./records";
+import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
 
 export type SqlParam = string | number | null;
 export type SqlRow = unknown[];
@@ -136,34 +136,4 @@ export function familyGroupParams(group: FamilyGroup): SqlParam[] {
 
 export function cachedAlertParams(alert: Alert, cachedAt: number): SqlParam[] {
   return [opt(alert.id), JSON.stringify(alert), cachedAt];
-}
-
-/** Parses a data_json column; a NULL there or broken JSON is the caller's error to see. */
-export function parseJsonColumn<T>(row: SqlRow): T {
-  const text = row[0];
-  if (typeof text !== "string") throw new TypeError("Stored record has no JSON text");
-  return JSON.parse(text) as T;
-}
-
-function itemList(value: unknown): TradeItem[] {
-  if (value === null || value === undefined || value === "") return [];
-  return JSON.parse(String(value)) as TradeItem[];
-}
-
-export function barterListingFromRow(row: SqlRow): BarterListing {
-  const [id, userId, userName, offering, seeking, description, latitude, longitude, status, createdAt, expiresAt] = row;
-  const listing: BarterListing = {
-    id: id as string,
-    userId: userId as string,
-    offering: itemList(offering),
-    seeking: itemList(seeking),
-    description: (description as string | null) ?? "",
-    status: status as string,
-    createdAt: createdAt as number,
-    contactMethod: "mesh",
-  };
-  if (userName !== null) listing.userName = userName as string;
-  if (latitude !== null) listing.location = { latitude: latitude as number, longitude: longitude as number };
-  if (expiresAt !== null) listing.expiresAt = expiresAt as number;
-  return listing;
 }

@@ -1,3 +1,4 @@
+import { createMemoryPendingWrites } from "../../platform/pendingWrites";
 import { createMemoryStorage } from "../../platform/storage";
 import { resetAllData, resetConfirmText } from "./resetData";
 
@@ -16,22 +17,31 @@ describe("resetAllData", () => {
     expect(dialog.reload).not.toHaveBeenCalled();
   });
 
-  it("clears every entry, not just the known keys, then reloads", () => {
-    const storage = createMemoryStorage({ "sentrel-state": "{}", "sentrel-db": "AAAA", other: "x" });
+  it("removes the app's keys and waiting writes only, then reloads", async () => {
+    const storage = createMemoryStorage({
+      "sentrel-state": "{}",
+      "sentrel-db": "AAAA",
+      "sentrel-state-newer": "{}",
+      "other-app-token": "x",
+      sentrelish: "y",
+    });
+    const pending = createMemoryPendingWrites();
+    await pending.write("state", "{}");
     const dialog = fakeDialog(true);
-    expect(resetAllData(dialog, storage)).toBe(true);
-    expect(storage.data.size).toBe(0);
-    expect(dialog.reload).toHaveBeenCalledTimes(1);
+    expect(resetAllData(dialog, storage, pending)).toBe(true);
+    expect(Object.fromEntries(storage.data)).toEqual({ "other-app-token": "x", sentrelish: "y" });
+    await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1));
+    expect(pending.data.size).toBe(0);
   });
 
-  it("does not reload as if wiped when clearing fails", () => {
+  it("does not reload as if wiped when the storage cannot be read", () => {
     const storage = createMemoryStorage({ "sentrel-db": "AAAA" });
-    storage.clear = () => {
+    storage.keys = () => {
       throw new DOMException("denied", "SecurityError");
     };
     const dialog = fakeDialog(true);
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(resetAllData(dialog, storage)).toBe(false);
+    expect(resetAllData(dialog, storage, createMemoryPendingWrites())).toBe(false);
     expect(dialog.reload).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith("[Sentrel] Reset failed:", expect.any(DOMException));
   });

@@ -1,19 +1,27 @@
-// Wiping every stored record of the app. Nothing is removed unless the user confirms.
+// Wiping every stored record of the app, and nothing else of the origin. Nothing is removed unless the user confirms.
 import type { PlatformDialog } from "../../platform/dialog";
+import { indexedDbPendingWrites, type PendingWrites } from "../../platform/pendingWrites";
 import type { KeyValueStorage } from "../../platform/storage";
 
 export const resetConfirmText = "Clear all local data? This cannot be undone.";
 
-/** Asks first; on yes clears all local storage and reloads so start-up runs from scratch. */
-export function resetAllData(dialog: PlatformDialog, storage: KeyValueStorage): boolean {
+/** Every key the app keeps in local storage starts with it; other pages of the origin keep theirs. */
+export const appKeyPrefix = "sentrel-";
+
+/** Asks first; on yes removes the app's keys and its waiting writes, then reloads so start-up runs from scratch. */
+export function resetAllData(
+  dialog: PlatformDialog,
+  storage: KeyValueStorage,
+  pending: PendingWrites = indexedDbPendingWrites,
+): boolean {
   if (!dialog.confirm(resetConfirmText)) return false;
   try {
-    storage.clear();
+    for (const key of storage.keys()) if (key.startsWith(appKeyPrefix)) storage.removeItem(key);
   } catch (error) {
     // reloading now would pretend the data were gone
     console.error("[Sentrel] Reset failed:", error);
     return false;
   }
-  dialog.reload();
+  void pending.forgetAll().then(() => dialog.reload());
   return true;
 }

@@ -1,0 +1,76 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { ChevronRight, TriangleAlert } from "lucide-react";
+import { offlineDatabase } from "../storage/OfflineDatabase";
+import type { SaveProblem, Watched } from "../storage/saveProblem";
+import type { StateNotice } from "./stateSaving";
+import { stateSaving } from "./store";
+import "./SaveBanner.css";
+
+/** What writes the app's data: each says why its last write failed, and can try again. */
+export interface SavingParts {
+  database: { saveProblem: Watched<SaveProblem | null>; retrySave(): void };
+  state: { saveProblem: Watched<SaveProblem | null>; notice: Watched<StateNotice | null>; retry(): void };
+}
+
+const realParts: SavingParts = { database: offlineDatabase, state: stateSaving };
+
+export const saveProblemText: Record<SaveProblem, string> = {
+  full: "Not saved: storage is full",
+  damaged: "Not saved: stored data is damaged",
+};
+
+const noticeText: Record<StateNotice, string> = {
+  newerKeptAside: "Settings saved by a newer version of Sentrel were set aside. This version started with its defaults.",
+  unreadableKeptAside: "The stored settings could not be read. They were set aside, and defaults are used.",
+};
+
+/** How often writes that failed are tried again while the banner shows. */
+export const retryEveryMs = 10_000;
+
+function useWatched<T>(watched: Watched<T>): T {
+  return useSyncExternalStore(watched.subscribe, () => watched.value);
+}
+
+/**
+ * Stays at the top of the app while data cannot be saved, until a write succeeds; meanwhile the
+ * failed writes are tried again now and then. A stored state that was set aside is told once.
+ */
+export function SaveBanner({ onOpenData, parts = realParts }: { onOpenData: () => void; parts?: SavingParts }) {
+  const databaseProblem = useWatched(parts.database.saveProblem);
+  const stateProblem = useWatched(parts.state.saveProblem);
+  const notice = useWatched(parts.state.notice);
+  const problem = databaseProblem === "damaged" || stateProblem === "damaged" ? "damaged" : (databaseProblem ?? stateProblem);
+
+  useEffect(() => {
+    if (!problem) return;
+    const timer = setInterval(() => {
+      parts.database.retrySave();
+      parts.state.retry();
+    }, retryEveryMs);
+    return () => clearInterval(timer);
+  }, [problem, parts]);
+
+  if (!problem && !notice) return null;
+  return (
+    <div className="save-banner-stack">
+      {problem && (
+        <div className="save-banner" role="alert">
+          <TriangleAlert size={18} aria-hidden className="save-banner-icon" />
+          <p className="save-banner-text">{saveProblemText[problem]}</p>
+          <button type="button" className="save-banner-link" onClick={onOpenData}>
+            Data settings
+            <ChevronRight size={16} aria-hidden />
+          </button>
+        </div>
+      )}
+      {notice && (
+        <div className="save-notice" role="status">
+          <p className="save-banner-text">{noticeText[notice]}</p>
+          <button type="button" className="save-banner-link" onClick={() => parts.state.notice.set(null)}>
+            Dismiss
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
