@@ -19,6 +19,7 @@ import { SplashScreen } from "./SplashScreen";
 import { runStartup, type StartupSteps } from "./startup";
 import { useAppStore } from "./store";
 import { TabBar } from "./TabBar";
+import { useDocumentTheme } from "./theme";
 import { UpdatePrompt } from "./UpdatePrompt";
 import { isFeatureId, screenIdOf, type FeatureId, type ScreenId, type TabId } from "./types";
 
@@ -45,6 +46,8 @@ function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void): ReactNode
       return <MoreScreen onNavigate={onNavigate} />;
     case "knowledge":
       return <KnowledgeBaseScreen />;
+    case "first-aid":
+      return <KnowledgeBaseScreen category="first_aid" />;
     case "prepping":
       return <PrepCalculatorScreen />;
     case "bluetooth":
@@ -74,6 +77,7 @@ export function AppRoot({
   const [subScreen, setSubScreen] = useState<FeatureId | null>(null);
   const [started, setStarted] = useState(false);
   const startupBegun = useRef(false);
+  useDocumentTheme();
 
   useEffect(() => {
     const { setOnline } = useAppStore.getState();

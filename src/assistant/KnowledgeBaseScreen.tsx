@@ -12,9 +12,10 @@ import {
 import { layoutSteps, type StepLine } from "./articleSteps";
 import "./KnowledgeBaseScreen.css";
 
-export function KnowledgeBaseScreen() {
+/** `category` opens the browser at that category's guides rather than at all categories. */
+export function KnowledgeBaseScreen({ category = null }: { category?: ArticleCategoryKey | null } = {}) {
   const [query, setQuery] = useState("");
-  const [selected, setSelected] = useState<ArticleCategoryKey | null>(null);
+  const [selected, setSelected] = useState<ArticleCategoryKey | null>(category);
   const [open, setOpen] = useState<Article | null>(null);
   // the row that gets focus back when the reader returns from an article
   const [returnFocus, setReturnFocus] = useState<string | null>(null);
