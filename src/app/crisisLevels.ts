@@ -32,10 +32,10 @@ export interface CrisisLevelInfo {
 }
 
 const warningActions: readonly CrisisAction[] = [
-  { label: "Check the alerts for your area", screen: "alerts", place: "Alerts" },
-  { label: "Charge your phone, power banks and radio", screen: "prepping", place: "Prep Calculator" },
-  { label: "Fill clean containers with drinking water", screen: "prepping", place: "Prep Calculator" },
-  { label: "Pack your go-bag and keep it by the door", screen: "prepping", place: "Prep Calculator" },
+  { label: "Check the latest alerts", screen: "alerts", place: "Alerts" },
+  { label: "Charge phones and power banks", screen: "prepping", place: "Prep Calculator" },
+  { label: "Fill containers with drinking water", screen: "prepping", place: "Prep Calculator" },
+  { label: "Pack your go-bag", screen: "prepping", place: "Prep Calculator" },
   { label: "Check on your family", screen: "family", place: "Family Safety" },
 ];
 
