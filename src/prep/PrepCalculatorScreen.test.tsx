@@ -140,6 +140,15 @@ describe("PrepCalculatorScreen", () => {
     expect(row("Drinking Water")).toHaveAccessibleDescription(`${waterQty}${waterWeight}`);
   });
 
+  it("gives large gram and millilitre amounts in kg and L, without repeating a weight in grams", async () => {
+    const { user, group, row } = setup();
+    await user.click(group(/Food/));
+    expect(row("Rice (white, uncooked)")).toHaveAccessibleDescription("16.8 kg");
+    expect(row("Cooking Oil")).toHaveAccessibleDescription("840 ml840g");
+    await user.click(screen.getByRole("button", { name: "1 Month" }));
+    expect(row("Cooking Oil")).toHaveAccessibleDescription("1.8 L1.8kg");
+  });
+
   it("shows exactly 1000 g in grams and 1250 g as 1.3kg", async () => {
     const { user, group, row, press } = setup();
     await press("Fewer persons", 2);

@@ -82,7 +82,8 @@ function ItemRow({ row, ticked, onToggle }: { row: PrepRequirement; ticked: bool
         </span>
         <span className="prep-item-amount" id={detailId}>
           <span className="prep-item-qty">{quantityText(row.needed, item.unit)}</span>
-          {row.totalWeight > 0 && <span className="prep-item-weight">{rowWeightText(row.totalWeight)}</span>}
+          {/* an amount in grams is its own weight */}
+          {row.totalWeight > 0 && item.unit !== "grams" && <span className="prep-item-weight">{rowWeightText(row.totalWeight)}</span>}
         </span>
       </button>
     </li>
