@@ -48,7 +48,13 @@ interface View {
   name: string;
   options?: OpenAppOptions;
   reach: (opened: OpenedApp) => Promise<void>;
+  /** At Emergency and Catastrophic the app stays dark, so there is no light theme to audit. */
+  darkOnly?: boolean;
 }
+
+const atLevel = (crisisLevel: string): OpenAppOptions => ({
+  storage: { "sentrel-state": JSON.stringify({ state: { isFirstLaunch: false, settings: { crisisLevel } }, version: 1 }) },
+});
 
 const introduction: OpenAppOptions = { passIntroduction: false, waitForMainFrame: false };
 const slide = (n: number): View => ({
@@ -75,6 +81,42 @@ const views: View[] = [
   slide(3),
   slide(4),
   { name: "home", reach: async () => undefined },
+  {
+    name: "home at Warning",
+    options: atLevel("orange"),
+    reach: async ({ page }) => {
+      await page.getByRole("region", { name: "What to do now" }).waitFor();
+    },
+  },
+  {
+    name: "home at Emergency with a critical alert",
+    options: atLevel("red"),
+    darkOnly: true,
+    reach: async ({ page }) => {
+      // the alerts screen fills the store; the banner then heads the home screen
+      await openTab(page, "Alerts");
+      await page.locator(".alerts-card").first().waitFor();
+      await openTab(page, "Home");
+      await page.getByRole("button", { name: /Critical Alert/ }).waitFor();
+    },
+  },
+  {
+    name: "home at Catastrophic",
+    options: atLevel("black"),
+    darkOnly: true,
+    reach: async ({ page }) => {
+      await page.getByRole("button", { name: "First Aid" }).waitFor();
+    },
+  },
+  {
+    name: "first-aid guides from the Emergency home",
+    options: atLevel("red"),
+    darkOnly: true,
+    reach: async ({ page }) => {
+      await openTile(page, "First Aid");
+      await page.getByRole("heading", { name: "First Aid" }).waitFor();
+    },
+  },
   {
     name: "home with a long name",
     options: {
@@ -143,6 +185,14 @@ const views: View[] = [
     },
   },
   {
+    name: "knowledge category",
+    reach: async ({ page }) => {
+      await openMore(page, "Survival Knowledge");
+      await page.getByRole("list", { name: "Categories" }).getByRole("button", { name: /^Water/ }).click();
+      await page.getByRole("button", { name: "All categories" }).waitFor();
+    },
+  },
+  {
     name: "knowledge article",
     reach: async ({ page }) => {
       await openMore(page, "Survival Knowledge");
@@ -196,8 +246,7 @@ const views: View[] = [
     name: "family list",
     reach: async ({ page }) => {
       await createFirstGroup(page);
-      await page.getByRole("button", { name: "Back", exact: true }).click();
-      await openTile(page, "Family Safety");
+      await page.getByRole("button", { name: "Back to groups" }).click();
       await page.getByRole("button", { name: /^Smith Family/ }).waitFor();
     },
   },
@@ -366,16 +415,77 @@ async function focusProblems(page: Page): Promise<string[]> {
 }
 
 
+/**
+ * With the page scrolled to its end, what the open screen shows must sit above the tab bar and its
+ * Online pill: a part of an element that a scroller or clipping box around it hides does not count.
+ */
+function underTabBar(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const bar = document.querySelector(".tab-bar");
+    const screen = document.querySelector(".app-content");
+    if (!bar || !screen) return [];
+    document.scrollingElement!.scrollTo(0, 1e6);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const edge = Math.min(...[bar, ...bar.children].map((el) => el.getBoundingClientRect().top));
+    const problems: string[] = [];
+    for (const el of screen.querySelectorAll("*")) {
+      const drawn = el.childElementCount === 0 || el.matches("button, input, textarea, select, img, svg");
+      const insideIcon = el.parentElement?.closest("svg") != null;
+      // the map is the screen's backdrop: its tiles reach the tab bar like a wallpaper
+      if (!drawn || insideIcon || el.closest(".leaflet-container")) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === "hidden") continue;
+      let bottom = box.bottom;
+      let top = box.top;
+      for (let node = el.parentElement; node && node !== screen; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowY === "visible" && style.overflowX === "visible") continue;
+        const clip = node.getBoundingClientRect();
+        bottom = Math.min(bottom, clip.bottom);
+        top = Math.max(top, clip.top);
+      }
+      if (bottom > top && bottom > edge + 0.5) {
+        const label = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 40);
+        problems.push(`under the tab bar at the end (${Math.round(bottom)} > ${Math.round(edge)}): ${el.tagName.toLowerCase()} "${label}"`);
+      }
+    }
+    document.scrollingElement!.scrollTo(0, 0);
+    return problems;
+  });
+}
+
+/** The header's back control and a view's own both lead back: a screen shows one of them, never two. */
+async function backControlProblems(page: Page): Promise<string[]> {
+  const shown = await page.getByRole("button", { name: /^Back\b|^All categories$/ }).all();
+  const names = await Promise.all(shown.map(async (control) => (await control.getAttribute("aria-label")) ?? (await control.textContent())));
+  return names.length > 1 ? [`${names.length} back controls: ${names.join(", ")}`] : [];
+}
+
+/** The light theme's colours under the same audit; theme.ts writes this attribute when Dark Mode is off. */
+async function lightThemeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.documentElement.dataset.theme = "light"));
+  const violations = await seriousViolations(page);
+  await page.evaluate(() => (document.documentElement.dataset.theme = "dark"));
+  return violations.map((v) => `light ${v}`);
+}
+
 describe("every screen on a phone", () => {
-  it.each(views)("$name: no serious axe finding, fits 390 and 360 wide, finger-sized targets, visible focus", async (view) => {
+  it.each(views)("$name: no serious axe finding in either theme, fits 390 and 360 wide, clear of the tab bar, one back control, finger-sized targets, visible focus", async (view) => {
     const opened = await openApp(view.options);
     await view.reach(opened);
     const { page } = opened;
-    const problems = [...(await seriousViolations(page)), ...(await layoutProblems(page)).map((p) => `390x844 ${p}`)];
+    const problems = [
+      ...(await seriousViolations(page)),
+      ...(view.darkOnly ? [] : await lightThemeViolations(page)),
+      ...(await backControlProblems(page)),
+      ...(await layoutProblems(page)).map((p) => `390x844 ${p}`),
+      ...(await underTabBar(page)).map((p) => `390x844 ${p}`),
+    ];
     for (const size of [{ width: 360, height: 640 }]) {
       await page.setViewportSize(size);
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       problems.push(...(await layoutProblems(page)).map((p) => `${size.width}x${size.height} ${p}`));
+      problems.push(...(await underTabBar(page)).map((p) => `${size.width}x${size.height} ${p}`));
     }
     problems.push(...(await focusProblems(page)));
     expect(problems).toEqual([]);

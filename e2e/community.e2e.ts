@@ -77,7 +77,7 @@ describe("family safety", () => {
     await page.getByRole("button", { name: "Create Group" }).click();
 
     await page.getByRole("heading", { name: "Smith Family" }).waitFor();
-    expect(await content(page).getByText("1 members").isVisible()).toBe(true);
+    expect(await content(page).getByText("1 member", { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole("button", { name: "Add member" }).click();
     await page.getByRole("textbox", { name: "Name *" }).fill("Mom");

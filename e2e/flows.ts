@@ -2,7 +2,7 @@
 // trade, creating a family group, asking Quorvane. Each step waits for what it leads to.
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
-import { openMore, openTile } from "./harness";
+import { content, openMore, openTile } from "./harness";
 
 export const listingCards = (page: Page) => page.getByRole("list", { name: "Listings" }).getByRole("button");
 export const groupCard = (page: Page, name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
@@ -24,9 +24,16 @@ export async function openBarter(page: Page) {
   await page.getByRole("heading", { name: "Barter Market" }).waitFor();
 }
 
-/** Leaves a screen opened from a home tile with its Back button. */
+/**
+ * Leaves a screen opened from a home tile with its back controls: an inner view's own ("Back to
+ * groups"), which stands in for the header's while shown, then the header's Back.
+ */
 export async function backToHome(page: Page) {
-  await page.getByRole("button", { name: "Back", exact: true }).click();
+  const headerBack = page.locator(".app-header").getByRole("button", { name: "Back", exact: true });
+  for (let step = 0; step < 3 && !(await headerBack.isVisible()); step++) {
+    await content(page).getByRole("button", { name: /^Back to / }).click();
+  }
+  await headerBack.click();
   await page.getByRole("heading", { name: /^Welcome/ }).waitFor();
 }
 

@@ -64,13 +64,12 @@ describe("knowledge base browser", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("opens afresh from the home tile after the header's back control left it mid-article", async () => {
+  it("opens afresh from the home tile after the Home tab left it mid-article", async () => {
     const { page } = await openApp();
     await openTile(page, "Knowledge Base");
     await search(page).fill("fallout");
     await rows(page).first().click();
     await page.getByRole("heading", { name: "Nuclear Event and Fallout Survival", level: 1 }).waitFor();
-    await page.getByRole("button", { name: "Back", exact: true }).click();
     await openTile(page, "Knowledge Base");
     await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
     expect(await search(page).inputValue()).toBe("");

@@ -15,7 +15,7 @@ const stepperValue = (page: Page, name: string) => page.getByRole("group", { nam
 const tap = async (page: Page, name: string, times = 1) => {
   for (let n = 0; n < times; n++) await page.getByRole("button", { name, exact: true }).click();
 };
-const groupHeader = (page: Page, category: string) => page.getByRole("button", { name: new RegExp(`^${category}\\s*\\d+ items$`) });
+const groupHeader = (page: Page, category: string) => page.getByRole("button", { name: new RegExp(`^${category}\\s*\\d+ items?$`) });
 const pressedChips = (page: Page) => page.getByRole("group", { name: "Duration presets" }).getByRole("button", { pressed: true });
 
 describe("prepping calculator", () => {
@@ -30,7 +30,7 @@ describe("prepping calculator", () => {
       "0%",
     ]);
     expect(await page.getByRole("button", { expanded: false }).count()).toBe(10);
-    expect(await groupHeader(page, "Documents").textContent()).toContain("1 items");
+    expect(await groupHeader(page, "Documents").textContent()).toMatch(/1 item$/);
 
     await groupHeader(page, "Water").click();
   });
@@ -41,9 +41,9 @@ describe("prepping calculator", () => {
     expect(await page.getByRole("switch", { name: "Show essential items only" }).getAttribute("aria-checked")).toBe("true");
     expect(await figure(page, "Items")).toBe("41");
     expect(await figure(page, "Total Weight")).toBe("282kg");
-    expect(await page.getByRole("button", { name: / items$/ }).count()).toBe(10);
+    expect(await page.getByRole("button", { name: / items?$/ }).count()).toBe(10);
     expect(await groupHeader(page, "Food").textContent()).toContain("7 items");
-    expect(await groupHeader(page, "Lighting").textContent()).toContain("1 items");
+    expect(await groupHeader(page, "Lighting").textContent()).toMatch(/1 item$/);
   });
 
   it("holds the steppers to their bounds and fills the matching preset", async () => {

@@ -1,11 +1,13 @@
 // Photographs the main screens of the built app for the README: `npm run build`, then
 // `node scripts/screenshots.mjs`. Runs Debian's Chromium on loopback; the feeds come from the
-// recorded fixtures, map tiles are one plain PNG, every other outside request is refused.
+// recorded fixtures, map tiles are one plain PNG, every other outside request is refused. Emoji
+// need Debian's colour emoji font, installed here when missing.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { chromiumMissing, findChromium } from "./chromium.mjs";
+import { emojiFontPackage, ensureEmojiFont } from "./emojiFont.mjs";
 import { serve } from "./serve.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -51,7 +53,7 @@ function plainTile(size = 256, rgb = [43, 52, 74]) {
 }
 const tile = plainTile();
 
-async function newPage(browser, baseUrl, { introductionPassed = true } = {}) {
+async function newPage(browser, baseUrl, { introductionPassed = true, settings = {} } = {}) {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
@@ -81,11 +83,11 @@ async function newPage(browser, baseUrl, { introductionPassed = true } = {}) {
     delete Navigator.prototype.bluetooth;
   });
   if (introductionPassed) {
-    await context.addInitScript(() => {
+    await context.addInitScript((settings) => {
       if (localStorage.getItem("sentrel-state") === null) {
-        localStorage.setItem("sentrel-state", JSON.stringify({ state: { isFirstLaunch: false }, version: 1 }));
+        localStorage.setItem("sentrel-state", JSON.stringify({ state: { isFirstLaunch: false, settings }, version: 1 }));
       }
-    });
+    }, settings);
   }
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -121,6 +123,22 @@ const shots = [
     },
   },
   { name: "home", take: async (page) => page.getByRole("heading", { name: /^Welcome/ }).waitFor() },
+  {
+    name: "home-emergency",
+    settings: { crisisLevel: "red", userName: "Sam" },
+    take: async (page) => {
+      // the alerts screen fills the store, so the critical-alert banner heads the home screen
+      await tab(page, "Alerts");
+      await page.locator(".alerts-card-head").first().waitFor();
+      await tab(page, "Home");
+      await page.getByRole("button", { name: /Critical Alert/ }).waitFor();
+    },
+  },
+  {
+    name: "home-light",
+    settings: { darkMode: false, crisisLevel: "orange", userName: "Sam" },
+    take: async (page) => page.getByRole("region", { name: "What to do now" }).waitFor(),
+  },
   {
     name: "alerts",
     take: async (page) => {
@@ -252,12 +270,19 @@ async function main() {
     console.error(chromiumMissing);
     process.exit(1);
   }
+  if (!ensureEmojiFont()) {
+    console.error(`Emoji would show as empty boxes: install Debian's ${emojiFontPackage} (apt-get install ${emojiFontPackage}).`);
+    process.exit(1);
+  }
   mkdirSync(outDir, { recursive: true });
   const { server, url } = await serve({ root: join(root, "dist") });
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
   try {
     for (const shot of shots) {
-      const { context, page } = await newPage(browser, url, { introductionPassed: shot.introductionPassed ?? true });
+      const { context, page } = await newPage(browser, url, {
+        introductionPassed: shot.introductionPassed ?? true,
+        settings: shot.settings,
+      });
       try {
         await shot.take(page);
         await shoot(page, shot.name);

@@ -1,16 +1,19 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AppRoot } from "./AppRoot";
 import { defaultPersistedState } from "./persistedState";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import { stateSaving, useAppStore } from "./store";
+import type { Settings } from "./types";
 import { makeAlert } from "../test/alert";
 
 // Feature screens are stood in for by their titles: this suite is about the frame around them.
 vi.mock("../alerts/AlertsScreen", () => ({ AlertsScreen: () => <h1>Alerts screen</h1> }));
 vi.mock("../assistant/AssistantChatScreen", () => ({ AssistantChatScreen: () => <h1>Chat screen</h1> }));
-vi.mock("../assistant/KnowledgeBaseScreen", () => ({ KnowledgeBaseScreen: () => <h1>Knowledge screen</h1> }));
+vi.mock("../assistant/KnowledgeBaseScreen", () => ({
+  KnowledgeBaseScreen: ({ category }: { category?: string }) => <h1>{category ? `Knowledge screen at ${category}` : "Knowledge screen"}</h1>,
+}));
 vi.mock("../location/SafeMapScreen", () => ({ SafeMapScreen: () => <h1>Map screen</h1> }));
 const meshFails = vi.hoisted(() => ({ now: false }));
 vi.mock("../mesh/MeshScreen", () => ({
@@ -98,6 +101,16 @@ describe("navigation", () => {
     expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
   });
 
+  it("opens First Aid, at Emergency, as the knowledge base at its first-aid guides with a way back", async () => {
+    useAppStore.getState().setCrisisLevel("red");
+    await renderStarted();
+    await userEvent.click(screen.getByRole("button", { name: "First Aid" }));
+    expect(screen.getByRole("heading", { name: "Knowledge screen at first_aid" })).toBeInTheDocument();
+    expect(currentTab()).toBeUndefined();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: "Quick Access" })).toBeInTheDocument();
+  });
+
   it("opens a feature from More; back and the More tab both return to the menu", async () => {
     await renderStarted();
     await userEvent.click(tabBar().getByRole("button", { name: "More" }));
@@ -182,5 +195,33 @@ describe("when something goes wrong", () => {
     expect(screen.getByRole("alert")).toHaveTextContent("Not saved: storage is full");
     act(() => offlineDatabase.saveProblem.set(null));
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("theme", () => {
+  const theme = () => document.documentElement.dataset.theme;
+  const barColour = () => document.querySelector('meta[name="theme-color"]')?.getAttribute("content");
+
+  it("follows Dark Mode at once, and stays dark at Emergency and Catastrophic", async () => {
+    document.head.insertAdjacentHTML("beforeend", '<meta name="theme-color" content="#1a1a2e">');
+    onTestFinished(() => document.querySelector('meta[name="theme-color"]')?.remove());
+    await renderStarted();
+    expect(theme()).toBe("dark");
+    const steps: [Partial<Settings>, string][] = [
+      [{ darkMode: false }, "light"],
+      [{ crisisLevel: "orange" }, "light"],
+      [{ crisisLevel: "red" }, "dark"],
+      [{ crisisLevel: "black" }, "dark"],
+      [{ crisisLevel: "yellow" }, "light"],
+      [{ darkMode: true }, "dark"],
+    ];
+    const seen: (string | undefined)[] = [];
+    for (const [change] of steps) {
+      act(() => useAppStore.getState().updateSettings(change));
+      seen.push(theme());
+    }
+    expect(seen).toEqual(steps.map(([, expected]) => expected));
+    act(() => useAppStore.getState().updateSettings({ darkMode: false }));
+    expect(barColour()).toBe("#f4f5fa");
   });
 });

@@ -21,6 +21,7 @@ import { ScreenBoundary } from "./ScreenBoundary";
 import { runStartup, type StartupSteps } from "./startup";
 import { useAppStore } from "./store";
 import { TabBar } from "./TabBar";
+import { useDocumentTheme } from "./theme";
 import { UpdatePrompt } from "./UpdatePrompt";
 import { isFeatureId, screenIdOf, type FeatureId, type ScreenId, type TabId } from "./types";
 
@@ -47,6 +48,8 @@ function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void, openData: 
       return <MoreScreen onNavigate={onNavigate} openAt={openData ? "data" : undefined} />;
     case "knowledge":
       return <KnowledgeBaseScreen />;
+    case "first-aid":
+      return <KnowledgeBaseScreen category="first_aid" />;
     case "prepping":
       return <PrepCalculatorScreen />;
     case "bluetooth":
@@ -78,6 +81,7 @@ export function AppRoot({
   const [dataTrips, setDataTrips] = useState(0);
   const [started, setStarted] = useState(false);
   const startupBegun = useRef(false);
+  useDocumentTheme();
 
   useEffect(() => {
     const { setOnline } = useAppStore.getState();

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dailyTips } from "../assistant/data/dailyTips";
@@ -6,7 +6,7 @@ import { pickDailyTip } from "./dailyTips";
 import { HomeScreen } from "./HomeScreen";
 import { defaultPersistedState } from "./persistedState";
 import { useAppStore } from "./store";
-import type { Alert } from "./types";
+import type { Alert, CrisisLevel } from "./types";
 import { makeAlert } from "../test/alert";
 
 const day = 86_400_000;
@@ -92,5 +92,60 @@ describe("HomeScreen", () => {
     render(<HomeScreen />);
     expect(screen.getByText(dailyTips[4]!.tip)).toBeInTheDocument();
     vi.useRealTimers();
+  });
+});
+
+describe("HomeScreen by crisis level", () => {
+  const atLevel = (crisisLevel: CrisisLevel) => useAppStore.setState((s) => ({ settings: { ...s.settings, crisisLevel } }));
+  const tileLabels = () =>
+    within(screen.getByRole("heading", { name: "Quick Access" }).parentElement!)
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+  const everyday = ["Quorvane AI", "Knowledge Base", "Prep Calculator", "Safe Maps", "Mesh Comms", "Barter Market", "Family Safety", "Alerts"];
+  const crisis = ["Safe Maps", "First Aid", "Alerts", "Family Safety", "Mesh Comms", "Quorvane AI", "Knowledge Base", "Prep Calculator"];
+
+  it.each([
+    ["green", false, everyday],
+    ["yellow", false, everyday],
+    ["orange", true, everyday],
+    ["red", false, crisis],
+    ["black", false, crisis],
+  ] as const)("at %s: action card %s, tiles in their order", (level, card, tiles) => {
+    atLevel(level);
+    render(<HomeScreen />);
+    expect(screen.queryByRole("region", { name: "What to do now" }) !== null).toBe(card);
+    expect(tileLabels()).toEqual(tiles);
+  });
+
+  it("at Warning lists five actions under the SOS button, each leading to its screen", async () => {
+    atLevel("orange");
+    render(<HomeScreen />);
+    const card = screen.getByRole("region", { name: "What to do now" });
+    expect(screen.getByRole("button", { name: /^SOS/ }).compareDocumentPosition(card)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    const actions = within(card).getAllByRole("button");
+    expect(actions).toHaveLength(5);
+    const reached: string[] = [];
+    for (const action of actions) {
+      await userEvent.click(action);
+      reached.push(useAppStore.getState().activeTab);
+    }
+    expect(reached).toEqual(["alerts", "prepping", "prepping", "prepping", "family"]);
+  });
+
+  it("in a crisis puts SOS first and the market and the tip below the tiles", async () => {
+    atLevel("red");
+    render(<HomeScreen />);
+    const order = [
+      screen.getByRole("button", { name: /^SOS/ }),
+      screen.getByRole("heading", { name: "Quick Access" }),
+      screen.getByRole("heading", { name: /^Welcome/ }),
+      screen.getByRole("heading", { name: "Daily Survival Tip" }),
+      screen.getByRole("button", { name: "Barter Market" }),
+    ];
+    for (let i = 1; i < order.length; i++) {
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    await userEvent.click(screen.getByRole("button", { name: "First Aid" }));
+    expect(useAppStore.getState().activeTab).toBe("first-aid");
   });
 });

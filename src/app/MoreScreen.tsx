@@ -21,6 +21,7 @@ import {
 import { webDialog, type PlatformDialog } from "../platform/dialog";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { config } from "./config";
+import { crisisLevelInfo } from "./crisisLevels";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
 import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { resetAllData } from "./more/resetData";
@@ -28,9 +29,10 @@ import { StoredDataRows } from "./more/StoredDataRows";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
+import { tintStyle } from "./ui/tintStyle";
 import { ViewHead } from "./ui/ViewHead";
 import { appVersion } from "./version";
-import type { CrisisLevel, FeatureId, Settings } from "./types";
+import { crisisLevels, type FeatureId, type Settings } from "./types";
 import "./MoreScreen.css";
 
 const featureEntries: { id: FeatureId; label: string; desc: string; icon: LucideIcon; tint: string }[] = [
@@ -39,14 +41,6 @@ const featureEntries: { id: FeatureId; label: string; desc: string; icon: Lucide
   { id: "bluetooth", label: "Mesh Communication", desc: "Offline messaging", icon: Bluetooth, tint: "#38bdf8" },
   { id: "marketplace", label: "Barter Market", desc: "Trade resources", icon: Store, tint: "#fbbf24" },
   { id: "family", label: "Family Safety", desc: "Check-ins & groups", icon: Users, tint: "#f472b6" },
-];
-
-const crisisOptions: { value: CrisisLevel; label: string; desc: string; dot: string }[] = [
-  { value: "green", label: "Normal", desc: "No immediate threats", dot: "var(--green)" },
-  { value: "yellow", label: "Advisory", desc: "Potential threats nearby", dot: "var(--yellow)" },
-  { value: "orange", label: "Warning", desc: "Active situation developing", dot: "var(--orange)" },
-  { value: "red", label: "Emergency", desc: "Immediate danger", dot: "var(--red)" },
-  { value: "black", label: "Catastrophic", desc: "Total collapse scenario", dot: "#6b7280" },
 ];
 
 type ToggleKey = "notificationsEnabled" | "soundEnabled" | "vibrationEnabled" | "bluetoothEnabled" | "locationEnabled" | "darkMode";
@@ -58,7 +52,7 @@ function MenuEntry(props: { label: string; desc: string; icon: LucideIcon; tint:
   return (
     <li>
       <button type="button" className="more-entry" onClick={props.onClick}>
-        <span className="more-entry-tile" style={{ color: props.tint, background: `${props.tint}26` }} aria-hidden>
+        <span className="more-entry-tile tint-icon" style={tintStyle(props.tint)} aria-hidden>
           <Icon size={22} />
         </span>
         <span className="more-entry-text">
@@ -108,22 +102,23 @@ function CrisisPicker() {
   const name = useId();
   return (
     <div className="more-crisis" role="radiogroup" aria-label="Crisis level">
-      {crisisOptions.map((option) => {
-        const current = option.value === crisisLevel;
+      {crisisLevels.map((value) => {
+        const current = value === crisisLevel;
+        const { label, description } = crisisLevelInfo[value];
         return (
-          <label key={option.value} className={current ? "more-crisis-row current" : "more-crisis-row"}>
+          <label key={value} className={current ? "more-crisis-row current" : "more-crisis-row"}>
             <input
               type="radio"
               className="more-crisis-input"
               name={name}
-              value={option.value}
+              value={value}
               checked={current}
-              onChange={() => setCrisisLevel(option.value)}
+              onChange={() => setCrisisLevel(value)}
             />
-            <span className="more-crisis-dot" style={{ background: option.dot }} aria-hidden />
+            <span className={`more-crisis-dot more-crisis-dot-${value}`} aria-hidden />
             <span className="more-crisis-text">
-              <span className="more-crisis-label">{option.label}</span>
-              <span className="more-crisis-desc">{option.desc}</span>
+              <span className="more-crisis-label">{label}</span>
+              <span className="more-crisis-desc">{description}</span>
             </span>
             {current && <Check size={18} className="more-crisis-check" aria-hidden />}
           </label>

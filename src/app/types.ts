@@ -79,7 +79,8 @@ export interface Alert {
 
 export const tabIds = ["home", "alerts", "quorvane", "map", "more"] as const;
 export type TabId = (typeof tabIds)[number];
-export const featureIds = ["knowledge", "prepping", "bluetooth", "marketplace", "family"] as const;
+/** Screens with the header's back control; "first-aid" is the knowledge base opened at its first-aid guides. */
+export const featureIds = ["knowledge", "prepping", "bluetooth", "marketplace", "family", "first-aid"] as const;
 export type FeatureId = (typeof featureIds)[number];
 /** Every screen the app root shows: the tabs, the features, and "ai", the home tile's way to the chat. */
 export type ScreenId = TabId | FeatureId | "ai";

@@ -12,9 +12,10 @@ import {
 import { layoutSteps, type StepLine } from "./articleSteps";
 import "./KnowledgeBaseScreen.css";
 
-export function KnowledgeBaseScreen() {
+/** `category` opens the browser at that category's guides rather than at all categories. */
+export function KnowledgeBaseScreen({ category = null }: { category?: ArticleCategoryKey | null } = {}) {
   const [query, setQuery] = useState("");
-  const [selected, setSelected] = useState<ArticleCategoryKey | null>(null);
+  const [selected, setSelected] = useState<ArticleCategoryKey | null>(category);
   const [open, setOpen] = useState<Article | null>(null);
   // the row that gets focus back when the reader returns from an article
   const [returnFocus, setReturnFocus] = useState<string | null>(null);
@@ -76,7 +77,7 @@ function ListView({ query, selected, focusArticle, onQuery, onSelect, onOpen }: 
     <section className="screen kb-screen" aria-label="Knowledge Base">
       <div className="kb-title-row">
         {selected !== null && (
-          <button type="button" className="icon-btn kb-title-back" aria-label="All categories" onClick={() => onSelect(null)}>
+          <button type="button" className="icon-btn kb-title-back view-back" aria-label="All categories" onClick={() => onSelect(null)}>
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
         )}
@@ -161,7 +162,7 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
 
   return (
     <section className="screen kb-screen kb-article" aria-label={article.title} ref={sectionRef}>
-      <button type="button" className="kb-back" ref={backRef} onClick={onBack} aria-label="Back to articles">
+      <button type="button" className="kb-back view-back" ref={backRef} onClick={onBack} aria-label="Back to articles">
         <ArrowLeft size={20} aria-hidden="true" />
         Back
       </button>

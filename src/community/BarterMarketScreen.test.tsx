@@ -152,7 +152,10 @@ describe("create and post", () => {
   it("adds with Enter, reads quantities, and keeps the item category and mode", async () => {
     const { user } = open(new FakeDatabase());
     await user.click(await screen.findByRole("button", { name: "New Trade" }));
+    const pressedCategory = () => within(screen.getByRole("group", { name: "Item category" })).getAllByRole("button", { pressed: true });
+    expect(pressedCategory().map((chip) => chip.textContent)).toEqual(["📦 Other"]);
     await user.click(screen.getByRole("button", { name: "🔧 Tools" }));
+    expect(pressedCategory().map((chip) => chip.textContent)).toEqual(["🔧 Tools"]);
     await user.type(screen.getByRole("textbox", { name: "Item name" }), "  Saw  {Enter}");
     await addItem(user, "Nails", "2.7");
     await addItem(user, "Glue", "");

@@ -1,5 +1,6 @@
 import { Clock as ClockIcon, MapPin, Phone, UserPlus } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
+import { countText } from "../app/ui/countText";
 import { ViewHead } from "../app/ui/ViewHead";
 import { withoutBidiControls } from "../app/ui/shownText";
 import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
@@ -19,7 +20,7 @@ export function FamilyDetailView(props: {
     <>
       <ViewHead
         title={group.name}
-        subtitle={`${group.members.length} members`}
+        subtitle={countText(group.members.length, "member")}
         backLabel="Back to groups"
         onBack={props.onBack}
       >

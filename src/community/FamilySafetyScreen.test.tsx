@@ -79,7 +79,7 @@ describe("groups", () => {
     await user.click(create);
 
     expect(screen.getByRole("heading", { name: "Smiths" })).toBeInTheDocument();
-    expect(screen.getByText("1 members")).toBeInTheDocument();
+    expect(screen.getByText("1 member")).toBeInTheDocument();
     expect(counters()).toEqual(["1Safe", "0Need Help", "0Unknown"]);
     expect(screen.getByText("Emergency Meeting Point")).toBeInTheDocument();
     expect(screen.getByText("Old Oak")).toBeInTheDocument();

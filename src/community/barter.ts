@@ -22,7 +22,8 @@ export const barterCategories: readonly BarterCategory[] = [
   { id: "ammo", label: "Defense", emoji: "🛡️", inCreateForm: false },
   { id: "comms", label: "Communications", emoji: "📻", inCreateForm: false },
   { id: "hygiene", label: "Hygiene", emoji: "🧼", inCreateForm: false },
-  { id: "other", label: "Other", emoji: "📦", inCreateForm: false },
+  // the form's first category, so its chip is there to show it chosen
+  { id: "other", label: "Other", emoji: "📦", inCreateForm: true },
 ];
 
 export const initialItemCategory = "other";

@@ -27,7 +27,7 @@ describe("PrepCalculatorScreen", () => {
     const headers = screen.getAllByRole("button", { expanded: false });
     expect(headers.map((h) => h.textContent)).toEqual([
       "💧Water3 items", "🍽️Food13 items", "🏥Medical7 items", "🧼Hygiene6 items", "🔧Tools8 items",
-      "💡Lighting2 items", "📡Communication4 items", "📄Documents1 items", "👕Clothing3 items", "⛺Shelter3 items",
+      "💡Lighting2 items", "📡Communication4 items", "📄Documents1 item", "👕Clothing3 items", "⛺Shelter3 items",
     ]);
     expect(screen.queryByRole("checkbox")).not.toBeInTheDocument();
     expect(screen.getByText(/^Not counted here: a baby needs formula/)).toHaveTextContent(/a pet needs food, water/);
@@ -106,8 +106,8 @@ describe("PrepCalculatorScreen", () => {
     await user.click(screen.getByRole("switch", { name: "Show essential items only" }));
     expect([figure("Items"), figure("Total Weight"), figure("Prepared")]).toEqual(["41", "282kg", "2%"]);
     expect(group(/Food/)).toHaveTextContent("7 items");
-    expect(group(/Lighting/)).toHaveTextContent("1 items");
-    expect(screen.getAllByRole("button", { name: /items$/ })).toHaveLength(10);
+    expect(group(/Lighting/)).toHaveTextContent(/1 item$/);
+    expect(screen.getAllByRole("button", { name: /items?$/ })).toHaveLength(10);
     expect(screen.queryByRole("checkbox", { name: "Pasta" })).not.toBeInTheDocument();
     await user.click(screen.getByRole("switch", { name: "Show essential items only" }));
     expect(row("Pasta")).toBeChecked();
@@ -138,6 +138,15 @@ describe("PrepCalculatorScreen", () => {
     expect(figure("Total Weight")).toBe(total);
     await user.click(group(/Water/));
     expect(row("Drinking Water")).toHaveAccessibleDescription(`${waterQty}${waterWeight}`);
+  });
+
+  it("gives large gram and millilitre amounts in kg and L, without repeating a weight in grams", async () => {
+    const { user, group, row } = setup();
+    await user.click(group(/Food/));
+    expect(row("Rice (white, uncooked)")).toHaveAccessibleDescription("16.8 kg");
+    expect(row("Cooking Oil")).toHaveAccessibleDescription("840 ml840g");
+    await user.click(screen.getByRole("button", { name: "1 Month" }));
+    expect(row("Cooking Oil")).toHaveAccessibleDescription("1.8 L1.8kg");
   });
 
   it("shows exactly 1000 g in grams and 1250 g as 1.3kg", async () => {

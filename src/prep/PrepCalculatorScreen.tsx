@@ -1,9 +1,11 @@
 import { useId, useMemo, useState } from "react";
 import { Calculator, Check, ChevronRight, Clock, Minus, Plus, Users } from "lucide-react";
+import { countText } from "../app/ui/countText";
 import { FilterChips } from "../app/ui/FilterChips";
 import { prepCatalogue, prepCategoryEmoji, prepUncountedNote } from "./catalogue";
 import { computeRequirements, groupByCategory, preparedPercent, type PrepGroup } from "./requirements";
 import type { PrepCategory, PrepRequirement } from "./types";
+import { quantityText } from "./quantityText";
 import { rowWeightText, totalWeightText } from "./weightText";
 import "./PrepCalculatorScreen.css";
 
@@ -79,8 +81,9 @@ function ItemRow({ row, ticked, onToggle }: { row: PrepRequirement; ticked: bool
           {item.notes !== undefined && <span className="prep-item-notes">{item.notes}</span>}
         </span>
         <span className="prep-item-amount" id={detailId}>
-          <span className="prep-item-qty">{`${row.needed} ${item.unit}`}</span>
-          {row.totalWeight > 0 && <span className="prep-item-weight">{rowWeightText(row.totalWeight)}</span>}
+          <span className="prep-item-qty">{quantityText(row.needed, item.unit)}</span>
+          {/* an amount in grams is its own weight */}
+          {row.totalWeight > 0 && item.unit !== "grams" && <span className="prep-item-weight">{rowWeightText(row.totalWeight)}</span>}
         </span>
       </button>
     </li>
@@ -109,7 +112,7 @@ function GroupCard(props: {
           {prepCategoryEmoji[group.category]}
         </span>
         <span className="prep-group-name">{capitalised(group.category)}</span>
-        <span className="prep-group-count muted">{`${group.rows.length} items`}</span>
+        <span className="prep-group-count muted">{countText(group.rows.length, "item")}</span>
         <ChevronRight size={18} aria-hidden className={open ? "prep-arrow open" : "prep-arrow"} />
       </button>
       {open && (

@@ -4,6 +4,7 @@ import "./ViewHead.css";
 
 /**
  * The top line of an inner view: a back control, the view's title and whatever follows it.
+ * While it is shown, the app header's back control gives way to it (chrome.css), one per screen.
  * The title takes focus when the view opens: a screen reader announces it, and focus does not
  * fall back to the page when the control that opened the view disappears.
  */
@@ -30,7 +31,7 @@ export function ViewHead({
   useEffect(() => heading.current?.focus(), []);
   return (
     <div className={className ? `view-head ${className}` : "view-head"}>
-      <button type="button" className="icon-btn view-head-back" aria-label={backLabel} onClick={onBack}>
+      <button type="button" className="icon-btn view-head-back view-back" aria-label={backLabel} onClick={onBack}>
         <ArrowLeft size={22} aria-hidden="true" />
       </button>
       <div className="view-head-text">
