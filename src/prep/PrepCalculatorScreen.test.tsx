@@ -77,11 +77,11 @@ describe("PrepCalculatorScreen", () => {
     expect(water).toHaveTextContent(
       "At least 3.8 L (one gallon) per person per day, more for heat, children, nursing mothers and the sick; replace self-bottled water every 6 months",
     );
-    expect(water).toHaveAccessibleDescription("213 liters213.0kg");
-    expect(row("Water Purification Tablets")).toHaveAccessibleDescription("213 tablets213g");
-    expect(row("Water Filter")).toHaveAccessibleDescription("1 units200g");
+    expect(water).toHaveAccessibleDescription("213 liters 213.0kg");
+    expect(row("Water Purification Tablets")).toHaveAccessibleDescription("213 tablets 213g");
+    expect(row("Water Filter")).toHaveAccessibleDescription("1 unit 200g");
     await user.click(group(/Food/));
-    expect(row("Canned Vegetables")).toHaveAccessibleDescription("28 cans (400g)11.5kg");
+    expect(row("Canned Vegetables")).toHaveAccessibleDescription("28 cans (400g) 11.5kg");
   });
 
   it("ticks and unticks rows, and the percentage follows", async () => {
@@ -122,7 +122,7 @@ describe("PrepCalculatorScreen", () => {
     await press("1 Month");
     expect(group(/Hygiene/)).toHaveAttribute("aria-expanded", "true");
     expect(row("Toilet Paper")).toBeChecked();
-    expect(row("Garbage Bags (heavy duty)")).toHaveAccessibleDescription("45 bags2.3kg");
+    expect(row("Garbage Bags (heavy duty)")).toHaveAccessibleDescription("45 bags 2.3kg");
     expect(figure("Prepared")).toBe("2%");
   });
 
@@ -137,27 +137,27 @@ describe("PrepCalculatorScreen", () => {
     for (const name of dayTaps) await press(name);
     expect(figure("Total Weight")).toBe(total);
     await user.click(group(/Water/));
-    expect(row("Drinking Water")).toHaveAccessibleDescription(`${waterQty}${waterWeight}`);
+    expect(row("Drinking Water")).toHaveAccessibleDescription(`${waterQty} ${waterWeight}`);
   });
 
   it("gives large gram and millilitre amounts in kg and L, without repeating a weight in grams", async () => {
     const { user, group, row } = setup();
     await user.click(group(/Food/));
     expect(row("Rice (white, uncooked)")).toHaveAccessibleDescription("16.8 kg");
-    expect(row("Cooking Oil")).toHaveAccessibleDescription("840 ml840g");
+    expect(row("Cooking Oil")).toHaveAccessibleDescription("840 ml 840g");
     await user.click(screen.getByRole("button", { name: "1 Month" }));
-    expect(row("Cooking Oil")).toHaveAccessibleDescription("1.8 L1.8kg");
+    expect(row("Cooking Oil")).toHaveAccessibleDescription("1.8 L 1.8kg");
   });
 
   it("shows exactly 1000 g in grams and 1250 g as 1.3kg", async () => {
     const { user, group, row, press } = setup();
     await press("Fewer persons", 2);
     await user.click(group(/Clothing/));
-    expect(row("Warm Layers")).toHaveAccessibleDescription("2 sets1000g");
+    expect(row("Warm Layers")).toHaveAccessibleDescription("2 sets 1000g");
     await press("More persons", 3);
     await press("3 Days");
     await press("More days");
     await user.click(group(/Hygiene/));
-    expect(row("Garbage Bags (heavy duty)")).toHaveAccessibleDescription("25 bags1.3kg");
+    expect(row("Garbage Bags (heavy duty)")).toHaveAccessibleDescription("25 bags 1.3kg");
   });
 });

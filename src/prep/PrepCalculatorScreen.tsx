@@ -82,6 +82,7 @@ function ItemRow({ row, ticked, onToggle }: { row: PrepRequirement; ticked: bool
         </span>
         <span className="prep-item-amount" id={detailId}>
           <span className="prep-item-qty">{quantityText(row.needed, item.unit)}</span>
+          {/* a space the flex column does not draw, so a screen reader hears two words */}{" "}
           {/* an amount in grams is its own weight */}
           {row.totalWeight > 0 && item.unit !== "grams" && <span className="prep-item-weight">{rowWeightText(row.totalWeight)}</span>}
         </span>

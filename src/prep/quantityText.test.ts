@@ -11,6 +11,9 @@ describe("quantityText", () => {
     ["small amounts keep their unit", 150, "ml", "150 ml"],
     ["other units are never converted", 54_000, "tablets", "54000 tablets"],
     ["litres are already large", 1_387, "liters", "1387 liters"],
+    ["one of a plural unit reads singular", 1, "units", "1 unit"],
+    ["one can keeps its size", 1, "cans (400g)", "1 can (400g)"],
+    ["a unit with no plural stays", 1, "per floor", "1 per floor"],
   ])("%s", (_label, needed, unit, text) => {
     expect(quantityText(needed, unit)).toBe(text);
   });
