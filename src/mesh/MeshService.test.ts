@@ -1,6 +1,6 @@
 import type { RandomSource } from "../platform/clock";
 import { findBleChooser, meshServiceUuid, type BleChooser } from "../platform/bluetooth";
-import { MeshService, sosContent } from "./MeshService";
+import { broadcastSos, MeshService, sosContent } from "./MeshService";
 import type { MeshDevice, MeshMessage } from "./types";
 
 /** Deterministic random source: `values` are served in turn (then the last one repeats), ids count up. */
@@ -265,6 +265,18 @@ describe("sending", () => {
     expect(without).not.toHaveProperty("position");
     const position = { latitude: 1, longitude: 2 };
     expect(await service.sendSOS(position)).toMatchObject({ type: "sos", position });
+  });
+
+  it("the SOS sheet's broadcast sends the SOS with its position and reports its state in words", async () => {
+    const service = simulated();
+    const position = { latitude: 1, longitude: 2 };
+    expect(await broadcastSos(position, service)).toEqual({
+      state: "Not sent — no mesh link",
+      reason: "No Bluetooth in this browser",
+    });
+    expect(service.getMessages()).toEqual([expect.objectContaining({ type: "sos", position })]);
+    await service.startScanning();
+    expect(await broadcastSos(undefined, service)).toEqual({ state: "Simulated — nothing was transmitted" });
   });
 
   it("writes a location update with six decimals and minus signs", async () => {

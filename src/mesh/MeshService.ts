@@ -5,7 +5,7 @@
 import type { GeoPosition } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { findBleChooser, meshServiceUuid, type BleChooser } from "../platform/bluetooth";
-import { deviceDisplayName, formatFixed } from "./meshFormat";
+import { deliveryText, deviceDisplayName, formatFixed } from "./meshFormat";
 import type { MeshDelivery, MeshDevice, MeshMessage, MeshMessageType, MeshStatus } from "./types";
 
 export interface MeshServiceDeps {
@@ -25,6 +25,8 @@ const simulatedCandidates = [
 ] as const;
 
 export const sosContent = "🆘 SOS — EMERGENCY! I need immediate help!";
+
+type OwnMessage = MeshMessage & { delivery: MeshDelivery };
 
 export class MeshService {
   private readonly clock: Clock;
@@ -102,9 +104,9 @@ export class MeshService {
     if (wasRunning) this.notifyStatus();
   }
 
-  async sendMessage(content: string, type: MeshMessageType = "text", position?: GeoPosition): Promise<MeshMessage> {
+  async sendMessage(content: string, type: MeshMessageType = "text", position?: GeoPosition): Promise<OwnMessage> {
     const delivery = this.deliveryNow();
-    const message: MeshMessage = {
+    const message: OwnMessage = {
       id: this.random.uuid(),
       senderId: this.deviceId,
       senderName: this.deviceName,
@@ -134,11 +136,11 @@ export class MeshService {
     return message;
   }
 
-  sendSOS(position?: GeoPosition): Promise<MeshMessage> {
+  sendSOS(position?: GeoPosition): Promise<OwnMessage> {
     return this.sendMessage(sosContent, "sos", position);
   }
 
-  sendLocationUpdate(position: GeoPosition): Promise<MeshMessage> {
+  sendLocationUpdate(position: GeoPosition): Promise<OwnMessage> {
     const content = `📍 Location: ${formatFixed(position.latitude, 6)}, ${formatFixed(position.longitude, 6)}`;
     return this.sendMessage(content, "location", position);
   }
@@ -266,3 +268,11 @@ function notify<T>(registrations: Array<Registration<T>>, value: T): void {
 }
 
 export const meshService = new MeshService();
+
+/** The SOS sheet's mesh step: sends the SOS and says what became of it. */
+export async function broadcastSos(
+  position: GeoPosition | undefined,
+  service: MeshService = meshService,
+): Promise<{ state: string; reason?: string }> {
+  return deliveryText((await service.sendSOS(position)).delivery);
+}
