@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeViolations, content, openApp, openTile, sideways, withoutWebBluetooth } from "./harness";
+import { axeViolations, content, openApp, openMore, openTab, openTile, sideways, withoutWebBluetooth } from "./harness";
 import { createMemoryStorage } from "../src/platform/storage";
 import { IMAGE_KEY } from "../src/storage/image";
 import { openTestDatabase } from "../src/test/database";
@@ -102,6 +102,19 @@ describe("SOS sheet", () => {
       `sms:?body=${encodeURIComponent("SOS — I need help.")}`,
     );
     await sheet.getByText("You choose who gets it. Works on a cell network without data.").waitFor();
+  });
+
+  it("calls the number set in the settings, also after a restart", async () => {
+    const { page } = await openApp({ context: { locale: "en-GB" } });
+    await openMore(page, "Settings");
+    const field = page.getByRole("textbox", { name: "Emergency Number" });
+    expect(await field.getAttribute("placeholder")).toBe("999");
+    await field.fill("112");
+    await page.reload();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    await openTab(page, "Home");
+    const sheet = await openSos(page);
+    expect(await sheet.getByRole("link", { name: "Call 112" }).getAttribute("href")).toBe("tel:112");
   });
 
   it("starts and stops the whistle and the full-screen light with one tap each, on a small phone", async () => {

@@ -24,6 +24,7 @@ function setup(overrides: Partial<SosServices> = {}, { locationEnabled = true } 
     clock: { now: () => Date.now() },
     appleSms: false,
     readRegion: () => "DE",
+    keepAwake: async () => () => undefined,
     ...overrides,
   };
   useAppStore.setState({ settings: { ...defaultSettings, locationEnabled } });
@@ -150,6 +151,19 @@ describe("SosSheet", () => {
     await user.click(toggle);
     expect(toggle).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByRole("status")).toHaveTextContent("This device cannot play sound");
+  });
+
+  it("keeps the screen on while the whistle or the light runs, and lets it go when both stop", async () => {
+    const release = vi.fn();
+    const keepAwake = vi.fn(async () => release);
+    const { user } = setup({ keepAwake });
+    await user.click(screen.getByRole("button", { name: "Whistle" }));
+    await user.click(screen.getByRole("button", { name: "Light" }));
+    expect(keepAwake).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "Stop the light" }));
+    expect(release).not.toHaveBeenCalled();
+    await user.click(screen.getByRole("button", { name: "Whistle" }));
+    expect(release).toHaveBeenCalledTimes(1);
   });
 
   it("the light fills the screen, flashes the rhythm and stops with one tap", async () => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Flashlight, MessageSquare, Phone, Radio, Share2, Volume2, X } from "lucide-react";
 import { systemClock, type Clock } from "../../platform/clock";
 import { isAppleMobile, webTextShare, type ShareOutcome, type TextShare } from "../../platform/textShare";
+import { keepScreenOn, type ReleaseWake } from "../../platform/wakeLock";
 import { webWhistle, type Whistle } from "../../platform/whistle";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { useAppStore } from "../store";
@@ -31,6 +32,8 @@ export interface SosServices {
   clock?: Clock;
   appleSms?: boolean;
   readRegion?: () => string | null;
+  /** Holds the screen on; resolves to its release. */
+  keepAwake?: () => Promise<ReleaseWake>;
 }
 
 async function storedFamilyPhones(): Promise<string[]> {
@@ -61,6 +64,7 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
     clock = systemClock,
     appleSms = isAppleMobile(),
     readRegion,
+    keepAwake = keepScreenOn,
   } = services;
   const stored = useAppStore((s) => s.currentPosition);
   const locationEnabled = useAppStore((s) => s.settings.locationEnabled);
@@ -107,6 +111,18 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
     // once per opening: a new position must not ask again
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const signalling = whistling || light;
+  useEffect(() => {
+    if (!signalling) return;
+    let release: ReleaseWake | null = null;
+    let held = true;
+    void keepAwake().then((done) => (held ? (release = done) : done()));
+    return () => {
+      held = false;
+      release?.();
+    };
+  }, [signalling, keepAwake]);
 
   const position = sendablePosition(stored);
   const text = sosText(position, now);
