@@ -73,7 +73,6 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
 
   const [now, setNow] = useState(() => clock.now());
   const [locating, setLocating] = useState(locationEnabled);
-  const [fixFailed, setFixFailed] = useState(false);
   const [phones, setPhones] = useState<string[] | null>(null);
   const [shareNote, setShareNote] = useState<string | null>(null);
   const [meshNote, setMeshNote] = useState<BroadcastOutcome | null>(null);
@@ -94,7 +93,7 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
         .then((fix) => {
           if (open) setPosition(fix);
         })
-        .catch(() => open && setFixFailed(true))
+        .catch(() => undefined) // the stored position, if any, stays; the line says when there is none
         .finally(() => {
           if (!open) return;
           setLocating(false);
@@ -189,7 +188,6 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
           position={position}
           now={now}
           locating={locating}
-          fixFailed={fixFailed}
           locationEnabled={locationEnabled}
         />
 
@@ -266,7 +264,6 @@ function PositionLine(props: {
   position: GeoPosition | undefined;
   now: number;
   locating: boolean;
-  fixFailed: boolean;
   locationEnabled: boolean;
 }) {
   const { position, now, locating } = props;
