@@ -213,13 +213,12 @@ const views: View[] = [
     options: { initScript: withoutWebBluetooth },
     reach: async ({ page }) => {
       await findDevices(page);
-      await page.getByRole("button", { name: "Scan for devices" }).click();
       await page.getByRole("button", { name: "💬 Messages" }).click();
       await page.getByRole("textbox", { name: "Message" }).fill("Meet at the north bridge at noon");
       await page.getByRole("button", { name: "Send message" }).click();
       await page.getByRole("button", { name: "SOS", exact: true }).click();
       await page.clock.runFor(1500);
-      await page.getByText(/^Message delivered/).first().waitFor();
+      await page.getByText(/^Simulated delivery/).first().waitFor();
     },
   },
   { name: "mesh devices", options: { initScript: withoutWebBluetooth }, reach: async ({ page }) => findDevices(page) },

@@ -157,23 +157,22 @@ describe("Bluetooth chooser device names", () => {
     await openTile(page, "Mesh Comms");
     const toggle = page.getByRole("button", { name: "Scan for devices" });
     for (let i = 0; i < names.length; i++) {
-      await toggle.click(); // start: one pick
+      await toggle.click(); // one pick, which ends the scan
       await page.getByText(`${i + 1} device${i === 0 ? "" : "s"} nearby`).waitFor();
-      await toggle.click(); // stop, so the next start asks again
     }
     await page.getByRole("button", { name: `📡 Devices (${names.length})` }).click();
     const shown = await page.locator(".mesh-device-name").allTextContents();
     // shown as they are: the override is removed, so the name cannot read as something else
     expect(shown).toEqual([names[0], "oidar dleiF", "Unknown Device", names[3], names[4], "Unknown Device"]);
-    expect(await page.getByText("Good (-50dBm)", { exact: true }).count()).toBe(names.length);
+    expect(await page.getByText("Not connected", { exact: true }).count()).toBe(names.length);
     expect(await madeElements(page)).toBe(0);
     expect(await pwned(page)).toBeUndefined();
     expect(await sideways(page)).toBe(false);
 
-    // the overridden name stays within its own line: the signal line under it reads left to right as usual
+    // the overridden name stays within its own line: the line under it reads left to right as usual
     const card = page.getByRole("listitem").nth(1);
     const nameBox = (await card.locator(".mesh-device-name").boundingBox())!;
-    const signalBox = (await card.getByText("Good (-50dBm)").boundingBox())!;
+    const signalBox = (await card.getByText("Not connected").boundingBox())!;
     expect(signalBox.y).toBeGreaterThanOrEqual(nameBox.y + nameBox.height - 1);
     const bodyBox = (await card.locator(".mesh-device-body").boundingBox())!;
     expect(Math.abs(signalBox.x - bodyBox.x)).toBeLessThan(2);

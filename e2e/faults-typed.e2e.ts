@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { composeAnswer } from "../src/assistant/answerEngine";
 import { plainText } from "../src/assistant/messageMarkup";
+import { withEmergencyNumber } from "../src/assistant/phoneText";
 import { wellFormed } from "../src/community/barter";
 import { difference } from "../src/test/textDifference";
 import { openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
@@ -80,7 +81,8 @@ describe("typed text in the chat", () => {
     await expect.poll(() => bubbles.count()).toBe(2);
     expect(difference(await bubbleText(bubbles.first()), text)).toBeNull();
     // the reply as the engine wrote it; a no-match reply quotes the question exactly
-    const reply = plainText(composeAnswer(text, { crisisLevel: "green" }));
+    // the harness's en-US locale gives 911, which the reply names where it says to call the emergency number
+    const reply = withEmergencyNumber(plainText(composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" })), "911");
     expect(difference(await bubbleText(bubbles.last()), reply)).toBeNull();
     await untouched(app, dialogs);
 

@@ -76,9 +76,9 @@ describe("knowledge base browser", () => {
     expect(await rows(page).count()).toBe(knowledgeArticles.length);
   });
 
-  it("names an article's sources at the foot of the article", async () => {
+  it("names a first-aid article's sources, calls the region's emergency number from it and says to call it first", async () => {
     const article = knowledgeArticles.find((a) => a.id === sourcedArticleId)!;
-    const { page, pageErrors } = await openApp();
+    const { page, pageErrors } = await openApp({ context: { locale: "en-GB" } });
     await openTile(page, "Knowledge Base");
     await search(page).fill(article.title);
     await rows(page).filter({ hasText: article.title }).click();
@@ -88,6 +88,14 @@ describe("knowledge base browser", () => {
     await sources.scrollIntoViewIfNeeded();
     expect(await sources.isVisible()).toBe(true);
     expect(await sources.getByRole("listitem").allTextContents()).toEqual(article.sources);
+
+    const calls = page.locator(".kb-article").getByRole("link", { name: "999", exact: true });
+    expect(await calls.count()).toBeGreaterThan(1);
+    expect(await calls.first().getAttribute("href")).toBe("tel:999");
+    expect(await page.getByText(/the emergency number \(999\)/).first().isVisible()).toBe(true);
+    const note = page.getByText(/^This is general guidance and no substitute for trained help/);
+    await note.scrollIntoViewIfNeeded();
+    expect(await note.textContent()).toContain("call the emergency number (999) first");
     expect(await axeViolations(page, ".kb-screen")).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

@@ -46,6 +46,8 @@ describe("mesh communication", () => {
     expect(await page.getByRole("button", { name: `📡 Devices (${count})` }).isVisible()).toBe(true);
     expect(await page.getByText(/^(Excellent|Good|Fair) \(-\d+dBm\)$/).first().isVisible()).toBe(true);
     expect(await page.getByText(/^🔋 \d+%$/).first().isVisible()).toBe(true);
+    expect(await page.getByText("simulated", { exact: true }).count()).toBe(count);
+    expect(await page.getByRole("status").getByText("Simulation — nothing is transmitted").isVisible()).toBe(true);
     expect(await page.getByRole("img", { name: "Bluetooth on" }).isVisible()).toBe(true);
     expect(consoleLines).toContain("info: [Mesh] Bluetooth not available — using simulation mode");
 
@@ -53,14 +55,12 @@ describe("mesh communication", () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("sends a message and shows its delivery note", async () => {
+  it("in simulation shows a simulated delivery, never a delivered one", async () => {
     const { page } = await openApp({ initScript: withoutWebBluetooth });
     await page.clock.install();
     await openMesh(page);
-    await scanUntilDevices(page);
-    // the note counts what is known when it fires; keep that fixed by stopping the scan first
-    await page.getByRole("button", { name: "Scan for devices" }).click();
-    const known = await page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem").count();
+    // the page clock stands still between steps: the next sighting is 5 s away, well after each note
+    const known = await scanUntilDevices(page);
 
     await page.getByRole("button", { name: "💬 Messages" }).click();
     const input = page.getByRole("textbox", { name: "Message" });
@@ -69,34 +69,37 @@ describe("mesh communication", () => {
     const thread = page.getByRole("log", { name: "Messages" });
     await thread.getByText("Meet at the north bridge at noon", { exact: true }).waitFor();
     expect(await input.inputValue()).toBe("");
-    expect(await thread.getByText(/Message delivered/).count()).toBe(0);
+    expect(await thread.getByText("Simulated — nothing was transmitted").count()).toBe(1);
+    expect(await thread.getByText(/Simulated delivery/).count()).toBe(0);
 
     await page.clock.runFor(1500);
-    await thread.getByText(`Message delivered to ${known} nearby device(s)`).waitFor();
+    await thread.getByText(`Simulated delivery to ${known} device(s)`).waitFor();
 
     await page.getByRole("button", { name: "SOS", exact: true }).click();
     await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
+    await page.clock.runFor(1500);
+    expect(await thread.getByText(/Simulated delivery/).count()).toBe(2);
+    expect(await page.getByText(/delivered/i).count()).toBe(0);
     expect(await sideways(page)).toBe(false);
     expect(await axeViolations(page, ".app-content")).toEqual([]);
   });
 
-  it("from the home SOS button sends nothing until pressed; Location without a position sends nothing", async () => {
+  it("without Bluetooth keeps a message as not sent, with the reason; Location without a position sends nothing", async () => {
     const { page } = await openApp({ initScript: withoutWebBluetooth });
-    await page.getByRole("button", { name: /Send SOS via Bluetooth Mesh/ }).click();
-    await content(page).getByRole("heading", { name: "Mesh Communication" }).waitFor();
+    await openMesh(page);
     const thread = page.getByRole("log", { name: "Messages" });
-    expect(await thread.getByText("No messages yet").isVisible()).toBe(true);
-
     await page.getByRole("button", { name: "Location" }).click();
     expect(await thread.getByText("No messages yet").isVisible()).toBe(true);
-    expect(await thread.getByText(/Location:/).count()).toBe(0);
 
     await page.getByRole("button", { name: "SOS", exact: true }).click();
     await thread.getByText("🆘 SOS — EMERGENCY! I need immediate help!").waitFor();
+    expect(await thread.getByText("Not sent — no mesh link").isVisible()).toBe(true);
+    expect(await thread.getByText("No Bluetooth in this browser").isVisible()).toBe(true);
     expect(await thread.getByText(/Location:/).count()).toBe(0);
+    expect(await page.getByText(/deliver/i).count()).toBe(0);
   });
 
-  it("lists a device picked in the browser's chooser as Good (-50dBm)", async () => {
+  it("lists a device picked in the browser's chooser as not connected, and a message to it as not sent", async () => {
     const { page, consoleLines } = await openApp({ initScript: withFieldRadio });
     await openMesh(page);
     await page.getByRole("button", { name: "Scan for devices" }).click();
@@ -105,16 +108,24 @@ describe("mesh communication", () => {
     const card = page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem");
     expect(await card.count()).toBe(1);
     expect(await card.getByText("Field Radio", { exact: true }).isVisible()).toBe(true);
-    expect(await card.getByText("Good (-50dBm)", { exact: true }).isVisible()).toBe(true);
-    expect(await card.getByText(/🔋/).count()).toBe(0);
+    expect(await card.getByText("Not connected", { exact: true }).isVisible()).toBe(true);
+    expect(await card.getByText(/dBm|🔋|simulated/).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Scan for devices" }).getAttribute("aria-pressed")).toBe("false");
     expect(await page.getByText("1 device nearby").isVisible()).toBe(true);
     expect(consoleLines).toContain("info: [Mesh] Starting BLE scan for Sentrel devices...");
     const calls = await page.evaluate(() => (window as unknown as { __chooserCalls: unknown[] }).__chooserCalls);
     const service = "12345678-1234-5678-1234-56789abcdef0";
     expect(calls).toEqual([{ filters: [{ services: [service] }], optionalServices: [service] }]);
+
+    await page.getByRole("button", { name: "💬 Messages" }).click();
+    await page.getByRole("textbox", { name: "Message" }).fill("Are you there?");
+    await page.getByRole("button", { name: "Send message" }).click();
+    const thread = page.getByRole("log", { name: "Messages" });
+    await thread.getByText("Not sent — no mesh link").waitFor();
+    expect(await thread.getByText("No device connected").isVisible()).toBe(true);
   });
 
-  it("shows an empty thread after leaving and reopening the screen", async () => {
+  it("shows the thread again after leaving and reopening the screen", async () => {
     const { page } = await openApp({ initScript: withoutWebBluetooth });
     await openMesh(page);
     const thread = page.getByRole("log", { name: "Messages" });
@@ -125,7 +136,7 @@ describe("mesh communication", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: /Welcome/ }).waitFor();
     await openMesh(page);
-    expect(await thread.getByText("No messages yet").isVisible()).toBe(true);
-    expect(await thread.getByText("first visit").count()).toBe(0);
+    expect(await thread.getByText("first visit").isVisible()).toBe(true);
+    expect(await thread.getByText("Not sent — no mesh link").isVisible()).toBe(true);
   });
 });

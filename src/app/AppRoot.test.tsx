@@ -54,7 +54,7 @@ const tabBar = () => within(screen.getByRole("navigation", { name: "Main" }));
 const currentTab = () => tabBar().queryAllByRole("button").find((b) => b.getAttribute("aria-current") === "page");
 
 beforeEach(() => {
-  useAppStore.setState({ ...defaultPersistedState(), isFirstLaunch: false, activeTab: "home", isOnline: true, currentPosition: undefined });
+  useAppStore.setState({ ...defaultPersistedState(), isFirstLaunch: false, activeTab: "home", isOnline: true, currentPosition: undefined, sosOpen: false });
 });
 
 describe("what the root draws", () => {
@@ -129,6 +129,21 @@ describe("navigation", () => {
     await userEvent.click(tabBar().getByRole("button", { name: /Alerts/ }));
     expect(screen.getByRole("heading", { name: "Alerts screen" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+  });
+
+  it("the home SOS button opens the SOS sheet over home, with the services given, and Close ends it", async () => {
+    const broadcast = vi.fn(async () => ({ state: "Not sent — no mesh link" }));
+    const sos = { broadcast, readPosition: vi.fn(async () => ({ latitude: 1, longitude: 2 })), loadFamilyPhones: async () => [] };
+    await renderStarted({ sos });
+    await userEvent.click(screen.getByRole("button", { name: /^SOS/ }));
+    const dialog = screen.getByRole("dialog", { name: "SOS" });
+    expect(sos.readPosition).toHaveBeenCalledTimes(1);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Broadcast on mesh" }));
+    expect(broadcast).toHaveBeenCalled();
+    await userEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
+    expect(useAppStore.getState().sosOpen).toBe(false);
   });
 });
 

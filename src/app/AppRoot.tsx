@@ -7,6 +7,7 @@ import { BarterMarketScreen } from "../community/BarterMarketScreen";
 import { FamilySafetyScreen } from "../community/FamilySafetyScreen";
 import { readDevicePosition } from "../location/position";
 import { SafeMapScreen } from "../location/SafeMapScreen";
+import { broadcastSos } from "../mesh/MeshService";
 import { MeshScreen } from "../mesh/MeshScreen";
 import { webNetwork, type NetworkStatus } from "../platform/network";
 import { PrepCalculatorScreen } from "../prep/PrepCalculatorScreen";
@@ -15,6 +16,7 @@ import { AppHeader } from "./AppHeader";
 import { HomeScreen } from "./HomeScreen";
 import { MoreScreen } from "./MoreScreen";
 import { OnboardingScreen } from "./OnboardingScreen";
+import { SosSheet, type SosServices } from "./sos/SosSheet";
 import { SplashScreen } from "./SplashScreen";
 import { SaveBanner } from "./SaveBanner";
 import { ScreenBoundary } from "./ScreenBoundary";
@@ -32,6 +34,8 @@ const realStartup: StartupOperations = {
   initAssistant,
   readDevicePosition,
 };
+
+const realSos: SosServices = { broadcast: (position) => broadcastSos(position), readPosition: () => readDevicePosition() };
 
 function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void, openData: boolean): ReactNode {
   switch (id) {
@@ -68,14 +72,18 @@ function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void, openData: 
 export function AppRoot({
   startup = realStartup,
   network = webNetwork,
+  sos = realSos,
 }: {
   startup?: StartupOperations;
   network?: NetworkStatus;
+  sos?: SosServices;
 }) {
   const activeTab = useAppStore((s) => s.activeTab);
   const setActiveTab = useAppStore((s) => s.setActiveTab);
   const isFirstLaunch = useAppStore((s) => s.isFirstLaunch);
   const completeOnboarding = useAppStore((s) => s.completeOnboarding);
+  const sosOpen = useAppStore((s) => s.sosOpen);
+  const setSosOpen = useAppStore((s) => s.setSosOpen);
   const [subScreen, setSubScreen] = useState<FeatureId | null>(null);
   // counts the banner's trips to the settings' Data section; each one opens it afresh
   const [dataTrips, setDataTrips] = useState(0);
@@ -132,6 +140,7 @@ export function AppRoot({
       </main>
       <UpdatePrompt />
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />
+      {sosOpen && <SosSheet onClose={() => setSosOpen(false)} services={sos} />}
     </div>
   );
 }

@@ -63,10 +63,10 @@ describe("HomeScreen", () => {
     expect(useAppStore.getState().activeTab).toBe("alerts");
   });
 
-  it("SOS only navigates to the mesh screen; tiles set their ids", async () => {
+  it("SOS opens the SOS sheet and stays on home; tiles set their ids", async () => {
     render(<HomeScreen />);
     await userEvent.click(screen.getByRole("button", { name: /^SOS/ }));
-    expect(useAppStore.getState().activeTab).toBe("bluetooth");
+    expect(useAppStore.getState()).toMatchObject({ sosOpen: true, activeTab: "home" });
     await userEvent.click(screen.getByRole("button", { name: "Barter Market" }));
     expect(useAppStore.getState().activeTab).toBe("marketplace");
   });

@@ -79,6 +79,7 @@ export function HomeScreen() {
   const alerts = useAppStore((s) => s.alerts);
   const unread = useAppStore((s) => s.unreadAlertCount());
   const setActiveTab = useAppStore((s) => s.setActiveTab);
+  const setSosOpen = useAppStore((s) => s.setSosOpen);
   const [tip] = useState(pickDailyTip);
   const critical = criticalAlerts(alerts);
   const level = crisisLevelInfo[crisisLevel];
@@ -140,13 +141,14 @@ export function HomeScreen() {
         <button
           type="button"
           className="home-sos"
-          title="Send SOS via Bluetooth Mesh"
-          aria-label="SOS — Send SOS via Bluetooth Mesh"
-          onClick={() => setActiveTab("bluetooth")}
+          title="Call, text or signal for help"
+          aria-label="SOS — Call, text or signal for help"
+          aria-haspopup="dialog"
+          onClick={() => setSosOpen(true)}
         >
           SOS
         </button>
-        <p className="muted home-sos-caption">Broadcast SOS via Bluetooth Mesh</p>
+        <p className="muted home-sos-caption">Call, text or signal for help</p>
       </div>
 
       {level.actions.length > 0 && <ActionCard actions={level.actions} onOpen={setActiveTab} />}

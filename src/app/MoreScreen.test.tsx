@@ -15,12 +15,12 @@ beforeEach(() => {
   useAppStore.setState({ settings: { ...defaultSettings }, isFirstLaunch: false });
 });
 
-function setup() {
+function setup({ region = "US" }: { region?: string | null } = {}) {
   const user = userEvent.setup();
   const onNavigate = vi.fn();
   const dialog = { confirm: vi.fn(() => false), reload: vi.fn() };
   const storage = createMemoryStorage({ "sentrel-state": "{}", "sentrel-db": "AAAA" });
-  render(<MoreScreen onNavigate={onNavigate} dialog={dialog} storage={storage} />);
+  render(<MoreScreen onNavigate={onNavigate} dialog={dialog} storage={storage} readRegion={() => region} />);
   const open = (entry: string) => user.click(screen.getByRole("button", { name: new RegExp(`^${entry}`) }));
   const settings = () => useAppStore.getState().settings;
   return { user, onNavigate, dialog, storage, open, settings };
@@ -71,6 +71,10 @@ describe("MoreScreen menu", () => {
     expect(screen.getByText("Quorvane AI")).toHaveClass("more-accent");
     for (const line of [...config.credits, config.technologyLine]) expect(screen.getByText(line)).toBeInTheDocument();
     expect(screen.getByText("Works 100% offline")).toBeInTheDocument();
+    expect(screen.getByText(/^This is general guidance and no substitute for trained help/)).toHaveTextContent(
+      "This is general guidance and no substitute for trained help. In an emergency, call the emergency number (911) first.",
+    );
+    expect(screen.getByRole("link", { name: "911" })).toHaveAttribute("href", "tel:911");
   });
 });
 
@@ -151,11 +155,49 @@ describe("MoreScreen settings", () => {
     expect(screen.getByText(`${stored}km`)).toBeInTheDocument();
   });
 
+  describe("Emergency Number", () => {
+    const field = () => screen.getByRole("textbox", { name: "Emergency Number" });
+    const callLink = () => screen.getByRole("link", { name: /^\d+$/ });
+
+    it.each([
+      ["a region in the table", "DE", "112", "Calls go to 112, the number for your device's region, Germany."],
+      ["no region", null, "911", "Calls go to 911: your device names no region we know. Enter your local number."],
+    ])("starts empty and explains the number used with %s", async (_why, region, number, hint) => {
+      const { open } = setup({ region });
+      await open("Settings");
+      expect(field()).toHaveValue("");
+      expect(field()).toHaveAttribute("placeholder", number);
+      expect(field()).toHaveAccessibleDescription(hint);
+      expect(callLink()).toHaveAttribute("href", `tel:${number}`);
+    });
+
+    it("stores a short number of digits, keeps the last good one while the field holds anything else, and empty goes back to the region", async () => {
+      const { user, open, settings } = setup({ region: "GB" });
+      await open("Settings");
+      await user.type(field(), "144");
+      expect(settings().emergencyNumber).toBe("144");
+      expect(callLink()).toHaveAttribute("href", "tel:144");
+      expect(field()).toHaveAccessibleDescription("Calls go to 144. Leave this empty to use your region's number, 999.");
+
+      await user.type(field(), ";body=x");
+      expect(field()).toHaveValue("144;body=x");
+      expect(field()).toHaveAttribute("aria-invalid", "true");
+      expect(field()).toHaveAccessibleDescription(/^Digits only, 2 to 6 of them\. Calls go to 144\./);
+      expect(settings().emergencyNumber).toBe("144");
+
+      await user.clear(field());
+      expect(settings().emergencyNumber).toBe("");
+      expect(field()).not.toHaveAttribute("aria-invalid");
+      expect(callLink()).toHaveAttribute("href", "tel:999");
+    });
+  });
+
   it("shows the database status and section titles in order", async () => {
     const { open } = setup();
     await open("Settings");
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
       "Profile",
+      "Emergency Calls",
       "Current Situation",
       "Alerts & Notifications",
       "Connectivity",

@@ -24,13 +24,16 @@ import { config } from "./config";
 import { crisisLevelInfo } from "./crisisLevels";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
 import { BackupRows, type BackupServices } from "./more/BackupRows";
+import { EmergencyNumberField } from "./more/EmergencyNumberField";
 import { resetAllData } from "./more/resetData";
 import { StoredDataRows } from "./more/StoredDataRows";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
+import { GuidanceNote } from "./ui/GuidanceNote";
 import { tintStyle } from "./ui/tintStyle";
 import { ViewHead } from "./ui/ViewHead";
+import { useEmergencyNumber } from "./useEmergencyNumber";
 import { appVersion } from "./version";
 import { crisisLevels, type FeatureId, type Settings } from "./types";
 import "./MoreScreen.css";
@@ -134,6 +137,7 @@ function SettingsView(props: {
   dialog: PlatformDialog;
   storage: KeyValueStorage;
   backup: BackupServices | undefined;
+  readRegion: (() => string | null) | undefined;
 }) {
   const userName = useAppStore((s) => s.settings.userName);
   const alertRadius = useAppStore((s) => s.settings.alertRadius);
@@ -153,6 +157,10 @@ function SettingsView(props: {
           value={userName}
           onChange={(text) => updateSettings({ userName: text })}
         />
+      </Section>
+
+      <Section title="Emergency Calls">
+        <EmergencyNumberField readRegion={props.readRegion} />
       </Section>
 
       <Section title="Current Situation">
@@ -205,7 +213,8 @@ function SettingsView(props: {
   );
 }
 
-function AboutView({ onBack }: { onBack: () => void }) {
+function AboutView({ onBack, readRegion }: { onBack: () => void; readRegion: (() => string | null) | undefined }) {
+  const emergency = useEmergencyNumber(readRegion);
   return (
     <>
       <ViewHead title="About Sentrel" onBack={onBack} className="more-viewbar" />
@@ -226,6 +235,7 @@ function AboutView({ onBack }: { onBack: () => void }) {
         </div>
         <p className="more-about-small">{config.technologyLine}</p>
         <p className="more-about-offline">Works 100% offline</p>
+        <GuidanceNote number={emergency.number} />
       </div>
     </>
   );
@@ -278,6 +288,7 @@ export function MoreScreen({
   storage = webStorage,
   backup,
   openAt,
+  readRegion,
 }: {
   onNavigate: (id: FeatureId) => void;
   dialog?: PlatformDialog;
@@ -285,6 +296,8 @@ export function MoreScreen({
   backup?: BackupServices;
   /** Opens the settings at their Data section instead of the menu. */
   openAt?: "data";
+  /** The device's region, for the emergency number; default: the device's language. */
+  readRegion?: () => string | null;
 }) {
   const [view, setView] = useState<View>(openAt === "data" ? "settings" : "menu");
   const [dataFirst, setDataFirst] = useState(openAt === "data");
@@ -298,9 +311,16 @@ export function MoreScreen({
   return (
     <section className="screen more" aria-label="More">
       {view === "settings" && (
-        <SettingsView onBack={toMenu} focusData={dataFirst} dialog={dialog} storage={storage} backup={backup} />
+        <SettingsView
+          onBack={toMenu}
+          focusData={dataFirst}
+          dialog={dialog}
+          storage={storage}
+          backup={backup}
+          readRegion={readRegion}
+        />
       )}
-      {view === "about" && <AboutView onBack={toMenu} />}
+      {view === "about" && <AboutView onBack={toMenu} readRegion={readRegion} />}
       {view === "menu" && <MenuView onNavigate={onNavigate} onOpen={setView} takeFocus={returned} />}
     </section>
   );

@@ -1,6 +1,7 @@
 // What the store keeps across launches, and the check every stored value passes on read.
 // Each field is validated on its own, so a broken part falls back to its default alone.
 // Objects are rebuilt from known keys only: nothing from storage is merged blindly.
+import { isEmergencyNumber } from "./emergencyNumber";
 import { isPlainObject, ownField } from "./json";
 import { isStorableRadius } from "./more/alertRadius";
 import {
@@ -33,6 +34,7 @@ export const defaultSettings: Settings = {
   locationEnabled: true,
   darkMode: true,
   aiModelDownloaded: false,
+  emergencyNumber: "",
 };
 
 export function defaultPersistedState(): PersistedState {
@@ -48,6 +50,8 @@ export function validateSettings(value: unknown): Settings {
   if (typeof name === "string") settings.userName = name;
   const level = ownField(value, "crisisLevel");
   if (crisisLevels.includes(level as Settings["crisisLevel"])) settings.crisisLevel = level as Settings["crisisLevel"];
+  const emergencyNumber = ownField(value, "emergencyNumber");
+  if (typeof emergencyNumber === "string" && isEmergencyNumber(emergencyNumber)) settings.emergencyNumber = emergencyNumber;
   const radius = ownField(value, "alertRadius");
   if (isStorableRadius(radius)) settings.alertRadius = radius;
   const toggles = [

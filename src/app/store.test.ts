@@ -139,6 +139,7 @@ describe("persistence", () => {
     locationEnabled: false,
     darkMode: false,
     aiModelDownloaded: true,
+    emergencyNumber: "112",
   } as const;
   const withState = (state: Record<string, unknown>) => JSON.stringify({ state, version: 1 });
 
@@ -157,6 +158,11 @@ describe("persistence", () => {
     ["locationEnabled", 0],
     ["darkMode", []],
     ["aiModelDownloaded", {}],
+    ["emergencyNumber", 112],
+    ["emergencyNumber", "11a"],
+    ["emergencyNumber", "1"],
+    ["emergencyNumber", "1234567"],
+    ["emergencyNumber", "112?body=x"],
   ])("a stored setting %s of %j falls back alone", (key, value) => {
     const stored = withState({ settings: { ...storedSettings, [key]: value }, isFirstLaunch: false });
     const state = createAppStore(createMemoryStorage({ [persistKey]: stored })).getState();

@@ -19,6 +19,9 @@ export interface AppStore extends PersistedState {
   activeTab: string;
   isOnline: boolean;
   currentPosition: GeoPosition | undefined;
+  /** The SOS sheet is open; never stored, so a relaunch does not open it. */
+  sosOpen: boolean;
+  setSosOpen(open: boolean): void;
   setActiveTab(id: string): void;
   updateSettings(changes: Partial<Settings>): void;
   setCrisisLevel(level: CrisisLevel): void;
@@ -67,6 +70,8 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         activeTab: "home",
         isOnline: true,
         currentPosition: undefined,
+        sosOpen: false,
+        setSosOpen: (open) => set({ sosOpen: open }),
         setActiveTab: (id) => set({ activeTab: id }),
         updateSettings: (changes) => set((s) => ({ settings: { ...s.settings, ...changes } })),
         setCrisisLevel: (level) => set((s) => ({ settings: { ...s.settings, crisisLevel: level } })),

@@ -14,6 +14,8 @@ export interface Settings {
   locationEnabled: boolean;
   darkMode: boolean;
   aiModelDownloaded: boolean;
+  /** The number set by the user; empty means the region's own. */
+  emergencyNumber: string;
 }
 
 export interface GeoPosition {

@@ -9,6 +9,7 @@ import { difference } from "../test/textDifference";
 import { askAssistant, composeAnswer, emergencyReply, noMatchReply, severeCrisisReply } from "./answerEngine";
 import { AssistantChatScreen, clearChatConfirmText, errorReply, quickQuestions } from "./AssistantChatScreen";
 import { plainText } from "./messageMarkup";
+import { withEmergencyNumber } from "./phoneText";
 
 const ask = vi.fn(askAssistant);
 
@@ -115,7 +116,7 @@ describe("sending", () => {
       ["user", "zzz question"],
       ["assistant", noMatchReply("zzz question")],
     ]);
-    expect(ask).toHaveBeenCalledWith("zzz question", { crisisLevel: "green" });
+    expect(ask).toHaveBeenCalledWith("zzz question", { crisisLevel: "green", emergencyNumber: "911" });
     const rows = within(conversation()).getAllByRole("listitem");
     expect(rows[0]).toHaveClass("chat-row-user");
     expect(rows[0]).toHaveTextContent(/^You:zzz question/);
@@ -124,12 +125,12 @@ describe("sending", () => {
     expect(rows[1]).not.toHaveTextContent("Offline");
   });
 
-  it("hands over the crisis level of the settings", async () => {
-    useAppStore.setState({ settings: { ...defaultSettings, crisisLevel: "black" } });
+  it("hands over the crisis level and the emergency number of the settings", async () => {
+    useAppStore.setState({ settings: { ...defaultSettings, crisisLevel: "black", emergencyNumber: "112" } });
     const user = userEvent.setup();
     render(<AssistantChatScreen ask={ask} />);
     await user.type(field(), "zzz{Enter}");
-    expect(ask).toHaveBeenCalledWith("zzz", { crisisLevel: "black" });
+    expect(ask).toHaveBeenCalledWith("zzz", { crisisLevel: "black", emergencyNumber: "112" });
     expect(messages().at(-1)?.content).toBe(severeCrisisReply);
   });
 
@@ -255,6 +256,24 @@ describe("conversation display", () => {
     expect(list.querySelectorAll(".chat-gap")).toHaveLength(1);
   });
 
+  it("in replies shows phone numbers as call links and names the emergency number; a person's own words stay plain", () => {
+    useAppStore.setState({ settings: { ...defaultSettings, emergencyNumber: "112" } });
+    seed(
+      { role: "user", content: "is 988 the emergency number?" },
+      { content: emergencyReply("112") + "\nCall Poison Control (US 1-800-222-1222) or the emergency number." },
+    );
+    render(<AssistantChatScreen ask={ask} />);
+    const [mine, reply] = within(conversation()).getAllByRole("listitem");
+    expect(within(mine!).queryAllByRole("link")).toEqual([]);
+    expect(within(reply!).getAllByRole("link").map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["112", "tel:112"],
+      ["1-800-222-1222", "tel:18002221222"],
+      ["112", "tel:112"],
+    ]);
+    expect(reply).toHaveTextContent("📞 Call 112 — or have someone call while you help.");
+    expect(reply).toHaveTextContent("Call Poison Control (US 1-800-222-1222) or the emergency number (112).");
+  });
+
   it("shows the message time in hours and minutes with two digits", () => {
     seed({ content: "x", timestamp: new Date(2026, 0, 5, 9, 5).getTime() });
     render(<AssistantChatScreen ask={ask} />);
@@ -331,11 +350,11 @@ describe("typed questions", () => {
     await user.keyboard("{Enter}");
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     // such text may match an article; a no-match reply quotes it exactly
-    const reply = composeAnswer(text, { crisisLevel: "green" });
+    const reply = composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" });
     const check = () => {
       const [mine, replyBubble] = bubbles();
       expect(difference(shownText(mine!), text)).toBeNull();
-      expect(difference(shownText(replyBubble!), plainText(reply))).toBeNull();
+      expect(difference(shownText(replyBubble!), withEmergencyNumber(plainText(reply), "911"))).toBeNull();
       expect(container.querySelector("img, script, b")).toBeNull();
     };
     check();

@@ -1,12 +1,14 @@
 import { Bot, Send, Trash2, WifiOff } from "lucide-react";
 import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from "react";
 import { useAppStore } from "../app/store";
+import { useEmergencyNumber } from "../app/useEmergencyNumber";
 import type { ChatMessage } from "../app/types";
 import { clockTime } from "../app/ui/clockTime";
 import { webDialog, type PlatformDialog } from "../platform/dialog";
 import { askAssistant, type AssistantContext } from "./answerEngine";
 import { MessageContent } from "./MessageContent";
 import { plainText } from "./messageMarkup";
+import { withEmergencyNumber } from "./phoneText";
 import "./AssistantChatScreen.css";
 
 export const quickQuestions: readonly { label: string; question: string }[] = [
@@ -39,13 +41,21 @@ function Caption({ offline }: { offline?: boolean }) {
   );
 }
 
-function MessageBubble({ message, ref }: { message: ChatMessage; ref?: Ref<HTMLLIElement> }) {
+function MessageBubble({
+  message,
+  emergencyNumber,
+  ref,
+}: {
+  message: ChatMessage;
+  emergencyNumber: string;
+  ref?: Ref<HTMLLIElement>;
+}) {
   const mine = message.role === "user";
   return (
     <li ref={ref} className={mine ? "chat-row chat-row-user" : "chat-row chat-row-assistant"}>
       <div className={mine ? "chat-bubble chat-bubble-user" : "chat-bubble chat-bubble-assistant"}>
         {mine ? <span className="sr-only">You:</span> : <Caption offline={message.isOffline === true} />}
-        <MessageContent content={message.content} markup={!mine} />
+        <MessageContent content={message.content} markup={!mine} emergencyNumber={mine ? undefined : emergencyNumber} />
         <time className="chat-time" dateTime={new Date(message.timestamp).toISOString()}>
           {clockTime(message.timestamp)}
         </time>
@@ -60,6 +70,7 @@ export function AssistantChatScreen({
 }: { ask?: typeof askAssistant; dialog?: PlatformDialog } = {}) {
   const chatMessages = useAppStore((s) => s.chatMessages);
   const crisisLevel = useAppStore((s) => s.settings.crisisLevel);
+  const emergencyNumber = useEmergencyNumber().number;
   const isOnline = useAppStore((s) => s.isOnline);
   const addChatMessage = useAppStore((s) => s.addChatMessage);
   const clearChat = useAppStore((s) => s.clearChat);
@@ -95,7 +106,7 @@ export function AssistantChatScreen({
     const question = input.trim();
     if (question === "" || sending.current) return;
     sending.current = true;
-    const context: AssistantContext = { crisisLevel };
+    const context: AssistantContext = { crisisLevel, emergencyNumber };
     const offline = !isOnline;
     setInput("");
     addChatMessage({ role: "user", content: question });
@@ -129,7 +140,7 @@ export function AssistantChatScreen({
   }
 
   const last = chatMessages.at(-1);
-  const announcement = last && last.role === "assistant" && last.id !== lastIdAtOpen ? plainText(last.content) : "";
+  const announcement = last && last.role === "assistant" && last.id !== lastIdAtOpen ? withEmergencyNumber(plainText(last.content), emergencyNumber) : "";
 
   return (
     <section className="screen chat-screen" aria-labelledby="chat-title">
@@ -173,7 +184,12 @@ export function AssistantChatScreen({
         {(chatMessages.length > 0 || busy) && (
           <ol className="chat-list" aria-label="Conversation">
             {chatMessages.map((message) => (
-              <MessageBubble key={message.id} message={message} ref={message === last ? lastReplyRef : undefined} />
+              <MessageBubble
+                key={message.id}
+                message={message}
+                emergencyNumber={emergencyNumber}
+                ref={message === last ? lastReplyRef : undefined}
+              />
             ))}
             {busy && (
               <li className="chat-row chat-row-assistant">

@@ -1,5 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { defaultSettings } from "../app/persistedState";
+import { useAppStore } from "../app/store";
 import { KnowledgeBaseScreen } from "./KnowledgeBaseScreen";
 import { knowledgeArticles } from "./knowledgeBase";
 
@@ -176,6 +178,31 @@ describe("KnowledgeBaseScreen article view", () => {
     expect(within(heading.parentElement!).getAllByRole("listitem").map((li) => li.textContent)).toEqual(article.sources);
     const titles = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
     expect(titles.indexOf("Sources")).toBe(titles.length - 1);
+  });
+
+  describe("phone numbers", () => {
+    beforeEach(() => useAppStore.setState({ settings: { ...defaultSettings, emergencyNumber: "112" } }));
+    const links = () => screen.getAllByRole("link").map((a) => `${a.textContent} ${a.getAttribute("href")}`);
+
+    it("shows the emergency number in the text as a call link, and every quoted helpline as one", async () => {
+      await openArticle("firstaid-013");
+      expect(screen.getByText(/^Poisons can be swallowed/)).toHaveTextContent(
+        "Get expert advice fast from Poison Control (US 1-800-222-1222) or the emergency number (112), and never make the person vomit.",
+      );
+      expect(links()).toContain("1-800-222-1222 tel:18002221222");
+      expect(links().filter((l) => l === "112 tel:112").length).toBeGreaterThanOrEqual(3); // content, a step, the note
+    });
+
+    it.each([
+      ["a first-aid article ends with it", "firstaid-006", true],
+      ["an article of another category has none", "fire-001", false],
+    ])("the note to call the emergency number first: %s", async (_why, id, shown) => {
+      await openArticle(id);
+      const note = screen.queryByText(/^This is general guidance and no substitute for trained help/);
+      if (!shown) return expect(note).toBeNull();
+      expect(note).toHaveTextContent("In an emergency, call the emergency number (112) first.");
+      expect(note!.parentElement!.lastElementChild).toBe(note);
+    });
   });
 
   it("leaves out the time badge and the cards an article has nothing for, but keeps the tags", async () => {

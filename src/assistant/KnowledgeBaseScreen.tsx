@@ -9,7 +9,10 @@ import {
   guidesIn,
   showsCategoryGrid,
 } from "./knowledgeBrowser";
+import { GuidanceNote } from "../app/ui/GuidanceNote";
+import { useEmergencyNumber } from "../app/useEmergencyNumber";
 import { layoutSteps, type StepLine } from "./articleSteps";
+import { PhoneText } from "./PhoneText";
 import "./KnowledgeBaseScreen.css";
 
 /** `category` opens the browser at that category's guides rather than at all categories. */
@@ -153,6 +156,7 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
   const tips = article.tips ?? [];
   const materials = article.materialsNeeded ?? [];
   const sources = article.sources ?? [];
+  const emergencyNumber = useEmergencyNumber().number;
 
   useEffect(() => {
     // an article opened from far down the list starts at its top
@@ -185,7 +189,9 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
       </header>
 
       <div className="card">
-        <p className="kb-content">{article.content}</p>
+        <p className="kb-content">
+          <PhoneText text={article.content} emergencyNumber={emergencyNumber} />
+        </p>
       </div>
 
       {steps.length > 0 && (
@@ -193,7 +199,7 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
           <h2 className="kb-card-title">📋 Steps</h2>
           <ol className="kb-steps">
             {layoutSteps(steps).map((line, index) => (
-              <StepItem key={index} line={line} />
+              <StepItem key={index} line={line} emergencyNumber={emergencyNumber} />
             ))}
           </ol>
         </div>
@@ -202,14 +208,14 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
       {warnings.length > 0 && (
         <div className="card kb-warnings">
           <h2 className="kb-card-title">⚠️ Warnings</h2>
-          <BulletList items={warnings} />
+          <BulletList items={warnings} emergencyNumber={emergencyNumber} />
         </div>
       )}
 
       {tips.length > 0 && (
         <div className="card kb-tips">
           <h2 className="kb-card-title">💡 Pro Tips</h2>
-          <BulletList items={tips} />
+          <BulletList items={tips} emergencyNumber={emergencyNumber} />
         </div>
       )}
 
@@ -244,27 +250,35 @@ function ArticleView({ article, onBack }: { article: Article; onBack: () => void
           </li>
         ))}
       </ul>
+
+      {article.category === "first_aid" && <GuidanceNote number={emergencyNumber} />}
     </section>
   );
 }
 
-function StepItem({ line }: { line: StepLine }) {
+function StepItem({ line, emergencyNumber }: { line: StepLine; emergencyNumber: string }) {
   switch (line.kind) {
     case "gap":
       return <li className="kb-step kb-step--gap" aria-hidden="true" />;
     case "heading":
-      return <li className="kb-step kb-step--heading">{line.text}</li>;
+      return (
+        <li className="kb-step kb-step--heading">
+          <PhoneText text={line.text} emergencyNumber={emergencyNumber} />
+        </li>
+      );
     case "step":
       return (
         <li className="kb-step kb-step--numbered">
           <span className="kb-step-number">{line.number}</span>
-          <span className="kb-step-text">{line.text}</span>
+          <span className="kb-step-text">
+            <PhoneText text={line.text} emergencyNumber={emergencyNumber} />
+          </span>
         </li>
       );
   }
 }
 
-function BulletList({ items }: { items: readonly string[] }) {
+function BulletList({ items, emergencyNumber }: { items: readonly string[]; emergencyNumber: string }) {
   return (
     <ul className="kb-bullets">
       {items.map((item, index) => (
@@ -272,7 +286,9 @@ function BulletList({ items }: { items: readonly string[] }) {
           <span className="kb-bullet" aria-hidden="true">
             •
           </span>
-          <span>{item}</span>
+          <span>
+            <PhoneText text={item} emergencyNumber={emergencyNumber} />
+          </span>
         </li>
       ))}
     </ul>

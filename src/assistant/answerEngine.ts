@@ -1,6 +1,7 @@
 // Turns one question into one reply, on the device: the best knowledge-base article laid out as
 // text with **bold** markup, or a fixed reply when nothing matches. The optional model session
 // is probed at start-up and held, but answers always come from the knowledge base.
+import { defaultEmergencyNumber } from "../app/emergencyNumber";
 import type { CrisisLevel } from "../app/types";
 import { searchArticles, stopWords, words } from "./articleSearch";
 import { layoutSteps } from "./articleSteps";
@@ -14,8 +15,6 @@ export interface AssistantContext {
   /** The local emergency number the emergency reply tells people to call; "911" when not given. */
   emergencyNumber?: string;
 }
-
-export const defaultEmergencyNumber = "911";
 
 const lines = (...parts: string[]) => parts.join("\n");
 

@@ -44,19 +44,19 @@ describe("MeshScreen", () => {
     expect(screen.getByText("0 devices nearby")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "💬 Messages" })).toHaveAttribute("aria-pressed", "true");
     expect(within(thread()).getByText("No messages yet")).toBeInTheDocument();
-    expect(screen.getByText("No internet required")).toBeInTheDocument();
     expect(screen.getByPlaceholderText("Type a message...")).toBeInTheDocument();
+    expect(screen.queryByText("Simulation — nothing is transmitted")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
     expect(screen.getByText("No devices found")).toBeInTheDocument();
-    expect(screen.getByText("Enable Bluetooth scanning to find nearby Sentrel devices")).toBeInTheDocument();
+    expect(screen.getByText("This browser has no Bluetooth: a scan runs a simulation, which transmits nothing")).toBeInTheDocument();
     expect(screen.queryByPlaceholderText("Type a message...")).not.toBeInTheDocument();
   });
 
   it.each([
     ["an empty user name falls back", "", "Sentrel User"],
     ["the user's name is used", "Ada", "Ada"],
-  ])("scans in simulation: %s", async (_why, userName, deviceName) => {
+  ])("scans in simulation, named as such: %s", async (_why, userName, deviceName) => {
     useAppStore.getState().updateSettings({ userName });
     const { user } = setup();
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
@@ -66,6 +66,7 @@ describe("MeshScreen", () => {
     expect(service.getStatus()).toMatchObject({ isScanning: true, deviceName });
     expect(screen.getByText("Scanning for nearby devices...")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("Simulation — nothing is transmitted")).toHaveAttribute("role", "status");
 
     await tick(5000);
     expect(screen.getByText("3 devices nearby")).toBeInTheDocument();
@@ -80,6 +81,7 @@ describe("MeshScreen", () => {
     expect(within(cards[0]!).getByText("Excellent (-26dBm)")).toHaveClass("mesh-green");
     expect(within(cards[2]!).getByText("Good (-61dBm)")).toHaveClass("mesh-blue");
     expect(within(cards[0]!).getByText("🔋 99%")).toBeInTheDocument();
+    for (const card of cards) expect(within(card).getByText("simulated")).toBeInTheDocument();
   });
 
   it("stops from the toggle, keeping Bluetooth switched on", async () => {
@@ -89,6 +91,7 @@ describe("MeshScreen", () => {
     await user.click(toggle);
     expect(toggle).toHaveAttribute("aria-pressed", "false");
     expect(service.getStatus().isScanning).toBe(false);
+    expect(screen.queryByText("Simulation — nothing is transmitted")).toBeNull();
     expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
   });
 
@@ -98,7 +101,7 @@ describe("MeshScreen", () => {
     ["248 bytes of emoji", "📡".repeat(62), "📡".repeat(62)],
     ["only zero-width characters", "\u200B\u200D\uFEFF", "Unknown Device"],
     ["no name at all", undefined, "Unknown Device"],
-  ])("shows a chooser device named with %s as plain text beside its signal word", async (_why, name, shown) => {
+  ])("shows a chooser device named with %s as plain text, not connected, with no made-up signal", async (_why, name, shown) => {
     chooser = { requestDevice: async () => (name === undefined ? { id: "d1" } : { id: "d1", name }) };
     const { user, container } = setup();
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
@@ -107,21 +110,34 @@ describe("MeshScreen", () => {
     const card = (await screen.findByRole("listitem")) as HTMLElement;
     expect(card.querySelector(".mesh-device-name")!.textContent).toBe(shown);
     expect(container.querySelector("img, script")).toBeNull();
-    // the name sits in a paragraph of its own, so a direction override in it cannot turn the signal text round
-    const signal = within(card).getByText("Good (-50dBm)");
-    expect(signal).toHaveClass("mesh-blue");
-    expect(card.querySelector("p.mesh-device-name")).not.toContainElement(signal);
+    // the name sits in a paragraph of its own, so a direction override in it cannot turn the line under it round
+    const link = within(card).getByText("Not connected");
+    expect(card.querySelector("p.mesh-device-name")).not.toContainElement(link);
+    expect(within(card).queryByText(/dBm/)).toBeNull();
+    expect(within(card).queryByText("simulated")).toBeNull();
+    // one pick ends the scan
+    expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByText("1 device nearby")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "📡 Devices (1)" })).toBeInTheDocument();
   });
 
-  it("keeps showing the scanning state after a cancelled chooser", async () => {
-    chooser = { requestDevice: () => Promise.reject(new DOMException("cancelled", "NotFoundError")) };
+  it("stops the spinner when the chooser is cancelled", async () => {
+    let cancel = () => {};
+    chooser = {
+      requestDevice: () =>
+        new Promise((_resolve, reject) => {
+          cancel = () => reject(new DOMException("cancelled", "NotFoundError"));
+        }),
+    };
     const { user } = setup();
     await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
     await user.click(screen.getByRole("button", { name: "Start Scanning" }));
-    await tick(10_000);
     expect(screen.getByText("Scanning for nearby devices...")).toBeInTheDocument();
+    await act(async () => cancel());
+    expect(screen.queryByText("Scanning for nearby devices...")).toBeNull();
+    expect(screen.getByText("No devices found")).toBeInTheDocument();
+    expect(screen.getByText("Enable Bluetooth scanning to find nearby Sentrel devices")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "false");
   });
 
   describe("sending", () => {
@@ -158,16 +174,34 @@ describe("MeshScreen", () => {
       expect(service.getMessages()[0]!.position).toEqual(position);
     });
 
-    it("shows the delivery note centred after 1.5 s once devices are known", async () => {
+    it.each([
+      ["with no Bluetooth", null, "No Bluetooth in this browser"],
+      ["with a picked device that is not connected", { requestDevice: async () => ({ id: "d1", name: "Radio" }) }, "No device connected"],
+    ])("marks a message not sent %s", async (_why, available, reason) => {
+      chooser = available;
+      const { user } = setup();
+      if (available) await user.click(screen.getByRole("button", { name: "Scan for devices" }));
+      await user.type(screen.getByRole("textbox", { name: "Message" }), "hello{Enter}");
+      const bubble = within(thread()).getByText("hello").closest(".mesh-bubble") as HTMLElement;
+      expect(within(bubble).getByText("Not sent — no mesh link")).toBeInTheDocument();
+      expect(within(bubble).getByText(reason)).toBeInTheDocument();
+      await tick(5000);
+      expect(thread()).not.toHaveTextContent(/deliver/i);
+    });
+
+    it("in simulation marks the message simulated and shows the simulated note after 1.5 s, never delivered", async () => {
       const { user } = setup();
       await user.click(screen.getByRole("button", { name: "Scan for devices" }));
       await tick(5000);
       await user.type(screen.getByRole("textbox", { name: "Message" }), "hello{Enter}");
-      expect(within(thread()).queryByText(/Message delivered/)).toBeNull();
+      const bubble = within(thread()).getByText("hello").closest(".mesh-bubble") as HTMLElement;
+      expect(within(bubble).getByText("Simulated — nothing was transmitted")).toBeInTheDocument();
+      expect(within(thread()).queryByText(/Simulated delivery/)).toBeNull();
       await tick(1500);
-      const note = within(thread()).getByText("Message delivered to 3 nearby device(s)");
+      const note = within(thread()).getByText("Simulated delivery to 3 device(s)");
       expect(note).toHaveClass("mesh-status-note");
       expect(note.querySelector("time")).toBeNull();
+      expect(thread()).not.toHaveTextContent(/delivered/i);
     });
 
     it.each([
@@ -202,7 +236,7 @@ describe("MeshScreen", () => {
     const deliver = onMessage.mock.calls[0]![0];
     const foreign: MeshMessage = {
       id: "m1", senderId: "peer", senderName: "Bob", content: "on my way", timestamp: Date.now(),
-      type: "text", hops: 2, ttl: 3, delivered: true,
+      type: "text", hops: 2, ttl: 3,
     };
     act(() => deliver(foreign));
     act(() => deliver({ ...foreign, id: "m2", content: "one hop", hops: 1 }));
@@ -213,7 +247,7 @@ describe("MeshScreen", () => {
     expect(within(thread()).getByText("↩ 1 hop")).toBeInTheDocument();
   });
 
-  it("on close removes its listeners but keeps the scan; reopening starts empty", async () => {
+  it("on close removes its listeners but keeps the scan; reopening shows the history, devices and scan again", async () => {
     const removals: Array<ReturnType<typeof vi.fn>> = [];
     const trackRemoval = (remove: () => void) => {
       const tracked = vi.fn(remove);
@@ -222,27 +256,28 @@ describe("MeshScreen", () => {
     };
     const realOnMessage = service.onMessage.bind(service);
     const realOnDevice = service.onDeviceUpdate.bind(service);
+    const realOnStatus = service.onStatusChange.bind(service);
     vi.spyOn(service, "onMessage").mockImplementation((l) => trackRemoval(realOnMessage(l)));
     vi.spyOn(service, "onDeviceUpdate").mockImplementation((l) => trackRemoval(realOnDevice(l)));
+    vi.spyOn(service, "onStatusChange").mockImplementation((l) => trackRemoval(realOnStatus(l)));
 
     const first = setup();
     await first.user.click(screen.getByRole("button", { name: "Scan for devices" }));
+    await tick(5000);
     await first.user.type(screen.getByRole("textbox", { name: "Message" }), "before{Enter}");
     first.unmount();
 
-    expect(removals).toHaveLength(2);
+    expect(removals).toHaveLength(3);
     for (const remove of removals) expect(remove).toHaveBeenCalled();
     expect(service.getStatus()).toMatchObject({ isScanning: true, messageCount: 1 });
 
-    const second = setup();
-    expect(within(thread()).getByText("No messages yet")).toBeInTheDocument();
-    expect(screen.getByText("0 devices nearby")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "false");
-    // the still-running simulation brings the devices back at its next step
-    await tick(5000);
+    // the note falls due while the screen is closed: it is in the history all the same
+    await tick(1500);
+    setup();
+    expect(within(thread()).getByText("before")).toBeInTheDocument();
+    expect(within(thread()).getByText("Simulated delivery to 3 device(s)")).toBeInTheDocument();
     expect(screen.getByText("3 devices nearby")).toBeInTheDocument();
-    // a second start while the service still scans is ignored by it
-    await second.user.click(screen.getByRole("button", { name: "Scan for devices" }));
-    expect(vi.getTimerCount()).toBe(1);
+    expect(screen.getByRole("button", { name: "Scan for devices" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("Simulation — nothing is transmitted")).toBeInTheDocument();
   });
 });

@@ -5,9 +5,9 @@ import { Bluetooth, BluetoothSearching, MapPin, Radio, Send, Signal, Siren } fro
 import { useAppStore } from "../app/store";
 import { clockTime } from "../app/ui/clockTime";
 import { withoutBidiControls } from "../app/ui/shownText";
-import { hopsText, nearbyCountText, signalQuality } from "./meshFormat";
+import { deliveryText, hopsText, nearbyCountText, signalQuality } from "./meshFormat";
 import { meshService, type MeshService } from "./MeshService";
-import type { MeshDevice, MeshMessage } from "./types";
+import type { MeshDelivery, MeshDevice, MeshMessage, MeshStatus } from "./types";
 import "./MeshScreen.css";
 
 type MeshTab = "chat" | "devices";
@@ -17,20 +17,21 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
   const userName = useAppStore((s) => s.settings.userName);
   const updateSettings = useAppStore((s) => s.updateSettings);
 
-  const [devices, setDevices] = useState<MeshDevice[]>([]);
-  const [messages, setMessages] = useState<MeshMessage[]>([]);
+  const [devices, setDevices] = useState<MeshDevice[]>(() => service.getDevices());
+  const [messages, setMessages] = useState<MeshMessage[]>(() => service.getMessages());
+  const [status, setStatus] = useState<MeshStatus>(() => service.getStatus());
   const [input, setInput] = useState("");
-  const [scanning, setScanning] = useState(false);
   const [tab, setTab] = useState<MeshTab>("chat");
   const listEnd = useRef<HTMLDivElement>(null);
+  const scanning = status.isScanning;
 
   useEffect(() => {
-    const removeMessageListener = service.onMessage((message) => setMessages((list) => [...list, message]));
-    const removeDeviceListener = service.onDeviceUpdate((list) => setDevices(list));
-    return () => {
-      removeMessageListener();
-      removeDeviceListener();
-    };
+    const removers = [
+      service.onMessage((message) => setMessages((list) => [...list, message])),
+      service.onDeviceUpdate((list) => setDevices(list)),
+      service.onStatusChange(setStatus),
+    ];
+    return () => removers.forEach((remove) => remove());
   }, [service]);
 
   useEffect(() => {
@@ -38,7 +39,6 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
   }, [messages]);
 
   const startScan = () => {
-    setScanning(true);
     updateSettings({ bluetoothEnabled: true });
     service.setDeviceName(userName || "Sentrel User");
     void service.startScanning();
@@ -46,7 +46,6 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
 
   const toggleScan = () => {
     if (!scanning) return startScan();
-    setScanning(false);
     service.stopScanning();
   };
 
@@ -64,7 +63,7 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
     if (currentPosition) void service.sendLocationUpdate(currentPosition);
   };
 
-  const ownId = service.getStatus().deviceId;
+  const ownId = status.deviceId;
 
   return (
     <section className={`screen mesh-screen mesh-view-${tab}`} aria-labelledby="mesh-title">
@@ -89,6 +88,11 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
             {scanning ? <BluetoothSearching size={24} className="mesh-pulse" /> : <Bluetooth size={24} />}
           </button>
         </div>
+        {status.simulation && (
+          <p className="mesh-sim-notice" role="status">
+            Simulation — nothing is transmitted
+          </p>
+        )}
         <div className="mesh-tabs" role="group" aria-label="View">
           <button type="button" className="mesh-tab" aria-pressed={tab === "chat"} onClick={() => setTab("chat")}>
             💬 Messages
@@ -100,7 +104,7 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
       </header>
 
       {tab === "devices" ? (
-        <DeviceList devices={devices} scanning={scanning} onStartScan={startScan} />
+        <DeviceList devices={devices} scanning={scanning} hasBluetooth={status.hasBluetooth} onStartScan={startScan} />
       ) : (
         <>
           <div className="mesh-thread" role="log" aria-label="Messages">
@@ -108,8 +112,7 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
               <div className="mesh-empty">
                 <Radio size={48} className="mesh-faint" aria-hidden="true" />
                 <p className="mesh-empty-title">No messages yet</p>
-                <p className="muted">Messages are relayed through nearby devices</p>
-                <p className="muted">No internet required</p>
+                <p className="muted">Messages stay on this phone until a mesh link can carry them</p>
               </div>
             ) : (
               messages.map((message) => <MessageItem key={message.id} message={message} own={message.senderId === ownId} />)
@@ -157,10 +160,12 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
 function DeviceList({
   devices,
   scanning,
+  hasBluetooth,
   onStartScan,
 }: {
   devices: MeshDevice[];
   scanning: boolean;
+  hasBluetooth: boolean;
   onStartScan: () => void;
 }) {
   if (devices.length === 0 && !scanning) {
@@ -168,7 +173,11 @@ function DeviceList({
       <div className="mesh-empty">
         <Bluetooth size={48} className="mesh-faint" aria-hidden="true" />
         <p className="mesh-empty-title">No devices found</p>
-        <p className="muted">Enable Bluetooth scanning to find nearby Sentrel devices</p>
+        <p className="muted">
+          {hasBluetooth
+            ? "Enable Bluetooth scanning to find nearby Sentrel devices"
+            : "This browser has no Bluetooth: a scan runs a simulation, which transmits nothing"}
+        </p>
         <button type="button" className="btn btn-primary" onClick={onStartScan}>
           Start Scanning
         </button>
@@ -187,18 +196,20 @@ function DeviceList({
   return (
     <ul className="mesh-devices" aria-label="Nearby devices">
       {devices.map((device) => {
-        const signal = signalQuality(device.rssi);
+        const signal = device.rssi === undefined ? null : signalQuality(device.rssi);
         return (
           <li key={device.id} className="card mesh-device">
             <span className={`mesh-device-icon${device.isConnected ? " connected" : ""}`}>
-              <Bluetooth size={20} aria-label={device.isConnected ? "Connected" : "Not connected"} role="img" />
+              <Bluetooth size={20} aria-hidden="true" />
             </span>
             <div className="mesh-device-body">
               <p className="mesh-device-name">{withoutBidiControls(device.name)}</p>
-              <p className={`mesh-signal mesh-${signal.colour}`}>{`${signal.word} (${device.rssi}dBm)`}</p>
+              {device.simulated && <p className="mesh-device-tag">simulated</p>}
+              {!device.simulated && <p className="mesh-link muted">{device.isConnected ? "Connected" : "Not connected"}</p>}
+              {signal && <p className={`mesh-signal mesh-${signal.colour}`}>{`${signal.word} (${device.rssi}dBm)`}</p>}
               {device.batteryLevel !== undefined && <p className="mesh-battery muted">{`🔋 ${device.batteryLevel}%`}</p>}
             </div>
-            <Signal size={20} className={`mesh-${signal.colour}`} aria-hidden="true" />
+            {signal && <Signal size={20} className={`mesh-${signal.colour}`} aria-hidden="true" />}
           </li>
         );
       })}
@@ -216,11 +227,22 @@ function MessageItem({ message, own }: { message: MeshMessage; own: boolean }) {
       <div className={classes.join(" ")}>
         {!own && <p className="mesh-sender">{withoutBidiControls(message.senderName)}</p>}
         <p className="mesh-content">{message.content}</p>
+        {message.delivery && <DeliveryLine delivery={message.delivery} />}
         <p className="mesh-meta">
           <time dateTime={new Date(message.timestamp).toISOString()}>{clockTime(message.timestamp)}</time>
           {message.hops > 0 && <span className="mesh-hops">{hopsText(message.hops)}</span>}
         </p>
       </div>
     </div>
+  );
+}
+
+function DeliveryLine({ delivery }: { delivery: MeshDelivery }) {
+  const { state, reason } = deliveryText(delivery);
+  return (
+    <p className={`mesh-delivery mesh-delivery--${delivery.state}`}>
+      <span className="mesh-delivery-state">{state}</span>
+      {reason && <span className="mesh-delivery-reason">{reason}</span>}
+    </p>
   );
 }

@@ -1,6 +1,6 @@
 import type { RandomSource } from "../platform/clock";
-import { findBleChooser, meshServiceUuid } from "../platform/bluetooth";
-import { MeshService, sosContent } from "./MeshService";
+import { findBleChooser, meshServiceUuid, type BleChooser } from "../platform/bluetooth";
+import { broadcastSos, MeshService, sosContent } from "./MeshService";
 import type { MeshDevice, MeshMessage } from "./types";
 
 /** Deterministic random source: `values` are served in turn (then the last one repeats), ids count up. */
@@ -58,7 +58,8 @@ describe("simulated scan", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(updates).toHaveLength(1);
     expect(updates[0]!.map((d) => d.name)).toEqual(["Sentrel-Alpha", "Sentrel-Bravo", "Sentrel-Charlie"]);
-    expect(service.getStatus()).toMatchObject({ isScanning: true, totalDiscovered: 3, connectedPeers: 0 });
+    expect(service.getStatus()).toMatchObject({ isScanning: true, simulation: true, totalDiscovered: 3, connectedPeers: 0 });
+    expect(updates[0]!.every((d) => d.simulated && !d.isConnected)).toBe(true);
   });
 
   it.each([
@@ -137,7 +138,7 @@ describe("simulated scan", () => {
 
     service.stopScanning();
     expect(vi.getTimerCount()).toBe(0);
-    expect(service.getStatus().isScanning).toBe(false);
+    expect(service.getStatus()).toMatchObject({ isScanning: false, simulation: false });
     expect(service.getDevices().map((d) => d.id)).toEqual(ids);
 
     await service.startScanning();
@@ -154,11 +155,10 @@ describe("sending", () => {
     const service = simulated(scriptedRandom([...draws, 0]));
     await service.startScanning();
     await vi.advanceTimersByTimeAsync(5000);
-    service.stopScanning();
     return service;
   }
 
-  it("records an own message, hands it to listeners before completing, and adds no note without devices", async () => {
+  it("records an own message and hands it to listeners before completing", async () => {
     const service = simulated();
     service.setDeviceName("Ada");
     const received: MeshMessage[] = [];
@@ -176,13 +176,10 @@ describe("sending", () => {
       type: "text",
       hops: 0,
       ttl: 5,
-      delivered: true,
+      delivery: { state: "not-sent", reason: "no-bluetooth" },
     });
     expect(sent).not.toHaveProperty("position");
-
-    await vi.advanceTimersByTimeAsync(10_000);
     expect(service.getMessages()).toEqual([sent]);
-    expect(received).toEqual([sent]);
   });
 
   it("accepts empty content", async () => {
@@ -190,28 +187,51 @@ describe("sending", () => {
     await expect(service.sendMessage("")).resolves.toMatchObject({ content: "" });
   });
 
-  it("follows with a delivery note 1500 ms later counting the known devices, also after stopping", async () => {
+  it.each([
+    ["no Bluetooth and no simulation", null, "no-bluetooth"],
+    ["a chooser but no connected device", { requestDevice: async () => ({ id: "d1", name: "Radio" }) }, "no-connection"],
+  ] as const)("with %s keeps the message as not sent, and no note follows", async (_why, chooser, reason) => {
+    const service = new MeshService({ random: scriptedRandom(allSeen), findChooser: () => chooser });
+    await service.startScanning(); // a chooser picks one device, left unconnected
+    service.stopScanning();
+    const sent = await service.sendSOS();
+    expect(sent.delivery).toEqual({ state: "not-sent", reason });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(service.getMessages()).toEqual([sent]);
+  });
+
+  it("in simulation marks the message simulated and follows 1500 ms later with a simulated note", async () => {
     const service = await serviceWithDevices(3);
     const received: MeshMessage[] = [];
     service.onMessage((m) => received.push(m));
     await service.sendMessage("hi");
+    service.stopScanning(); // a note already due still comes
+    expect(received[0]!.delivery).toEqual({ state: "simulated" });
 
     await vi.advanceTimersByTimeAsync(1499);
     expect(received).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(received[1]).toEqual({
       id: expect.any(String),
-      senderId: "mesh-relay",
-      senderName: "📡 Mesh Network",
-      content: "Message delivered to 3 nearby device(s)",
+      senderId: "mesh-simulation",
+      senderName: "Simulation",
+      content: "Simulated delivery to 3 device(s)",
       timestamp: Date.now(),
       type: "status",
-      hops: 1,
+      hops: 0,
       ttl: 0,
-      delivered: true,
     });
-    expect(received[1]!.id).not.toBe(received[0]!.id);
+    expect(received.map((m) => m.content).join(" ")).not.toMatch(/delivered/i);
     expect(service.getStatus().messageCount).toBe(2);
+  });
+
+  it("after the simulation stops, a message is not sent and gets no note", async () => {
+    const service = await serviceWithDevices(3);
+    service.stopScanning();
+    const sent = await service.sendMessage("hi");
+    expect(sent.delivery).toEqual({ state: "not-sent", reason: "no-bluetooth" });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(service.getMessages()).toHaveLength(1);
   });
 
   it("counts a device found between the send and its note", async () => {
@@ -227,21 +247,15 @@ describe("sending", () => {
 
     await service.sendMessage("hi");
     await vi.advanceTimersByTimeAsync(1500);
-    expect(received[1]!.content).toBe("Message delivered to 3 nearby device(s)");
+    expect(received[1]!.content).toBe("Simulated delivery to 3 device(s)");
   });
 
-  it("gives each message sent while devices are known its own note", async () => {
-    const service = await serviceWithDevices(1);
-    await service.sendMessage("one");
-    await vi.advanceTimersByTimeAsync(500);
-    await service.sendMessage("two");
+  it("in simulation before any device is seen gives no note", async () => {
+    const service = simulated();
+    await service.startScanning();
+    expect(await service.sendMessage("early")).toMatchObject({ delivery: { state: "simulated" } });
     await vi.advanceTimersByTimeAsync(1500);
-    expect(service.getMessages().map((m) => m.content)).toEqual([
-      "one",
-      "two",
-      "Message delivered to 1 nearby device(s)",
-      "Message delivered to 1 nearby device(s)",
-    ]);
+    expect(service.getMessages()).toHaveLength(1);
   });
 
   it("sends SOS with or without a position", async () => {
@@ -251,6 +265,18 @@ describe("sending", () => {
     expect(without).not.toHaveProperty("position");
     const position = { latitude: 1, longitude: 2 };
     expect(await service.sendSOS(position)).toMatchObject({ type: "sos", position });
+  });
+
+  it("the SOS sheet's broadcast sends the SOS with its position and reports its state in words", async () => {
+    const service = simulated();
+    const position = { latitude: 1, longitude: 2 };
+    expect(await broadcastSos(position, service)).toEqual({
+      state: "Not sent — no mesh link",
+      reason: "No Bluetooth in this browser",
+    });
+    expect(service.getMessages()).toEqual([expect.objectContaining({ type: "sos", position })]);
+    await service.startScanning();
+    expect(await broadcastSos(undefined, service)).toEqual({ state: "Simulated — nothing was transmitted" });
   });
 
   it("writes a location update with six decimals and minus signs", async () => {
@@ -324,11 +350,13 @@ describe("device chooser", () => {
     ["only direction marks and blanks", { id: "dev-1", name: " \u202E\u200F\u2066 " }, "Unknown Device"],
     ["only a Hangul filler, which draws nothing", { id: "dev-1", name: "\u3164\u3164" }, "Unknown Device"],
     ["only control characters", { id: "dev-1", name: "\u0000\n\t" }, "Unknown Device"],
-  ])("records %s with -50 dBm and stays scanning without a timer", async (_why, picked, name) => {
+  ])("records %s, unconnected and with no signal figure, and ends the scan", async (_why, picked, name) => {
     const bluetooth = fakeBluetooth(async () => picked);
     const service = withChooser(bluetooth);
     const updates: MeshDevice[][] = [];
+    const scanning: boolean[] = [];
     service.onDeviceUpdate((d) => updates.push(d));
+    service.onStatusChange((s) => scanning.push(s.isScanning));
 
     await service.startScanning();
     expect(console.info).toHaveBeenCalledWith("[Mesh] Starting BLE scan for Sentrel devices...");
@@ -336,12 +364,13 @@ describe("device chooser", () => {
       filters: [{ services: [meshServiceUuid] }],
       optionalServices: [meshServiceUuid],
     });
-    expect(updates).toEqual([[{ id: "dev-1", name, rssi: -50, lastSeen: Date.now(), isConnected: false }]]);
-    expect(service.getStatus().isScanning).toBe(true);
+    expect(updates).toEqual([[{ id: "dev-1", name, lastSeen: Date.now(), isConnected: false, simulated: false }]]);
+    expect(scanning).toEqual([true, false]);
+    expect(service.getStatus()).toMatchObject({ isScanning: false, simulation: false, hasBluetooth: true, connectedPeers: 0 });
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("asks once per start: a second start does nothing, a stop and start asks again and replaces the record", async () => {
+  it("asks once per start: a start while the chooser is open does nothing, the next start asks again and replaces the record", async () => {
     const bluetooth = fakeBluetooth(async () => ({ id: "dev-1", name: "Field Radio" }));
     const service = withChooser(bluetooth);
     const first = service.startScanning();
@@ -349,7 +378,6 @@ describe("device chooser", () => {
     await first;
     expect(bluetooth.requestDevice).toHaveBeenCalledTimes(1);
 
-    service.stopScanning();
     vi.setSystemTime(Date.now() + 60_000);
     await service.startScanning();
     expect(bluetooth.requestDevice).toHaveBeenCalledTimes(2);
@@ -365,14 +393,17 @@ describe("device chooser", () => {
       },
     ],
     ["answering with nothing", () => Promise.resolve(null as unknown as BluetoothDevice)],
-  ])("%s: no device, logged, still scanning, no simulation", async (_why, requestDevice) => {
+  ])("%s: no device, logged, the scan ends, no simulation", async (_why, requestDevice) => {
     const service = withChooser(fakeBluetooth(requestDevice));
     const updates = vi.fn();
+    const statuses = vi.fn();
     service.onDeviceUpdate(updates);
+    service.onStatusChange(statuses);
 
     await expect(service.startScanning()).resolves.toBeUndefined();
     expect(console.info).toHaveBeenCalledWith("[Mesh] BLE scan cancelled or failed:", expect.anything());
-    expect(service.getStatus()).toMatchObject({ isScanning: true, totalDiscovered: 0 });
+    expect(service.getStatus()).toMatchObject({ isScanning: false, simulation: false, totalDiscovered: 0 });
+    expect(statuses).toHaveBeenLastCalledWith(expect.objectContaining({ isScanning: false }));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(updates).not.toHaveBeenCalled();
   });
@@ -387,8 +418,23 @@ describe("device chooser", () => {
     });
     await service.startScanning();
     expect(console.error).toHaveBeenCalledWith("[Mesh] Scan error:", failure);
+    expect(service.getStatus()).toMatchObject({ simulation: true, hasBluetooth: false });
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.getDevices()).toHaveLength(3);
+  });
+
+  it("never turns a picked device into a simulated one of the same name", async () => {
+    let chooser: BleChooser | null = { requestDevice: async () => ({ id: "real", name: "Sentrel-Alpha" }) };
+    const service = new MeshService({ random: scriptedRandom(allSeen), findChooser: () => chooser });
+    await service.startScanning();
+    chooser = null;
+    await service.startScanning();
+    await vi.advanceTimersByTimeAsync(5000);
+    const alphas = service.getDevices().filter((d) => d.name === "Sentrel-Alpha");
+    expect(alphas.map((d) => [d.id, d.simulated])).toEqual([
+      ["real", false],
+      [expect.any(String), true],
+    ]);
   });
 
   it("uses navigator.bluetooth by default when the browser has it", async () => {
@@ -408,6 +454,8 @@ it("the shared instance starts idle with a fresh device id", async () => {
   const { meshService } = await import("./MeshService");
   expect(meshService.getStatus()).toEqual({
     isScanning: false,
+    simulation: false,
+    hasBluetooth: false,
     deviceId: expect.stringMatching(/^[0-9a-f-]{36}$/),
     deviceName: "Sentrel Device",
     connectedPeers: 0,

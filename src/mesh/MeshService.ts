@@ -1,11 +1,12 @@
 // Device discovery and the message history of the mesh screen. One instance lives for the whole run, so
-// a scan keeps going while the screen is closed. Nothing goes over the air: messages only enter the
-// local history, and devices come from the platform's chooser or, without one, from a simulation.
+// a scan and the history outlive the screen. There is no radio transport yet: a message only enters
+// the local history and says why it was not sent, and the simulation's devices and deliveries are
+// marked as made up. Nothing here may ever report a delivery it has not seen.
 import type { GeoPosition } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import { findBleChooser, meshServiceUuid, type BleChooser } from "../platform/bluetooth";
-import { deviceDisplayName, formatFixed } from "./meshFormat";
-import type { MeshDevice, MeshMessage, MeshMessageType, MeshStatus } from "./types";
+import { deliveryText, deviceDisplayName, formatFixed } from "./meshFormat";
+import type { MeshDelivery, MeshDevice, MeshMessage, MeshMessageType, MeshStatus } from "./types";
 
 export interface MeshServiceDeps {
   clock?: Clock;
@@ -25,6 +26,8 @@ const simulatedCandidates = [
 
 export const sosContent = "🆘 SOS — EMERGENCY! I need immediate help!";
 
+type OwnMessage = MeshMessage & { delivery: MeshDelivery };
+
 export class MeshService {
   private readonly clock: Clock;
   private readonly random: RandomSource;
@@ -36,6 +39,7 @@ export class MeshService {
   private readonly messageHistory: MeshMessage[] = [];
   private readonly messageCallbacks: Array<Registration<MeshMessage>> = [];
   private readonly deviceCallbacks: Array<Registration<MeshDevice[]>> = [];
+  private readonly statusCallbacks: Array<Registration<MeshStatus>> = [];
   private isScanning = false;
   private scanInterval: ReturnType<typeof setInterval> | null = null;
 
@@ -61,35 +65,48 @@ export class MeshService {
         return;
       }
       console.info("[Mesh] Starting BLE scan for Sentrel devices...");
-      try {
-        const picked = await chooser.requestDevice(meshServiceUuid);
-        this.discoveredDevices.set(picked.id, {
-          id: picked.id,
-          name: deviceDisplayName(picked.name),
-          rssi: -50,
-          lastSeen: this.clock.now(),
-          isConnected: false,
-        });
-        this.notifyDeviceUpdate();
-      } catch (error) {
-        console.info("[Mesh] BLE scan cancelled or failed:", error);
-      }
+      this.notifyStatus();
+      await this.pickDevice(chooser);
     } catch (error) {
       console.error("[Mesh] Scan error:", error);
       this.startSimulatedScanning();
     }
   }
 
+  /** One pick in the chooser; the scan ends with it, picked or not. A picked device is not connected. */
+  private async pickDevice(chooser: BleChooser): Promise<void> {
+    try {
+      const picked = await chooser.requestDevice(meshServiceUuid);
+      this.discoveredDevices.set(picked.id, {
+        id: picked.id,
+        name: deviceDisplayName(picked.name),
+        lastSeen: this.clock.now(),
+        isConnected: false,
+        simulated: false,
+      });
+      this.notifyDeviceUpdate();
+    } catch (error) {
+      console.info("[Mesh] BLE scan cancelled or failed:", error);
+    }
+    if (this.scanInterval === null) {
+      this.isScanning = false;
+      this.notifyStatus();
+    }
+  }
+
   stopScanning(): void {
+    const wasRunning = this.isScanning;
     this.isScanning = false;
     if (this.scanInterval !== null) {
       clearInterval(this.scanInterval);
       this.scanInterval = null;
     }
+    if (wasRunning) this.notifyStatus();
   }
 
-  async sendMessage(content: string, type: MeshMessageType = "text", position?: GeoPosition): Promise<MeshMessage> {
-    const message: MeshMessage = {
+  async sendMessage(content: string, type: MeshMessageType = "text", position?: GeoPosition): Promise<OwnMessage> {
+    const delivery = this.deliveryNow();
+    const message: OwnMessage = {
       id: this.random.uuid(),
       senderId: this.deviceId,
       senderName: this.deviceName,
@@ -98,36 +115,32 @@ export class MeshService {
       type,
       hops: 0,
       ttl: 5,
-      delivered: true,
+      delivery,
     };
     if (position) message.position = position;
-    this.messageHistory.push(message);
-    this.notifyMessageReceived(message);
-    if (this.discoveredDevices.size > 0) {
+    this.record(message);
+    if (delivery.state === "simulated" && this.simulatedDevices() > 0) {
       setTimeout(() => {
-        const note: MeshMessage = {
+        this.record({
           id: this.random.uuid(),
-          senderId: "mesh-relay",
-          senderName: "📡 Mesh Network",
-          content: `Message delivered to ${this.discoveredDevices.size} nearby device(s)`,
+          senderId: "mesh-simulation",
+          senderName: "Simulation",
+          content: `Simulated delivery to ${this.simulatedDevices()} device(s)`,
           timestamp: this.clock.now(),
           type: "status",
-          hops: 1,
+          hops: 0,
           ttl: 0,
-          delivered: true,
-        };
-        this.messageHistory.push(note);
-        this.notifyMessageReceived(note);
+        });
       }, deliveryNoteDelayMs);
     }
     return message;
   }
 
-  sendSOS(position?: GeoPosition): Promise<MeshMessage> {
+  sendSOS(position?: GeoPosition): Promise<OwnMessage> {
     return this.sendMessage(sosContent, "sos", position);
   }
 
-  sendLocationUpdate(position: GeoPosition): Promise<MeshMessage> {
+  sendLocationUpdate(position: GeoPosition): Promise<OwnMessage> {
     const content = `📍 Location: ${formatFixed(position.latitude, 6)}, ${formatFixed(position.longitude, 6)}`;
     return this.sendMessage(content, "location", position);
   }
@@ -148,10 +161,17 @@ export class MeshService {
     return register(this.deviceCallbacks, listener);
   }
 
+  /** Called when scanning starts or ends and when the simulation starts. */
+  onStatusChange(listener: (status: MeshStatus) => void): () => void {
+    return register(this.statusCallbacks, listener);
+  }
+
   getStatus(): MeshStatus {
     const devices = this.getDevices();
     return {
       isScanning: this.isScanning,
+      simulation: this.scanInterval !== null,
+      hasBluetooth: this.hasChooser(),
       deviceId: this.deviceId,
       deviceName: this.deviceName,
       connectedPeers: devices.filter((d) => d.isConnected).length,
@@ -160,24 +180,49 @@ export class MeshService {
     };
   }
 
+  private hasChooser(): boolean {
+    try {
+      return this.findChooser() !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** With no transport, a message is either simulated or kept with the reason it could not go. */
+  private deliveryNow(): MeshDelivery {
+    if (this.scanInterval !== null) return { state: "simulated" };
+    return { state: "not-sent", reason: this.hasChooser() ? "no-connection" : "no-bluetooth" };
+  }
+
+  private simulatedDevices(): number {
+    return this.getDevices().filter((d) => d.simulated).length;
+  }
+
+  private record(message: MeshMessage): void {
+    this.messageHistory.push(message);
+    this.notifyMessageReceived(message);
+  }
+
   private startSimulatedScanning(): void {
     if (this.scanInterval !== null) clearInterval(this.scanInterval);
     this.scanInterval = setInterval(() => this.simulateSighting(), simulationPeriodMs);
+    this.notifyStatus();
   }
 
   private simulateSighting(): void {
     const strengths = simulatedCandidates.map((c) => c.base + this.randomInt(c.spread));
     simulatedCandidates.forEach((candidate, index) => {
       if (this.random.next() <= 0.3) return;
-      const earlier = this.getDevices().find((d) => d.name === candidate.name);
+      const earlier = this.getDevices().find((d) => d.simulated && d.name === candidate.name);
       const id = earlier?.id ?? this.random.uuid();
       this.discoveredDevices.set(id, {
         id,
         name: candidate.name,
         rssi: strengths[index]!,
         lastSeen: this.clock.now(),
-        isConnected: earlier?.isConnected ?? false,
+        isConnected: false,
         batteryLevel: 50 + this.randomInt(50),
+        simulated: true,
       });
     });
     this.notifyDeviceUpdate();
@@ -193,6 +238,10 @@ export class MeshService {
 
   private notifyDeviceUpdate(): void {
     notify(this.deviceCallbacks, this.getDevices());
+  }
+
+  private notifyStatus(): void {
+    notify(this.statusCallbacks, this.getStatus());
   }
 }
 
@@ -219,3 +268,11 @@ function notify<T>(registrations: Array<Registration<T>>, value: T): void {
 }
 
 export const meshService = new MeshService();
+
+/** The SOS sheet's mesh step: sends the SOS and says what became of it. */
+export async function broadcastSos(
+  position: GeoPosition | undefined,
+  service: MeshService = meshService,
+): Promise<{ state: string; reason?: string }> {
+  return deliveryText((await service.sendSOS(position)).delivery);
+}

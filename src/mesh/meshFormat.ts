@@ -1,4 +1,5 @@
-// Text for coordinates, signal strength and counters, shared by the mesh service and its screen.
+// Text for coordinates, signal strength, counters and delivery states, shared by the mesh service and its screen.
+import type { MeshDelivery } from "./types";
 
 /**
  * Fixed-point text with `places` decimals, halves rounded away from zero as the number is written
@@ -37,4 +38,13 @@ export function nearbyCountText(count: number): string {
 
 export function hopsText(hops: number): string {
   return `↩ ${hops} hop${hops > 1 ? "s" : ""}`;
+}
+
+/** What became of an own message, and why when it stayed here. */
+export function deliveryText(delivery: MeshDelivery): { state: string; reason?: string } {
+  if (delivery.state === "simulated") return { state: "Simulated — nothing was transmitted" };
+  return {
+    state: "Not sent — no mesh link",
+    reason: delivery.reason === "no-bluetooth" ? "No Bluetooth in this browser" : "No device connected",
+  };
 }

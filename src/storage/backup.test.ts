@@ -158,6 +158,7 @@ describe("checking a chosen file", () => {
     ["version zero", edit((f) => (f.version = 0)), "unknownVersion"],
     ["no state", edit((f) => delete f.state), "stateDamaged"],
     ["a crisis level the app does not have", edit((f) => ((f.state as PersistedState).settings.crisisLevel = "purple" as never)), "stateDamaged"],
+    ["an emergency number that is not one", edit((f) => ((f.state as PersistedState).settings.emergencyNumber = "112?body=x")), "stateDamaged"],
     ["a chat message without text", edit((f) => delete (f.state as { chatMessages: Record<string, unknown>[] }).chatMessages[0]!.content), "stateDamaged"],
     ["no database", edit((f) => delete f.database), "damaged"],
     ["an image cut short mid-character", edit((f) => (f.database = (f.database as string).slice(0, -3))), "damaged"],
@@ -177,6 +178,12 @@ describe("checking a chosen file", () => {
       "foreignDatabase"],
   ])("refuses %s", async (_label, text, problem) => {
     expect(await checkBackupText(await text(), checkOptions)).toEqual({ ok: false, message: backupMessages[problem] });
+  });
+
+  it("takes a file written before the emergency number setting existed, with the region's number", async () => {
+    const older = await edit((f) => delete (f.state as { settings: Partial<PersistedState["settings"]> }).settings.emergencyNumber)();
+    const checked = await checkBackupText(older, checkOptions);
+    expect(checked).toMatchObject({ ok: true, state: { settings: { emergencyNumber: "" } } });
   });
 
   it("refuses a huge file without reading it", async () => {

@@ -210,6 +210,9 @@ function rebuiltImage(engine: SqlJsStatic, bytes: Uint8Array): { text: string } 
   }
 }
 
+/** Settings added after the first backups were written; a file from before lacks them and takes the default. */
+const laterSettings = new Set(["emergencyNumber"]);
+
 /** True when validation kept every value: nothing was replaced by a default or dropped. */
 function keptWhole(validated: unknown, original: unknown): boolean {
   if (Array.isArray(validated)) {
@@ -218,7 +221,11 @@ function keptWhole(validated: unknown, original: unknown): boolean {
   if (isPlainObject(validated)) {
     return (
       isPlainObject(original) &&
-      Object.keys(validated).every((key) => Object.prototype.hasOwnProperty.call(original, key) && keptWhole(validated[key], original[key]))
+      Object.keys(validated).every((key) =>
+        Object.prototype.hasOwnProperty.call(original, key)
+          ? keptWhole(validated[key], original[key])
+          : laterSettings.has(key),
+      )
     );
   }
   return validated === original;

@@ -1,9 +1,10 @@
-import { useId, type InputHTMLAttributes } from "react";
+import { useId, type InputHTMLAttributes, type ReactNode } from "react";
 import "./Field.css";
 
 /**
  * A visible label over its text field, tied to it by id. `rows` makes the field multi-line
- * (`type` and `autoComplete` then go unused); a `hint` is shown under the field and read with it.
+ * (`type` and `autoComplete` then go unused); a `hint` is shown under the field and read with it,
+ * and `invalid` marks the value as refused (the hint says why).
  */
 export function Field({
   label,
@@ -11,6 +12,7 @@ export function Field({
   onChange,
   rows,
   hint,
+  invalid,
   placeholder,
   ...input
 }: {
@@ -18,12 +20,19 @@ export function Field({
   value: string;
   onChange: (value: string) => void;
   rows?: number;
-  hint?: string;
+  hint?: ReactNode;
+  invalid?: boolean;
   placeholder?: string;
-} & Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "autoComplete">) {
+} & Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "autoComplete" | "inputMode">) {
   const id = useId();
   const hintId = useId();
-  const common = { id, value, placeholder, "aria-describedby": hint === undefined ? undefined : hintId };
+  const common = {
+    id,
+    value,
+    placeholder,
+    "aria-describedby": hint === undefined ? undefined : hintId,
+    "aria-invalid": invalid || undefined,
+  };
   return (
     <>
       <label className="field-label" htmlFor={id}>

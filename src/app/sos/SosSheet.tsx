@@ -1,0 +1,285 @@
+// The sheet the home SOS button opens: call, text, share, mesh broadcast, whistle and light, in
+// that order. Each outcome is told as it happened: a mesh broadcast shows the mesh's own state,
+// a share that fell back to the clipboard says so. Call and text need only the phone network.
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { Flashlight, MessageSquare, Phone, Radio, Share2, Volume2, X } from "lucide-react";
+import { systemClock, type Clock } from "../../platform/clock";
+import { isAppleMobile, webTextShare, type ShareOutcome, type TextShare } from "../../platform/textShare";
+import { keepScreenOn, type ReleaseWake } from "../../platform/wakeLock";
+import { webWhistle, type Whistle } from "../../platform/whistle";
+import { offlineDatabase } from "../../storage/OfflineDatabase";
+import { useAppStore } from "../store";
+import type { GeoPosition } from "../types";
+import { useEmergencyNumber } from "../useEmergencyNumber";
+import { SosLight } from "./SosLight";
+import { ageText, coordinate, familyPhoneNumbers, sendablePosition, smsLink, sosText } from "./sosMessage";
+import { sosRound } from "./sosSignal";
+import "./SosSheet.css";
+
+export interface BroadcastOutcome {
+  state: string;
+  reason?: string;
+}
+
+export interface SosServices {
+  /** Sends the SOS through the mesh and reports what became of it. */
+  broadcast(position: GeoPosition | undefined): Promise<BroadcastOutcome>;
+  /** One fresh position fix. */
+  readPosition(): Promise<GeoPosition>;
+  loadFamilyPhones?: () => Promise<string[]>;
+  share?: TextShare;
+  whistle?: Whistle;
+  clock?: Clock;
+  appleSms?: boolean;
+  readRegion?: () => string | null;
+  /** Holds the screen on; resolves to its release. */
+  keepAwake?: () => Promise<ReleaseWake>;
+}
+
+async function storedFamilyPhones(): Promise<string[]> {
+  try {
+    if (!offlineDatabase.isReady) await offlineDatabase.initialize();
+    return familyPhoneNumbers(offlineDatabase.getFamilyGroups());
+  } catch {
+    return []; // the text still goes; the messages app asks for recipients
+  }
+}
+
+const shareNotes: Record<ShareOutcome, string | null> = {
+  shared: "Handed to the app you chose",
+  copied: "Copied: paste it into any message",
+  cancelled: null,
+  failed: "Could not share or copy: select the message below and copy it",
+};
+
+const ageTickMs = 30_000;
+
+export function SosSheet({ onClose, services }: { onClose: () => void; services: SosServices }) {
+  const {
+    broadcast,
+    readPosition,
+    loadFamilyPhones = storedFamilyPhones,
+    share = webTextShare,
+    whistle = webWhistle,
+    clock = systemClock,
+    appleSms = isAppleMobile(),
+    readRegion,
+    keepAwake = keepScreenOn,
+  } = services;
+  const stored = useAppStore((s) => s.currentPosition);
+  const locationEnabled = useAppStore((s) => s.settings.locationEnabled);
+  const setPosition = useAppStore((s) => s.setPosition);
+  const emergency = useEmergencyNumber(readRegion);
+
+  const [now, setNow] = useState(() => clock.now());
+  const [locating, setLocating] = useState(locationEnabled);
+  const [phones, setPhones] = useState<string[] | null>(null);
+  const [shareNote, setShareNote] = useState<string | null>(null);
+  const [meshNote, setMeshNote] = useState<BroadcastOutcome | null>(null);
+  const [sending, setSending] = useState(false);
+  const [whistling, setWhistling] = useState(false);
+  const [noSound, setNoSound] = useState(false);
+  const [light, setLight] = useState(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    title.current?.focus();
+    let open = true;
+    void loadFamilyPhones().then((found) => open && setPhones(found));
+    if (locationEnabled) {
+      readPosition()
+        .then((fix) => {
+          if (open) setPosition(fix);
+        })
+        .catch(() => undefined) // the stored position, if any, stays; the line says when there is none
+        .finally(() => {
+          if (!open) return;
+          setLocating(false);
+          setNow(clock.now());
+        });
+    }
+    const tick = setInterval(() => setNow(clock.now()), ageTickMs);
+    return () => {
+      open = false;
+      clearInterval(tick);
+      whistle.stop();
+      if (opener?.isConnected) opener.focus();
+    };
+    // once per opening: a new position must not ask again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const signalling = whistling || light;
+  useEffect(() => {
+    if (!signalling) return;
+    let release: ReleaseWake | null = null;
+    let held = true;
+    void keepAwake().then((done) => (held ? (release = done) : done()));
+    return () => {
+      held = false;
+      release?.();
+    };
+  }, [signalling, keepAwake]);
+
+  const position = sendablePosition(stored);
+  const text = sosText(position, now);
+  const number = emergency.number;
+
+  const onShare = async () => setShareNote(shareNotes[await share.share(text)]);
+  const onBroadcast = async () => {
+    setSending(true);
+    try {
+      setMeshNote(await broadcast(position));
+    } catch {
+      setMeshNote({ state: "Not sent — the mesh could not take the message" });
+    } finally {
+      setSending(false);
+    }
+  };
+  const toggleWhistle = () => {
+    if (whistling) {
+      whistle.stop();
+      setWhistling(false);
+      return;
+    }
+    const started = whistle.start(sosRound());
+    setWhistling(started);
+    setNoSound(!started);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") return onClose();
+    if (event.key !== "Tab" || !sheet.current) return;
+    // focus stays within the sheet while it is open
+    const focusable = [...sheet.current.querySelectorAll<HTMLElement>("a[href], button:not([disabled])")];
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last?.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first?.focus();
+    }
+  };
+
+  return (
+    <div className="sos-backdrop">
+      <div
+        className="sos-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="sos-title"
+        ref={sheet}
+        onKeyDown={onKeyDown}
+      >
+        <div className="sos-head">
+          <h2 id="sos-title" className="sos-title" ref={title} tabIndex={-1}>
+            SOS
+          </h2>
+          <button type="button" className="icon-btn sos-close" aria-label="Close" onClick={onClose}>
+            <X size={22} aria-hidden="true" />
+          </button>
+        </div>
+
+        <PositionLine
+          position={position}
+          now={now}
+          locating={locating}
+          locationEnabled={locationEnabled}
+        />
+
+        <ol className="sos-actions">
+          <li>
+            <a className="sos-action sos-call" href={`tel:${number}`}>
+              <Phone size={22} aria-hidden="true" />
+              <span className="sos-action-label">{`Call ${number}`}</span>
+            </a>
+          </li>
+          <li>
+            <a className="sos-action" href={smsLink(phones ?? [], text, appleSms)} aria-describedby="sos-sms-to">
+              <MessageSquare size={22} aria-hidden="true" />
+              <span className="sos-action-label">Text my location</span>
+            </a>
+            <p id="sos-sms-to" className="sos-note">
+              {phones === null || phones.length === 0
+                ? "You choose who gets it. Works on a cell network without data."
+                : `To ${phones.length} family number${phones.length === 1 ? "" : "s"}. Works on a cell network without data.`}
+            </p>
+          </li>
+          <li>
+            <button type="button" className="sos-action" onClick={() => void onShare()}>
+              <Share2 size={22} aria-hidden="true" />
+              <span className="sos-action-label">Share</span>
+            </button>
+            {shareNote && (
+              <p className="sos-note" role="status">
+                {shareNote}
+              </p>
+            )}
+          </li>
+          <li>
+            <button type="button" className="sos-action" disabled={sending} onClick={() => void onBroadcast()}>
+              <Radio size={22} aria-hidden="true" />
+              <span className="sos-action-label">Broadcast on mesh</span>
+            </button>
+            {meshNote && (
+              <p className="sos-note sos-note--mesh" role="status">
+                {meshNote.reason ? `${meshNote.state}. ${meshNote.reason}.` : meshNote.state}
+              </p>
+            )}
+          </li>
+        </ol>
+
+        <div className="sos-signals" role="group" aria-labelledby="sos-signal-title">
+          <h3 id="sos-signal-title" className="sos-signal-title">
+            Signal
+          </h3>
+          <button type="button" className="sos-signal" aria-pressed={whistling} onClick={toggleWhistle}>
+            <Volume2 size={22} aria-hidden="true" />
+            Whistle
+          </button>
+          <button type="button" className="sos-signal" aria-pressed={light} onClick={() => setLight(true)}>
+            <Flashlight size={22} aria-hidden="true" />
+            Light
+          </button>
+          {noSound && (
+            <p className="sos-note sos-signal-note" role="status">
+              This device cannot play sound
+            </p>
+          )}
+        </div>
+
+        <p className="sos-preview-title">The message</p>
+        <p className="sos-preview">{text}</p>
+      </div>
+      {light && <SosLight onStop={() => setLight(false)} />}
+    </div>
+  );
+}
+
+function PositionLine(props: {
+  position: GeoPosition | undefined;
+  now: number;
+  locating: boolean;
+  locationEnabled: boolean;
+}) {
+  const { position, now, locating } = props;
+  let text: string;
+  if (position) {
+    const accuracy = position.accuracy !== undefined && position.accuracy > 0 ? ` (±${Math.round(position.accuracy)} m)` : "";
+    const age = position.timestamp !== undefined ? ` · ${ageText(position.timestamp, now)}` : "";
+    text = `${coordinate(position.latitude)}, ${coordinate(position.longitude)}${accuracy}${age}${locating ? " · updating…" : ""}`;
+  } else if (!props.locationEnabled) {
+    text = "Location Services are off: the message goes without a position";
+  } else if (locating) {
+    text = "Finding your position…";
+  } else {
+    text = "No position found: the message goes without one";
+  }
+  return (
+    <p className="sos-where">{`📍 ${text}`}</p>
+  );
+}
