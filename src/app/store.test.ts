@@ -90,6 +90,26 @@ describe("persistence", () => {
     expect(second.activeTab).toBe("home");
   });
 
+  it("keeps when each feed last answered, and what an alert says of its place, but not a feed's last problem", () => {
+    const storage = createMemoryStorage();
+    const first = createAppStore(storage);
+    first.getState().setFeedStatus("NWS", { answeredAt: 1000 });
+    first.getState().setFeedStatus("NWS", { problem: { kind: "timeout" } });
+    first.getState().setFeedStatus("USGS", { problem: { kind: "unreachable" } });
+    first.getState().addAlerts([alert("q", "warning", 1, { source: "USGS", nearby: true, distanceKm: 12.5, level: "Red", headline: "Quake", tsunamiInfo: true })]);
+    // a failure keeps the time of the last answer beside its reason
+    expect(first.getState().feeds.NWS).toEqual({ answeredAt: 1000, problem: { kind: "timeout" } });
+    const second = createAppStore(storage).getState();
+    expect(second.feeds).toEqual({ NWS: { answeredAt: 1000 } });
+    expect(second.alerts[0]).toMatchObject({ nearby: true, distanceKm: 12.5, level: "Red", headline: "Quake", tsunamiInfo: true });
+  });
+
+  it("counts unread real alerts only: the examples never make a badge", () => {
+    const store = createAppStore(createMemoryStorage());
+    store.getState().addAlerts([alert("demo-001", "critical", 1, { source: "Sentrel Demo" }), alert("a", "info", 1)]);
+    expect(store.getState().unreadAlertCount()).toBe(1);
+  });
+
   it("keeps only the first alerts in display order across launches", () => {
     const storage = createMemoryStorage();
     const store = createAppStore(storage);
