@@ -2,7 +2,7 @@ import { BookOpen, ChevronDown, ChevronUp, Clock, MapPin, Waves } from "lucide-r
 import { memo, useId } from "react";
 import { isExampleAlert } from "../app/alertOrder";
 import { severityLabel, type Alert, type AlertSeverity } from "../app/types";
-import { cutAtWord } from "./feedMapping";
+import { cutAtWord } from "../app/text";
 
 export const alertSeverityEmoji: Record<AlertSeverity, string> = {
   extreme: "🔴",

@@ -3,7 +3,7 @@
 // settings allow, and for an extreme one the offer to raise the crisis level to Emergency.
 import { isExampleAlert } from "../app/alertOrder";
 import { crisisLevels, type Alert, type CrisisLevel, type Settings } from "../app/types";
-import { cutAtWord } from "./feedMapping";
+import { cutAtWord } from "../app/text";
 
 export const isUrgent = (alert: Alert) =>
   alert.nearby === true && (alert.severity === "extreme" || alert.severity === "critical") && !isExampleAlert(alert);

@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import {
   classifyAlertType,
-  cutAtWord,
   feedItemLimit,
   magnitudeSeverity,
   mapAlertSeverity,
@@ -110,20 +109,6 @@ describe("parseIsoDateTime", () => {
 
   it.each([["not a date"], ["2026-02-30T00:00:00"], ["2026-13-01"], ["Tue, 20 Oct 2026 18:00:00 GMT"]])("gives NaN for %s", (text) => {
     expect(parseIsoDateTime(text)).toBeNaN();
-  });
-});
-
-describe("cutAtWord", () => {
-  it.each([
-    ["short text stays whole", "Flood Warning", 20, "Flood Warning"],
-    ["cut at the last whole word", "Flash Flood Warning for Clark County", 20, "Flash Flood Warning…"],
-    ["no dangling comma before the mark", "Guam, Northern Mariana Islands, Japan", 12, "Guam…"],
-    ["one long word is cut where it must", "Supercalifragilistic", 8, "Superca…"],
-    ["a character pair is never split", "🌊🌊🌊🌊🌊", 3, "🌊🌊…"],
-  ])("%s", (_why, text, max, expected) => {
-    const cut = cutAtWord(text, max);
-    expect(cut).toBe(expected);
-    expect([...cut].length).toBeLessThanOrEqual(max);
   });
 });
 
@@ -250,10 +235,10 @@ describe("GDACS answers", () => {
     ]);
   });
 
-  it("without a position keeps every current event and says nothing of distance", () => {
+  it("without a position keeps every current event, none of them near, and says nothing of distance", () => {
     const alerts = readGdacsFeed(gdacsMixed, ctx(0)).alerts;
     expect(alerts).toHaveLength(4);
-    expect(alerts.some((a) => "distanceKm" in a || "nearby" in a)).toBe(false);
+    expect(alerts.some((a) => "distanceKm" in a || a.nearby)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
 import { compareAlerts } from "../app/alertOrder";
 import { distanceKm, type LatLon } from "../app/geo";
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
+import { cutAtWord } from "../app/text";
 import type { Alert, AlertSeverity, AlertType } from "../app/types";
 
 export class FeedShapeError extends Error {
@@ -56,20 +57,6 @@ function finiteNumber(record: PlainObject, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number" || !Number.isFinite(value)) throw new FeedShapeError(`${key} is not a number`);
   return value;
-}
-
-/**
- * Cuts a text to at most `max` characters at the end of a word, with "…" after it. A text
- * with no blank early enough is cut at `max`, never inside a character pair.
- */
-export function cutAtWord(value: string, max: number): string {
-  const chars = [...value];
-  if (chars.length <= max) return value;
-  const head = chars.slice(0, max - 1).join("");
-  const lastBlank = head.search(/\s\S*$/);
-  const endsAtWord = /\s/.test(chars[max - 1]!);
-  const cut = endsAtWord || lastBlank <= 0 ? head : head.slice(0, lastBlank);
-  return `${cut.replace(/[\s,;:.–—-]+$/, "")}…`;
 }
 
 const isoDateTime =
@@ -233,7 +220,9 @@ function keepBest(alerts: Alert[]): Alert[] {
     .slice(0, feedItemLimit);
 }
 
+/** Where the alert is and, with a position, how far; without a position nothing is near. */
 function withDistance(alert: Alert, to: LatLon | undefined, ctx: FeedContext): Alert {
+  alert.nearby = false;
   if (!to) return alert;
   alert.coordinates = to;
   if (ctx.position) {

@@ -46,8 +46,14 @@ describe("merging fetched alerts into the held list", () => {
 });
 
 describe("the home banner", () => {
-  it("counts real extreme and critical alerts, never the examples", () => {
-    const alerts = [example("demo-002"), alert("x", { severity: "extreme" }), alert("y", { severity: "critical" }), alert("z")];
-    expect(ids(bannerAlerts(alerts))).toEqual(["x", "y"]);
+  it("counts real extreme and critical alerts at the user's position, never the examples", () => {
+    const alerts = [
+      example("demo-002"),
+      alert("here", { severity: "extreme", nearby: true }),
+      alert("stored-before", { severity: "critical" }),
+      alert("far", { severity: "extreme", nearby: false }),
+      alert("minor", { nearby: true }),
+    ];
+    expect(ids(bannerAlerts(alerts))).toEqual(["here", "stored-before"]);
   });
 });

@@ -1,6 +1,6 @@
 // The rules of the held alert list: its order, how fetched alerts join it, what leaves it, and
 // which alerts count on the home banner and the badges.
-import { severityRank, type Alert } from "./types";
+import { severityLabel, severityRank, type Alert } from "./types";
 
 /** The source of the built-in example alerts: they never count as real ones. */
 export const exampleAlertSource = "Sentrel Demo";
@@ -52,7 +52,21 @@ export function countedAlerts(alerts: readonly Alert[]): Alert[] {
   return alerts.filter((alert) => !isExampleAlert(alert));
 }
 
-/** The alerts of the home banner: real, extreme or critical. */
+/**
+ * The alerts of the home banner: real, extreme or critical, and not known to be elsewhere (an
+ * alert stored before alerts knew their place counts).
+ */
 export function bannerAlerts(alerts: readonly Alert[]): Alert[] {
-  return countedAlerts(alerts).filter((alert) => alert.severity === "extreme" || alert.severity === "critical");
+  return countedAlerts(alerts).filter(
+    (alert) => (alert.severity === "extreme" || alert.severity === "critical") && alert.nearby !== false,
+  );
+}
+
+/** The banner's heading in the severity words: "1 Critical Alert", "1 Extreme, 2 Critical Alerts". */
+export function bannerHeading(alerts: readonly Alert[]): string {
+  const parts = (["extreme", "critical"] as const)
+    .map((severity) => [alerts.filter((a) => a.severity === severity).length, severityLabel[severity]] as const)
+    .filter(([count]) => count > 0)
+    .map(([count, word]) => `${count} ${word}`);
+  return `${parts.join(", ")} Alert${alerts.length > 1 ? "s" : ""}`;
 }
