@@ -31,8 +31,9 @@ export function AlertsScreen({
   const [filter, setFilter] = useState<SeverityFilter>("all");
   const [scrollTo, setScrollTo] = useState<string | null>(null);
 
+  // an empty list is filled at opening, unless a refresh already runs
   useEffect(() => {
-    if (useAppStore.getState().alerts.length === 0) void refresher.refresh();
+    if (useAppStore.getState().alerts.length === 0 && !refresher.isRunning()) void refresher.refresh();
   }, [refresher]);
 
   const toggle = useCallback((id: string) => {
