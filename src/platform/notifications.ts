@@ -38,7 +38,8 @@ export const webNotifier = {
     try {
       const registration = await navigator.serviceWorker?.getRegistration();
       if (registration) {
-        await registration.showNotification(title, options);
+        // on the first visit the worker may still be installing
+        await (registration.active ? registration : await navigator.serviceWorker.ready).showNotification(title, options);
       } else {
         new Notification(title, options); // no service worker (a development server): the page's own
       }
@@ -58,6 +59,7 @@ export const webNotifier = {
       if (type === openAlertMessage && typeof alertId === "string") open(alertId);
     };
     container.addEventListener("message", listener);
+    container.startMessages();
     return () => container.removeEventListener("message", listener);
   },
   takeOpenedAlert() {
