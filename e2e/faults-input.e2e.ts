@@ -48,19 +48,19 @@ describe("alert feeds with bad bodies", () => {
     await openTab(page, "Alerts");
     await page.getByRole("button", { name: "All (2)" }).waitFor();
     // the extreme alert at the user's position offers to raise the crisis level, with the title as text
-    await page.getByRole("dialog").getByText(`Flood ${script} `).waitFor();
+    await page.getByRole("dialog").getByText(`Flood ${script}`).waitFor();
     await page.getByRole("dialog").getByRole("button", { name: "Not now" }).click();
 
     await page.getByText(`M 5.2 earthquake · ${svg} Land`, { exact: true }).click();
     await page.getByText(`Magnitude 5.2 (${img}) at a depth of 10 km.`, { exact: true }).waitFor();
-    await page.getByText(`Flood ${script} · `).click(); // closed, the long title is cut at a word
+    await page.locator(".alerts-card-title", { hasText: `Flood ${script}` }).click(); // closed, the long title is cut at a word
     for (const text of [`${img} Flood Warning ${svg}`, `${script} Rising water`]) await page.getByText(text, { exact: true }).waitFor();
     expect(await page.locator(".alerts-card-steps li").allTextContents()).toEqual([`• ${svg} Move to high ground`]);
     expect(await madeElements(page)).toBe(0);
 
     // the home banner repeats the first title
     await openTab(page, "Home");
-    await page.getByRole("button", { name: /1 Extreme Alert/ }).getByText(`Flood ${script} · `).waitFor();
+    await page.getByRole("button", { name: /1 Extreme Alert/ }).getByText(`Flood ${script}`).waitFor();
     expect(await madeElements(page)).toBe(0);
     expect(await pwned(page)).toBeUndefined();
     expect(dialogs).toEqual([]);

@@ -25,7 +25,9 @@ describe("an opened card with any feed text", () => {
         try {
           assertInert(container);
           expect(container.querySelector(".alerts-card-title")!.textContent).toBe(title);
-          expect(container.querySelector(".alerts-card-region")!.textContent).toBe(region);
+          // the place is shown apart from the title unless the title already names it
+          const place = container.querySelector(".alerts-card-region");
+          if (region !== "" && !title.includes(region)) expect(place!.textContent).toBe(region);
           // instruction paragraphs become steps of their own; not a character is lost
           const steps = [...container.querySelectorAll(".alerts-card-steps li")].map((li) => li.textContent!.replace(/^• /, ""));
           expect(unspaced(steps.join(""))).toBe(unspaced(instructions.join("")));

@@ -14,7 +14,7 @@ export const alertSeverityEmoji: Record<AlertSeverity, string> = {
 export const exampleLabel = "EXAMPLE — not a real alert";
 
 /** Lengths a closed card shows; the whole text is one tap away. */
-const closedTitleLength = 90;
+const closedTitleLength = 64;
 const closedPlaceLength = 48;
 
 /** Feeds wrap lines by hand and mark paragraphs with blank lines; only the paragraphs are kept. */
@@ -82,10 +82,12 @@ export const AlertCard = memo(function AlertCard({ alert, isOpen, onToggle, onOp
       {isOpen && (
         <div id={detailsId} className="alerts-card-details">
           {alert.headline && <p className="alerts-card-headline">{alert.headline}</p>}
-          <p className="alerts-card-area">
-            <MapPin size={14} aria-hidden="true" />
-            <span className="alerts-card-region">{alert.region}</span>
-          </p>
+          {placeInMeta && (
+            <p className="alerts-card-area">
+              <MapPin size={14} aria-hidden="true" />
+              <span className="alerts-card-region">{alert.region}</span>
+            </p>
+          )}
           {paragraphs(alert.description).map((text, index) => (
             <p key={index} className="alerts-card-description">
               {text}

@@ -300,7 +300,7 @@ describe("under hostile feeds, read through the web adapter", () => {
     const user = userEvent.setup();
     const { container } = render(<AlertsScreen refresher={readFeeds} />);
     await screen.findByRole("button", { name: "All (8)" });
-    await user.click(screen.getByText(`Flood ${script} · ${script} County`));
+    await user.click(screen.getByText(`Flood ${script}…`)); // closed, the title is cut at a word
     expect(screen.getByText(`${img} Flood Warning`)).toBeInTheDocument();
     expect(screen.getByText(`${script} Rising water`)).toBeInTheDocument();
     expect(screen.getByText(`${img} Move up`)).toBeInTheDocument();

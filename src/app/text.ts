@@ -11,5 +11,5 @@ export function cutAtWord(value: string, max: number): string {
   const lastBlank = head.search(/\s\S*$/);
   const endsAtWord = /\s/.test(chars[max - 1]!);
   const cut = endsAtWord || lastBlank <= 0 ? head : head.slice(0, lastBlank);
-  return `${cut.replace(/[\s,;:.–—-]+$/, "")}…`;
+  return `${cut.replace(/[\s,;:.·–—-]+$/, "")}…`;
 }
