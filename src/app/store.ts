@@ -136,7 +136,11 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
           chatMessages: s.chatMessages,
           feeds: answerTimes(s.feeds),
         }),
-        merge: (persisted, current) => ({ ...current, feeds: {}, ...validatePersistedState(persisted) }),
+        merge: (persisted, current) => {
+          const state = validatePersistedState(persisted);
+          // held like fetched ones: the expired leave and a longer list is cut to the most severe and newest
+          return { ...current, feeds: {}, ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
+        },
       },
     ),
   );
