@@ -90,7 +90,7 @@ describe("refresh", () => {
     expect(titles()).toEqual([expect.stringContaining("Live a"), expect.stringContaining("Live b")]);
     expect(screen.queryByRole("note")).not.toBeInTheDocument();
     expect(screen.queryByText(/EXAMPLE/)).not.toBeInTheDocument();
-    expect(within(screen.getByRole("list", { name: "Alert feeds" })).getAllByRole("listitem")[0]).toHaveTextContent(/^NWS answered \d/);
+    expect(within(screen.getByRole("list", { name: "Alert feeds" })).getAllByRole("listitem")[0]).toHaveTextContent(/^NWS answered Oct 23/);
   });
 
   it("shows no examples when the feeds answered with nothing", async () => {

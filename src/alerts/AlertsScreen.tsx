@@ -5,6 +5,7 @@ import { isExampleAlert } from "../app/alertOrder";
 import { useAppStore } from "../app/store";
 import { severityLabel, type Alert, type AlertSeverity } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
+import { systemClock } from "../platform/clock";
 import { AlertCard, alertSeverityEmoji } from "./AlertCard";
 import { alertRefresher, type AlertRefresher } from "./alertRefresh";
 import { examplesNotice, feedStatusLines } from "./feedStatus";
@@ -30,6 +31,8 @@ export function AlertsScreen({
   const [openId, setOpenId] = useState<string | null>(null);
   const [filter, setFilter] = useState<SeverityFilter>("all");
   const [scrollTo, setScrollTo] = useState<string | null>(null);
+  // only to tell today's answers from older ones
+  const [shownAt] = useState(() => systemClock.now());
 
   // an empty list is filled at opening, unless a refresh already runs
   useEffect(() => {
@@ -90,7 +93,7 @@ export function AlertsScreen({
       </p>
 
       <ul className="alerts-feeds" aria-label="Alert feeds">
-        {feedStatusLines(feeds).map(({ source, text, failed }) => (
+        {feedStatusLines(feeds, shownAt).map(({ source, text, failed }) => (
           <li key={source} className={failed ? "alerts-feed alerts-feed--failed" : "alerts-feed"}>
             <span className="alerts-feed-name">{source}</span> {text}
           </li>

@@ -204,7 +204,7 @@ describe("the schedule", () => {
     expect(listening()).toBe(false);
   });
 
-  it("refreshes again once the first position arrives, and opens an alert a notification names", () => {
+  it("refreshes again once the first position arrives and when the radius changes, and opens an alert a notification names", () => {
     vi.useFakeTimers();
     const refresh = vi.fn(async () => undefined);
     const { notifier } = fakeNotifier();
@@ -214,6 +214,9 @@ describe("the schedule", () => {
     useAppStore.getState().setPosition({ latitude: 1, longitude: 2 });
     useAppStore.getState().setPosition({ latitude: 1.1, longitude: 2 });
     expect(refresh).toHaveBeenCalledTimes(2);
+    useAppStore.getState().updateSettings({ alertRadius: 100 });
+    useAppStore.getState().updateSettings({ userName: "Ada" });
+    expect(refresh).toHaveBeenCalledTimes(3);
     open("nws-7");
     expect(useAppStore.getState()).toMatchObject({ openAlertId: "nws-7", activeTab: "alerts" });
     stop();

@@ -151,8 +151,8 @@ export function scheduleAlertRefresh(
 
 /**
  * Everything that keeps alerts coming while the app runs: the schedule, a refresh once the first
- * position is known (the start-up one may have gone out without it), and the alert a tapped
- * notification opens. Returns the stop.
+ * position is known (the start-up one may have gone out without it) and when the alert radius
+ * changes, and the alert a tapped notification opens. Returns the stop.
  */
 export function startAlertUpdates(
   network: NetworkStatus,
@@ -163,7 +163,8 @@ export function startAlertUpdates(
   if (opened !== null) useAppStore.getState().showAlert(opened);
   const stopOpening = notifier.onOpen((id) => useAppStore.getState().showAlert(id));
   const stopWatching = useAppStore.subscribe((state, previous) => {
-    if (state.currentPosition && !previous.currentPosition) void refresher.refresh();
+    const located = state.currentPosition && !previous.currentPosition;
+    if (located || state.settings.alertRadius !== previous.settings.alertRadius) void refresher.refresh();
   });
   const stopSchedule = scheduleAlertRefresh(() => void refresher.refresh(), network);
   return () => {

@@ -24,11 +24,20 @@ export function feedProblemText(problem: FeedProblem): string {
   }
 }
 
+/** The time of an answer, with its day when that was not today. */
+function answerTime(at: number, now: number): string {
+  const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
+  return sameDay ? clockTime(at) : new Date(at).toLocaleString(undefined, { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit" });
+}
+
 /** One line per feed: when it last answered and, when the last try failed, why. */
-export function feedStatusLines(feeds: Partial<Record<FeedSource, FeedStatus>>): { source: FeedSource; text: string; failed: boolean }[] {
+export function feedStatusLines(
+  feeds: Partial<Record<FeedSource, FeedStatus>>,
+  now: number,
+): { source: FeedSource; text: string; failed: boolean }[] {
   return feedSources.map((source) => {
     const status = feeds[source] ?? {};
-    const answered = status.answeredAt === undefined ? undefined : `answered ${clockTime(status.answeredAt)}`;
+    const answered = status.answeredAt === undefined ? undefined : `answered ${answerTime(status.answeredAt, now)}`;
     const problem = status.problem ? feedProblemText(status.problem) : undefined;
     const text = [problem, answered].filter(Boolean).join(" · ") || "not asked yet";
     return { source, text, failed: problem !== undefined };
