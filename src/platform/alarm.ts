@@ -28,7 +28,7 @@ function playTwoTone(context: AudioContext) {
 
 export const webAlarm = {
   sound() {
-    const Context = globalThis.AudioContext;
+    const Context = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
     if (typeof Context !== "function") return;
     try {
       const context = new Context();
