@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => {
           globIgnores: ["**/ort-*.wasm"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: "index.html",
+          // a tap on an alert notification opens that alert
+          importScripts: ["alert-notifications.js"],
           navigateFallbackDenylist: [/^\/models\//],
           cleanupOutdatedCaches: true,
           runtimeCaching: [

@@ -6,7 +6,8 @@ import { median, ms } from "./stats.mjs";
 
 const RUNS = Number(process.env.BENCH_ALERT_RUNS ?? 5);
 const COUNT = 2_000;
-const TAPPED = [0, 1, 500, 1_000, 1_999];
+/** The tapped cards: the first two on screen, then the one mid-screen a quarter, half and all the way down the list. */
+const TAPPED = [{ index: 0 }, { index: 1 }, { down: 0.25 }, { down: 0.5 }, { down: 1 }];
 
 /** Alerts as the feeds leave them in the stored state: every severity, long texts, some read. */
 function storedState(count, now = Date.now()) {
@@ -33,7 +34,22 @@ function storedState(count, now = Date.now()) {
 // ---- in the page ----------------------------------------------------------------------------
 
 /** Opens the tab or taps a card; resolves once its result is drawn and painted, with the longest task meanwhile. */
-async function pageTimed({ action, index }) {
+async function pageTimed({ action, tap }) {
+  // the list is windowed: a card far down exists only once the page is scrolled to it, so the
+  // scroll and its drawing happen before the timing starts
+  const cardAt = async ({ index, down }) => {
+    if (index !== undefined) return document.querySelectorAll(".alerts-card")[index];
+    window.scrollTo(0, down * (document.documentElement.scrollHeight - innerHeight));
+    await new Promise((done) => setTimeout(done, 500));
+    const middle = innerHeight / 2;
+    const cards = [...document.querySelectorAll(".alerts-card")];
+    return cards.reduce((best, card) => {
+      const box = card.getBoundingClientRect();
+      const distance = Math.abs(box.top + box.height / 2 - middle);
+      return distance < best.distance ? { card, distance } : best;
+    }, { card: cards[0], distance: Infinity }).card;
+  };
+  const card = action === "tap" ? await cardAt(tap) : undefined;
   const tasks = [];
   const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
   observer.observe({ type: "longtask" });
@@ -49,7 +65,6 @@ async function pageTimed({ action, index }) {
     label.closest("button").click();
     await until(() => document.querySelector(".alerts-card") !== null);
   } else {
-    const card = document.querySelectorAll(".alerts-card")[index];
     card.click();
     await until(() => card.querySelector(".alerts-card-details") !== null);
   }
@@ -62,6 +77,7 @@ async function pageTimed({ action, index }) {
     ms: painted - start,
     longestMs: Math.max(0, ...during.map((t) => t.duration)),
     cards: document.querySelectorAll(".alerts-card").length,
+    held: /\((\d+)\)/.exec(document.querySelector(".alerts-filters .chip")?.textContent ?? "")?.[1] ?? "?",
   };
 }
 
@@ -80,7 +96,7 @@ export async function runAlertsBench({ baseUrl, browser, log = console.log }) {
       await page.goto(`${baseUrl}/`);
       await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 30_000 });
       opens.push(await page.evaluate(pageTimed, { action: "open" }));
-      for (const index of TAPPED) taps.push(await page.evaluate(pageTimed, { action: "tap", index }));
+      for (const tap of TAPPED) taps.push(await page.evaluate(pageTimed, { action: "tap", tap }));
     } finally {
       await context.close();
     }
@@ -95,7 +111,7 @@ export async function runAlertsBench({ baseUrl, browser, log = console.log }) {
   const open = { ms: median(opens.map((o) => o.ms)), longest: longest(opens) };
   const tap = { ms: median(taps.map((t) => t.ms)), longest: longest(taps) };
   log(`  ${COUNT.toLocaleString("en")} stored alerts, ${RUNS} fresh loads; times to the next painted frame, medians`);
-  log(`  open the alerts tab: ${ms(open.ms)} (${opens[0].cards.toLocaleString("en")} cards drawn)`);
+  log(`  open the alerts tab: ${ms(open.ms)} (${opens[0].held} alerts held, ${opens[0].cards.toLocaleString("en")} cards drawn)`);
   log(
     `    longest task ${task(open.longest.median)}, worst ${task(open.longest.worst)} (goal: none over 100 ms ${goal(open.longest.worst <= 100)})`,
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { makeAlert } from "../src/test/alert";
 import { axe, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
 import { ask, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
@@ -90,13 +91,17 @@ const views: View[] = [
   },
   {
     name: "home at Emergency with a critical alert",
-    options: atLevel("red"),
+    // a critical alert the weather service gave for the user's point; the banner heads the home screen
+    options: {
+      storage: {
+        "sentrel-state": JSON.stringify({
+          state: { isFirstLaunch: false, settings: { crisisLevel: "red" }, alerts: [makeAlert("nws-1", { severity: "critical", title: "Flash Flood Warning · Clark, NV", nearby: true })] },
+          version: 1,
+        }),
+      },
+    },
     darkOnly: true,
     reach: async ({ page }) => {
-      // the alerts screen fills the store; the banner then heads the home screen
-      await openTab(page, "Alerts");
-      await page.locator(".alerts-card").first().waitFor();
-      await openTab(page, "Home");
       await page.getByRole("button", { name: /Critical Alert/ }).waitFor();
     },
   },

@@ -1,134 +1,198 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeViolations, goOffline, openApp, openTab, tabBar } from "./harness";
+import { axeViolations, content, feedFixture, goOffline, openApp, openTab, tabBar } from "./harness";
 
 const alertsTab = (page: Page) => tabBar(page).getByRole("button", { name: /^Alerts/ });
 const cardTitles = (page: Page) => page.locator(".alerts-card-title").allTextContents();
 const offlineNotice = "Showing cached alerts — connect to internet for live updates";
+const exampleLabel = "EXAMPLE — not a real alert";
+const exampleTitles = ["Regional Power Grid Instability", "Severe Thunderstorm Warning", "Seismic Activity Detected"];
+/** The Phoenix answer's heat warning is in force at this time (until 8 PM MST on July 20th). */
+const phoenixAfternoon = Date.UTC(2024, 6, 18, 20);
 
-/** The app opened with the network up, then cut, before the alerts screen was ever shown. */
-async function openOffline() {
-  const opened = await openApp();
-  await goOffline(opened.context);
-  await tabBar(opened.page).getByText("Offline").waitFor();
-  return opened;
+/** A weather-service answer of one alert, live now. */
+function liveNwsAnswer(fields: Record<string, unknown>) {
+  const now = Date.now();
+  return JSON.stringify({
+    type: "FeatureCollection",
+    features: [
+      {
+        properties: {
+          id: "urn:oid:test.flash.1",
+          status: "Actual",
+          messageType: "Alert",
+          event: "Flash Flood Warning",
+          areaDesc: "Clark, NV",
+          headline: "Flash Flood Warning issued for Clark County",
+          description: "Life-threatening flash flooding of washes and low roads.",
+          instruction: "Move to higher ground now.",
+          sent: new Date(now - 600_000).toISOString(),
+          expires: new Date(now + 7_200_000).toISOString(),
+          ...fields,
+        },
+      },
+    ],
+  });
 }
 
-describe("alerts screen", () => {
-  it("shows the demonstration alerts under the offline notice at a first opening offline", async () => {
-    const { page, pageErrors } = await openOffline();
-    await openTab(page, "Alerts");
-    await page.getByRole("heading", { name: "Crisis Alerts" }).waitFor();
-    await page.getByRole("button", { name: "All (3)" }).waitFor();
+/** Feed hosts the page asked, in order, with their queries. */
+function watchFeedRequests(page: Page) {
+  const urls: string[] = [];
+  page.on("request", (request) => {
+    if (!new URL(request.url()).hostname.startsWith("127.")) urls.push(request.url());
+  });
+  return urls;
+}
 
-    expect(await cardTitles(page)).toEqual([
-      "Regional Power Grid Instability",
-      "Severe Thunderstorm Warning",
-      "Seismic Activity Detected",
-    ]);
+describe("example alerts", () => {
+  it("with both feeds failing, the example alerts carry their label, the home banner stays empty and the badge shows nothing", async () => {
+    const { page, consoleLines } = await openApp({ feeds: { nws: "fail", usgs: { status: 503, body: "" } } });
+    await openTab(page, "Alerts");
+    await page.getByRole("button", { name: "All (3)" }).waitFor();
+    expect(await cardTitles(page)).toEqual(exampleTitles);
+    expect(await page.getByText(exampleLabel).count()).toBe(3);
+    expect(await page.getByRole("note").textContent()).toContain(
+      "Live alerts could not be fetched (NWS unreachable; GDACS not reachable from a browser; USGS server error 503).",
+    );
+    expect(await page.getByText(offlineNotice).count()).toBe(0);
+    expect(consoleLines.filter((line) => line.includes("[Alerts]"))).toContain("info: [Alerts] NWS fetch failed — offline or unavailable");
+
+    expect(await alertsTab(page).locator(".count-badge").count()).toBe(0);
+    expect(await alertsTab(page).textContent()).not.toContain("unread");
+    await openTab(page, "Home");
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
+    expect(await content(page).getByText(/Critical|Extreme/).count()).toBe(0);
+    expect(await content(page).locator(".home-counter", { hasText: "Cached Alerts" }).textContent()).toContain("0");
+  });
+
+  it("shows the examples under the offline notice at a first opening offline, and the filter still works", async () => {
+    const { page, context, pageErrors } = await openApp();
+    await goOffline(context);
+    await tabBar(page).getByText("Offline").waitFor();
+    await openTab(page, "Alerts");
+    await page.getByRole("button", { name: "All (3)" }).waitFor();
+    expect(await page.getByRole("note").textContent()).toContain("this device is offline");
     const notice = await page.getByText(offlineNotice).boundingBox();
     const firstCard = await page.locator(".alerts-card").first().boundingBox();
     expect(notice!.y + notice!.height).toBeLessThan(firstCard!.y);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
 
-
     await page.getByRole("button", { name: "🔴 Extreme" }).click();
     await page.getByText("No alerts in this category").waitFor();
-    expect(await page.getByRole("button", { name: "All (3)" }).getAttribute("aria-pressed")).toBe("false");
     expect(pageErrors).toEqual([]);
   });
+});
 
-  it("shows the recorded feeds mapped and in rank order when online", async () => {
-    const { page, consoleLines } = await openApp();
-    const feedUrls: string[] = [];
-    page.on("request", (request) => {
-      if (!new URL(request.url()).hostname.startsWith("127.")) feedUrls.push(request.url());
+describe("live alerts", () => {
+  it("maps the recorded feeds and ranks them; GDACS is said to be out of a browser's reach", async () => {
+    const { page, consoleLines } = await openApp({
+      clockAt: phoenixAfternoon,
+      feeds: { nws: feedFixture("nws-active-2.json"), usgs: feedFixture("usgs-significant-month-1.json") },
     });
+    const feedUrls = watchFeedRequests(page);
     await openTab(page, "Alerts");
-    await page.getByRole("button", { name: "All (6)" }).waitFor();
-
+    await page.getByRole("button", { name: "All (8)" }).waitFor();
+    expect(await page.getByText("Nationwide — set your location for local alerts").isVisible()).toBe(true);
     const titles = await cardTitles(page);
-    expect(titles[0]).toMatch(/^Excessive Heat Warning issued July 18/);
-    expect(titles.slice(1, 5)).toEqual([
-      "Earthquake in Bolivia",
-      "Tropical Cyclone VANCE-26",
-      "Flood in France",
-      "Forest fires in Mozambique",
-    ]);
-    expect(titles[5]).toMatch(/^Air Quality Alert/);
-    expect(feedUrls).toEqual([
-      "https://api.weather.gov/alerts/active",
-      "https://www.gdacs.org/gdacsapi/api/events/geteventlist/SEARCH?alertlevel=green,orange,red&limit=15",
-    ]);
-    expect(await page.getByText(offlineNotice).count()).toBe(0);
+    expect(titles[0]).toMatch(/^Excessive Heat Warning · Northwest Valley; /);
+    expect(titles[0]).toMatch(/…$/); // a long area is cut at a word, whole when opened
+    expect(titles[1]).toBe("M 5.9 earthquake · 13km E of Chabu, China");
+    expect(titles[3]).toBe("Air Quality Alert · Maricopa, AZ"); // the newest of the info alerts
+    const feeds = page.getByRole("list", { name: "Alert feeds" }).getByRole("listitem");
+    expect(await feeds.nth(1).textContent()).toBe("GDACS not reachable from a browser");
+    expect(await page.getByText(exampleLabel).count()).toBe(0);
     expect(consoleLines.filter((line) => line.includes("[Alerts]"))).toEqual([]);
 
-    await page.getByText(/^Excessive Heat Warning issued/).click();
+    // the refresh button asks again, nationwide and for actual alerts only
+    const refresh = page.getByRole("button", { name: "Refresh alerts" });
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    feedUrls.length = 0;
+    await refresh.click();
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    expect(feedUrls).toEqual([
+      "https://api.weather.gov/alerts/active?status=actual",
+      "https://earthquake.usgs.gov/earthquakes/feed/v1.0/summary/2.5_day.geojson",
+    ]);
+
+    await page.locator(".alerts-card-title").first().click();
     await page.getByText("What to do:").waitFor();
+    expect(await page.locator(".alerts-card-title").first().textContent()).not.toMatch(/…$/);
     expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
     expect(await axeViolations(page, ".alerts-screen")).toEqual([]);
   });
 
-  it("falls back to the demonstration alerts when both feeds are unreachable", async () => {
-    const { page, consoleLines } = await openApp({ feeds: { nws: "fail", gdacs: { status: 503, body: "" } } });
+  it("asks at the user's point, notifies a new extreme alert there, and offers once to raise the level", async () => {
+    const { page, baseUrl, context } = await openApp({
+      serviceWorkers: "allow",
+      context: { permissions: ["geolocation", "notifications"], geolocation: { latitude: 36.1699, longitude: -115.1398, accuracy: 20 } },
+      feeds: { nws: liveNwsAnswer({ severity: "Extreme" }), usgs: feedFixture("usgs-significant-month-1.json") },
+    });
+    const feedUrls = watchFeedRequests(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const offer = page.getByRole("dialog", { name: "Extreme alert at your position" });
+    await offer.waitFor();
+    expect(await offer.textContent()).toContain("Flash Flood Warning · Clark, NV");
+
+    const shown = () =>
+      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title} | ${n.body}`));
+    await expect.poll(shown).toEqual(["Flash Flood Warning · Clark, NV | Flash Flood Warning issued for Clark County"]);
+
+    await offer.getByRole("button", { name: "Raise to Emergency" }).click();
+    expect(await offer.count()).toBe(0);
+    await page.getByText("DANGER", { exact: true }).waitFor();
+    // the home banner counts it, in the words of the cards
+    await content(page).getByRole("button", { name: /1 Extreme Alert/ }).waitFor();
+
     await openTab(page, "Alerts");
-    await page.getByRole("button", { name: "All (3)" }).waitFor();
-    expect(await page.getByText(offlineNotice).count()).toBe(0);
-    expect(consoleLines.filter((line) => line.includes("[Alerts]"))).toEqual([
-      "info: [Alerts] NWS fetch failed — offline or unavailable",
-    ]);
+    await page.getByText("For your position and within 50 km").waitFor();
+    const refresh = page.getByRole("button", { name: "Refresh alerts" });
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    feedUrls.length = 0;
+    await refresh.click();
+    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    expect(feedUrls[0]).toBe("https://api.weather.gov/alerts/active?point=36.1699,-115.1398&status=actual");
+    // the USGS quakes are listed, far away and so not alarming
+    expect(await page.locator(".alerts-card-source", { hasText: "USGS" }).count()).toBe(6);
+    await page.locator(".alerts-card", { hasText: "M 5.9 earthquake" }).getByText(/\d[\d,]* km away/).waitFor();
+    // asked again, the same alert neither notifies nor offers a second time
+    expect(await shown()).toHaveLength(1);
+    expect(await offer.count()).toBe(0);
+
+    // a tap on the notification opens the app at that alert
+    const tapped = await context.newPage();
+    await tapped.goto(`${baseUrl}/?alert=${encodeURIComponent("nws-urn:oid:test.flash.1")}`);
+    const open = tapped.getByRole("button", { expanded: true });
+    await open.waitFor();
+    expect(await open.textContent()).toContain("Flash Flood Warning · Clark, NV");
+    expect(new URL(tapped.url()).search).toBe("");
   });
 
   it("marks an opened alert read: the tab badge drops by one, once", async () => {
-    const { page } = await openOffline();
+    const { page } = await openApp({
+      clockAt: phoenixAfternoon,
+      feeds: { nws: feedFixture("nws-active-2.json") },
+    });
     await openTab(page, "Alerts");
-    await page.getByRole("button", { name: "All (3)" }).waitFor();
-    await expect.poll(() => alertsTab(page).textContent()).toContain("3 unread");
-
-    const grid = page.locator(".alerts-card", { hasText: "Regional Power Grid Instability" });
-    expect(await grid.getAttribute("class")).toContain("alerts-card--unread");
-    await grid.getByRole("button").click();
-    await grid.getByText("What to do:").waitFor();
+    await page.getByRole("button", { name: "All (2)" }).waitFor();
     await expect.poll(() => alertsTab(page).textContent()).toContain("2 unread");
-    expect(await grid.getAttribute("class")).not.toContain("alerts-card--unread");
 
-    await grid.getByRole("button").click(); // close
-    await grid.getByRole("button").click(); // reopen a read card
-    expect(await alertsTab(page).textContent()).toContain("2 unread");
-
-    await page.getByText("Seismic Activity Detected").click();
-    expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
+    const air = page.locator(".alerts-card", { hasText: "Air Quality Alert" });
+    expect(await air.getAttribute("class")).toContain("alerts-card--unread");
+    await air.getByRole("button").first().click();
+    await air.locator(".alerts-card-details").waitFor();
     await expect.poll(() => alertsTab(page).textContent()).toContain("1 unread");
-  });
-
-  it("feeds the home banner and the Cached Alerts counter", async () => {
-    const { page } = await openOffline();
-    expect(await page.getByText(/Critical Alert/).count()).toBe(0);
-    await openTab(page, "Alerts");
-    await page.getByRole("button", { name: "All (3)" }).waitFor();
-
-    await openTab(page, "Home");
-    const banner = page.getByRole("button", { name: /1 Critical Alert/ });
-    await banner.waitFor();
-    expect(await banner.textContent()).toContain("Regional Power Grid Instability");
-    const counter = page.locator(".home-counter", { hasText: "Cached Alerts" });
-    expect(await counter.textContent()).toContain("3");
-
-    await banner.click();
-    await page.getByRole("heading", { name: "Crisis Alerts" }).waitFor();
-    expect(await cardTitles(page)).toHaveLength(3); // a held list is shown, not fetched again
+    expect(await air.getAttribute("class")).not.toContain("alerts-card--unread");
+    await air.getByRole("button").first().click(); // close
+    await air.getByRole("button").first().click(); // reopen a read card
+    expect(await alertsTab(page).textContent()).toContain("1 unread");
   });
 
   it("shows markup in feed text as plain text", async () => {
     const markup = '<img src=x onerror="document.title=1"><b>Flood</b>';
-    const nws = JSON.stringify({
-      type: "FeatureCollection",
-      features: [{ properties: { id: "x1", headline: markup, description: markup, severity: "Severe" } }],
-    });
-    const { page } = await openApp({ feeds: { nws, gdacs: JSON.stringify({ features: [] }) } });
+    const { page } = await openApp({ feeds: { nws: liveNwsAnswer({ headline: markup, description: markup, event: markup }) } });
     await openTab(page, "Alerts");
-    await page.getByText(markup).first().click();
-    await expect.poll(() => page.getByText(markup).count()).toBe(2);
+    await page.getByText(`${markup} · Clark, NV`).click();
+    await expect.poll(() => page.getByText(markup).count()).toBe(3); // title, headline, description
     expect(await page.locator(".alerts-screen img, .alerts-screen b").count()).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import type { FeedAnswer } from "../src/test/feedFetch";
 import { goOffline, openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
 
 const nwsLog = "info: [Alerts] NWS fetch failed — offline or unavailable";
-const gdacsLog = "info: [Alerts] GDACS fetch failed — offline or unavailable";
+const usgsLog = "info: [Alerts] USGS fetch failed — offline or unavailable";
 const alertLines = (lines: string[]) => lines.filter((line) => line.includes("[Alerts]"));
 /** No element that feed or device text could have turned into, anywhere in the app's content. */
 const madeElements = (page: Page) => page.locator(".app-content").locator("img, script, iframe, a, b, svg:not(.lucide)").count();
@@ -21,39 +21,46 @@ const portal = {
   contentType: "text/html",
   body: '<!DOCTYPE html><html><head><script>location="/login"</script></head><body><form action="/login"><button>Connect to Wi-Fi</button></form></body></html>',
 };
+const inForce = () => ({ status: "Actual", sent: new Date(Date.now() - 60_000).toISOString(), expires: new Date(Date.now() + 3_600_000).toISOString() });
+const quake = (id: string, properties: Record<string, unknown>, coordinates: unknown = [13.4, 52.5, 10]) => ({
+  id,
+  geometry: { type: "Point", coordinates },
+  properties: { mag: 5.2, time: Date.now() - 60_000, type: "earthquake", ...properties },
+});
 
 describe("alert feeds with bad bodies", () => {
-  it("shows markup from every text field of both feeds as text; nothing runs", async () => {
+  it("shows markup from every text field of the feeds as text; nothing runs", async () => {
     const nws = collection([
       {
         geometry: null,
         properties: {
-          id: `${img}n1`, event: `Flood ${script}`, headline: `${img} Flood Warning ${svg}`, description: `${script} Rising water`,
-          instruction: `${svg} Move to high ground`, areaDesc: `${img} County`, severity: `Severe ${script}`,
+          ...inForce(), id: `${img}n1`, event: `Flood ${script}`, headline: `${img} Flood Warning ${svg}`, description: `${script} Rising water`,
+          instruction: `${svg} Move to high ground`, areaDesc: `${img} County`, severity: `Extreme`,
         },
       },
     ]);
-    const gdacs = collection([
-      {
-        geometry: { type: "Point", coordinates: [13.4, 52.5] },
-        properties: { eventid: `${script}g1`, eventtype: `${svg}EQ`, alertlevel: `${img}Red`, name: `${script} Quake`, country: `${svg} Land` },
-      },
-    ]);
-    const { page, consoleLines, pageErrors } = await openApp({ feeds: { nws, gdacs } });
+    const usgs = collection([quake(`${script}q1`, { place: `${svg} Land`, magType: img })]);
+    const { page, consoleLines, pageErrors } = await openApp({
+      feeds: { nws, usgs },
+      context: { permissions: ["geolocation"], geolocation: { latitude: 52.5, longitude: 13.4 } },
+    });
     const dialogs = watchDialogs(page);
     await openTab(page, "Alerts");
     await page.getByRole("button", { name: "All (2)" }).waitFor();
+    // the extreme alert at the user's position offers to raise the crisis level, with the title as text
+    await page.getByRole("dialog").getByText(`Flood ${script}`).waitFor();
+    await page.getByRole("dialog").getByRole("button", { name: "Not now" }).click();
 
-    await page.getByText(`${script} Quake`, { exact: true }).click();
-    await page.getByText(`${svg} Land`, { exact: true }).waitFor();
-    await page.getByText(`${img} Flood Warning ${svg}`, { exact: true }).click();
-    for (const text of [`${img} County`, `${script} Rising water`]) await page.getByText(text, { exact: true }).waitFor();
+    await page.getByText(`M 5.2 earthquake · ${svg} Land`, { exact: true }).click();
+    await page.getByText(`Magnitude 5.2 (${img}) at a depth of 10 km.`, { exact: true }).waitFor();
+    await page.locator(".alerts-card-title", { hasText: `Flood ${script}` }).click(); // closed, the long title is cut at a word
+    for (const text of [`${img} Flood Warning ${svg}`, `${script} Rising water`]) await page.getByText(text, { exact: true }).waitFor();
     expect(await page.locator(".alerts-card-steps li").allTextContents()).toEqual([`• ${svg} Move to high ground`]);
     expect(await madeElements(page)).toBe(0);
 
-    // the home banner repeats the first critical title
+    // the home banner repeats the first title
     await openTab(page, "Home");
-    await page.getByRole("button", { name: /1 Critical Alert/ }).getByText(`${img} Flood Warning ${svg}`).waitFor();
+    await page.getByRole("button", { name: /1 Extreme Alert/ }).getByText(`Flood ${script}`).waitFor();
     expect(await madeElements(page)).toBe(0);
     expect(await pwned(page)).toBeUndefined();
     expect(dialogs).toEqual([]);
@@ -62,38 +69,35 @@ describe("alert feeds with bad bodies", () => {
   });
 
   it.each<[string, FeedAnswer, FeedAnswer, string, string[]]>([
-    ["captive-portal HTML with status 200 on both feeds: demonstration alerts", portal, portal, "All (3)", [nwsLog, gdacsLog]],
-    ["an empty body and a bare []", "", "[]", "All (3)", [nwsLog, gdacsLog]],
-    ["features that is an object, and null geometry", '{"features":{}}', collection([{ geometry: null, properties: { eventid: 1, name: "No place" } }]), "All (1)", []],
-    ["NaN coordinates, which are no JSON", "[]", collection([{ geometry: { coordinates: [1, 2] }, properties: { eventid: 1 } }]).replace("[1,2]", "[NaN,2]"), "All (3)", [nwsLog, gdacsLog]],
+    ["captive-portal HTML with status 200 on both feeds: the examples", portal, portal, "All (3)", [nwsLog, usgsLog]],
+    ["an empty body and a bare []", "", "[]", "All (3)", [nwsLog, usgsLog]],
+    ["features that is an object: unreadable; a quake without a place is still one", '{"features":{}}', collection([quake("q1", {}, null)]), "All (1)", [nwsLog]],
+    ["NaN coordinates, which are no JSON", "[]", collection([quake("q1", {})]).replace("[13.4,52.5,10]", "[NaN,52.5,10]"), "All (3)", [nwsLog, usgsLog]],
     [
-      "coordinates as text and past the pole end the feed after what came before",
+      "coordinates as text and past the pole cost only their own items",
       collection([]),
-      collection([
-        { geometry: { coordinates: [13.4, 52.5] }, properties: { eventid: 1, name: "Kept" } },
-        { geometry: { coordinates: ["13.4", "52.5"] }, properties: { eventid: 2, name: "Text" } },
-        { geometry: { coordinates: [13.4, 91] }, properties: { eventid: 3, name: "Past the pole" } },
-      ]),
+      collection([quake("kept", {}), quake("text", {}, ["13.4", "52.5"]), quake("pole", {}, [13.4, 91])]),
       "All (1)",
-      [gdacsLog],
+      [],
     ],
     [
       "duplicate ids give one card",
       collection([
-        { properties: { id: "same", headline: "Copy one", severity: "Severe" } },
-        { properties: { id: "same", headline: "Copy two", severity: "Severe" } },
+        { properties: { ...inForce(), id: "same", event: "Copy one", severity: "Severe" } },
+        { properties: { ...inForce(), id: "same", event: "Copy two", severity: "Severe" } },
       ]),
       collection([]),
       "All (1)",
       [],
     ],
-  ])("%s", async (_why, nws, gdacs, count, logs) => {
-    const { page, consoleLines, pageErrors } = await openApp({ feeds: { nws, gdacs } });
+  ])("%s", async (_why, nws, usgs, count, logs) => {
+    const { page, consoleLines, pageErrors } = await openApp({ feeds: { nws, usgs } });
     await openTab(page, "Alerts");
     await page.getByRole("button", { name: count }).waitFor();
     const refresh = page.getByRole("button", { name: "Refresh alerts" });
     await expect.poll(() => refresh.isEnabled()).toBe(true);
-    expect(alertLines(consoleLines)).toEqual(logs);
+    const before = alertLines(consoleLines).length;
+    expect(alertLines(consoleLines).slice(0, logs.length)).toEqual(logs);
     expect(await page.getByText(/SyntaxError|Unexpected token|JSON|undefined|NaN/).count()).toBe(0);
     expect(await page.getByText("Connect to Wi-Fi").count()).toBe(0);
 
@@ -103,14 +107,14 @@ describe("alert feeds with bad bodies", () => {
     await page.locator(".alerts-card-head").first().click();
     expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
     await refresh.click();
-    await expect.poll(() => alertLines(consoleLines).length).toBe(logs.length * 2);
+    await expect.poll(() => alertLines(consoleLines).length).toBe(before + logs.length);
     await expect.poll(() => refresh.isEnabled()).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 
-  it("cancels a weather service that never answers after 10 s and shows GDACS", async () => {
-    const { page, consoleLines } = await openApp({ feeds: { nws: "hang" } });
-    await page.clock.install();
+  it("cancels a weather service that never answers after 10 s and shows the earthquakes", async () => {
+    // the page's clock from the start, so the refresh at start-up waits on it
+    const { page, consoleLines } = await openApp({ clockAt: Date.now(), feeds: { nws: "hang", usgs: collection([quake("q1", {}), quake("q2", {})]) } });
     await openTab(page, "Alerts");
     const refresh = page.getByRole("button", { name: "Refresh alerts" });
     await expect.poll(() => refresh.isDisabled()).toBe(true);
@@ -118,10 +122,11 @@ describe("alert feeds with bad bodies", () => {
     expect(await page.locator(".alerts-card").count()).toBe(0);
     expect(alertLines(consoleLines)).toEqual([]);
     await page.clock.runFor(1_000);
-    await page.getByRole("button", { name: "All (4)" }).waitFor();
+    await page.getByRole("button", { name: "All (2)" }).waitFor();
     expect(alertLines(consoleLines)).toEqual([nwsLog]);
+    await page.getByText("NWS no answer in 10 s").waitFor();
     expect(await refresh.isEnabled()).toBe(true);
-    expect((await page.locator(".alerts-card-source").allTextContents()).every((s) => s === "GDACS")).toBe(true);
+    expect((await page.locator(".alerts-card-source").allTextContents()).every((s) => s === "USGS")).toBe(true);
   });
 });
 

@@ -12,8 +12,13 @@ import { loadTestSqlEngine } from "../src/test/sqlEngine";
 export const phoneViewport = { width: 390, height: 844 };
 
 const fixture = (name: string) => readFileSync(new URL(`../src/alerts/fixtures/${name}`, import.meta.url), "utf8");
-/** Recorded feed bodies that every page gets unless a test gives its own. */
-export const defaultFeeds = { nws: fixture("nws-active-2.json"), gdacs: fixture("gdacs-events-2.json") };
+/** A recorded feed body, as the feed sent it. */
+export const feedFixture = fixture;
+/**
+ * What the feeds answer unless a test gives its own: a server error, so the refresh at start-up
+ * changes nothing a test did not ask for (alerts it stored stay, no feed's alerts arrive).
+ */
+export const defaultFeeds = { nws: { status: 503, body: "" }, gdacs: { status: 503, body: "" }, usgs: { status: 503, body: "" } };
 
 // 1x1 transparent PNG, stands in for every map tile
 export const tilePng = Buffer.from(
@@ -26,7 +31,9 @@ export interface OpenAppOptions {
   passIntroduction?: boolean;
   /** localStorage entries written before the app's first script runs. */
   storage?: Record<string, string>;
-  feeds?: { nws?: FeedAnswer; gdacs?: FeedAnswer };
+  feeds?: { nws?: FeedAnswer; gdacs?: FeedAnswer; usgs?: FeedAnswer };
+  /** Starts the page's clock at this time (Playwright's clock, flowing from there). */
+  clockAt?: number;
   /**
    * Network down from the moment the app has loaded. The app's own files still come from the
    * loopback server first, as a service worker would have them after an earlier visit.
@@ -83,7 +90,7 @@ async function answerFeed(route: Route, answer: FeedAnswer) {
     status: response.status,
     body: response.body,
     contentType: response.contentType ?? "application/geo+json",
-    headers: { "access-control-allow-origin": "*" },
+    headers: { "access-control-allow-origin": "*", ...response.headers },
   });
 }
 
@@ -95,6 +102,7 @@ export async function routeOutside(context: BrowserContext, feeds: OpenAppOption
       const url = new URL(route.request().url());
       if (url.hostname === "api.weather.gov") return answerFeed(route, feeds.nws ?? defaultFeeds.nws);
       if (url.hostname === "www.gdacs.org") return answerFeed(route, feeds.gdacs ?? defaultFeeds.gdacs);
+      if (url.hostname === "earthquake.usgs.gov") return answerFeed(route, feeds.usgs ?? defaultFeeds.usgs);
       if (url.hostname.endsWith("tile.openstreetmap.org")) {
         return route.fulfill({
           status: 200,
@@ -122,6 +130,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     ...options.context,
   });
   context.setDefaultTimeout(10_000);
+  if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   await routeOutside(context, options.feeds);
 
   const storage = { ...options.storage };

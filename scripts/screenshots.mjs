@@ -16,6 +16,7 @@ const viewport = { width: 390, height: 844 };
 const feeds = {
   "api.weather.gov": readFileSync(join(root, "src/alerts/fixtures/nws-active-2.json"), "utf8"),
   "www.gdacs.org": readFileSync(join(root, "src/alerts/fixtures/gdacs-events-2.json"), "utf8"),
+  "earthquake.usgs.gov": readFileSync(join(root, "src/alerts/fixtures/usgs-significant-month-1.json"), "utf8"),
 };
 
 /** A plain square PNG in one colour, standing in for every map tile. */

@@ -21,11 +21,16 @@ describe("an opened card with any feed text", () => {
       fc.property(hostileText, hostileText, hostileText, fc.array(hostileText, { maxLength: 2 }), (title, region, description, instructions) => {
         const alert = makeAlert("a", { title, description, region, instructions, timestamp: Date.UTC(2026, 9, 23, 12) });
         const { container, unmount } = render(<AlertCard alert={alert} isOpen onToggle={() => {}} />);
+        const unspaced = (text: string) => text.replace(/\s+/g, "");
         try {
           assertInert(container);
           expect(container.querySelector(".alerts-card-title")!.textContent).toBe(title);
-          expect(container.querySelector(".alerts-card-region")!.textContent).toBe(region);
-          expect(container.querySelectorAll(".alerts-card-steps li")).toHaveLength(instructions.length);
+          // the place is shown apart from the title unless the title already names it
+          const place = container.querySelector(".alerts-card-region");
+          if (region !== "" && !title.includes(region)) expect(place!.textContent).toBe(region);
+          // instruction paragraphs become steps of their own; not a character is lost
+          const steps = [...container.querySelectorAll(".alerts-card-steps li")].map((li) => li.textContent!.replace(/^• /, ""));
+          expect(unspaced(steps.join(""))).toBe(unspaced(instructions.join("")));
         } finally {
           unmount();
         }

@@ -1,71 +1,65 @@
-import { RefreshCw, ShieldCheck, TriangleAlert, WifiOff } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { Info, LocateFixed, RefreshCw, ShieldCheck, TriangleAlert, WifiOff } from "lucide-react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { isExampleAlert } from "../app/alertOrder";
 import { useAppStore } from "../app/store";
-import type { Alert, AlertSeverity } from "../app/types";
+import { severityLabel, type Alert, type AlertSeverity } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
+import { systemClock } from "../platform/clock";
 import { AlertCard, alertSeverityEmoji } from "./AlertCard";
-import { getDemoAlerts } from "./demoAlerts";
-import { fetchLiveAlerts } from "./feedClient";
+import { alertRefresher, type AlertRefresher } from "./alertRefresh";
+import { examplesNotice, feedStatusLines } from "./feedStatus";
 import "./AlertsScreen.css";
 
 type SeverityFilter = "all" | AlertSeverity;
 const severities: readonly AlertSeverity[] = ["extreme", "critical", "warning", "info"];
 
-const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-
-/**
- * One refresh, read against the store as it was when it began. Runs to the end even when
- * the screen has gone meanwhile, so fetched alerts still reach the store.
- */
-async function refreshAlertList(fetchAlerts: () => Promise<Alert[]>): Promise<void> {
-  const { alerts, isOnline, addAlerts } = useAppStore.getState();
-  try {
-    if (isOnline) {
-      const live = await fetchAlerts();
-      addAlerts(live.length > 0 ? live : getDemoAlerts());
-    } else if (alerts.length === 0) {
-      addAlerts(getDemoAlerts());
-    }
-  } catch {
-    if (alerts.length === 0) addAlerts(getDemoAlerts());
-  }
-}
-
-export function AlertsScreen({ fetchAlerts = fetchLiveAlerts }: { fetchAlerts?: () => Promise<Alert[]> }) {
+export function AlertsScreen({
+  refresher = alertRefresher,
+  onOpenTsunamiArticle,
+}: {
+  refresher?: AlertRefresher;
+  onOpenTsunamiArticle?: () => void;
+}) {
   const alerts = useAppStore((s) => s.alerts);
   const isOnline = useAppStore((s) => s.isOnline);
-  const markAlertRead = useAppStore((s) => s.markAlertRead);
-  const [loading, setLoading] = useState(false);
+  const feeds = useAppStore((s) => s.feeds);
+  const located = useAppStore((s) => s.currentPosition !== undefined);
+  const radius = useAppStore((s) => s.settings.alertRadius);
+  const openAlertId = useAppStore((s) => s.openAlertId);
+  const loading = useSyncExternalStore(refresher.subscribe, refresher.isRunning);
   const [openId, setOpenId] = useState<string | null>(null);
   const [filter, setFilter] = useState<SeverityFilter>("all");
-  const running = useRef(false);
+  const [scrollTo, setScrollTo] = useState<string | null>(null);
+  // only to tell today's answers from older ones
+  const [shownAt] = useState(() => systemClock.now());
 
-  const refreshAlerts = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      await refreshAlertList(fetchAlerts);
-    } finally {
-      running.current = false;
-      setLoading(false);
-    }
-  }, [fetchAlerts]);
-
+  // an empty list is filled at opening, unless a refresh already runs
   useEffect(() => {
-    if (useAppStore.getState().alerts.length === 0) void refreshAlerts();
-  }, [refreshAlerts]);
+    if (useAppStore.getState().alerts.length === 0 && !refresher.isRunning()) void refresher.refresh();
+  }, [refresher]);
 
-  const toggle = (alert: Alert) => {
-    if (openId === alert.id) {
-      setOpenId(null);
-      return;
-    }
-    setOpenId(alert.id);
-    if (!alert.isRead) markAlertRead(alert.id);
-  };
+  const toggle = useCallback((id: string) => {
+    setOpenId((current) => (current === id ? null : id));
+    const { alerts: held, markAlertRead } = useAppStore.getState();
+    if (held.some((alert) => alert.id === id && !alert.isRead)) markAlertRead(id);
+  }, []);
+
+  // a tapped notification names the alert to open: shown at once, then marked read and cleared
+  if (openAlertId !== null && scrollTo !== openAlertId && alerts.some((alert) => alert.id === openAlertId)) {
+    setFilter("all");
+    setOpenId(openAlertId);
+    setScrollTo(openAlertId);
+  }
+  useEffect(() => {
+    if (openAlertId === null) return;
+    const { alerts: held, markAlertRead, showAlert } = useAppStore.getState();
+    if (held.some((alert) => alert.id === openAlertId)) markAlertRead(openAlertId);
+    showAlert(null);
+  }, [openAlertId]);
 
   const shown = filter === "all" ? alerts : alerts.filter((a) => a.severity === filter);
+  const examplesShown = alerts.some(isExampleAlert);
 
   return (
     <section className="screen alerts-screen" aria-labelledby="alerts-title">
@@ -78,7 +72,7 @@ export function AlertsScreen({ fetchAlerts = fetchLiveAlerts }: { fetchAlerts?: 
           type="button"
           className="icon-btn alerts-refresh"
           aria-label="Refresh alerts"
-          onClick={() => void refreshAlerts()}
+          onClick={() => void refresher.refresh()}
           disabled={loading}
           aria-busy={loading}
         >
@@ -93,6 +87,19 @@ export function AlertsScreen({ fetchAlerts = fetchLiveAlerts }: { fetchAlerts?: 
         </p>
       )}
 
+      <p className="alerts-scope">
+        <LocateFixed size={16} aria-hidden="true" />
+        {located ? `For your position and within ${radius} km` : "Nationwide — set your location for local alerts"}
+      </p>
+
+      <ul className="alerts-feeds" aria-label="Alert feeds">
+        {feedStatusLines(feeds, shownAt).map(({ source, text, failed }) => (
+          <li key={source} className={failed ? "alerts-feed alerts-feed--failed" : "alerts-feed"}>
+            <span className="alerts-feed-name">{source}</span> {text}
+          </li>
+        ))}
+      </ul>
+
       <FilterChips
         label="Filter by severity"
         className="alerts-filters"
@@ -100,12 +107,19 @@ export function AlertsScreen({ fetchAlerts = fetchLiveAlerts }: { fetchAlerts?: 
           { value: "all", label: `All (${alerts.length})` },
           ...severities.map((severity) => ({
             value: severity,
-            label: `${alertSeverityEmoji[severity]} ${capitalised(severity)}`,
+            label: `${alertSeverityEmoji[severity]} ${severityLabel[severity]}`,
           })),
         ]}
         value={filter}
         onChange={setFilter}
       />
+
+      {examplesShown && (
+        <p className="alerts-examples" role="note">
+          <Info size={18} aria-hidden="true" />
+          <span>{`${examplesNotice(isOnline, feeds)} The alerts below are examples of what an alert looks like.`}</span>
+        </p>
+      )}
 
       {shown.length === 0 ? (
         <div className="alerts-empty">
@@ -114,14 +128,76 @@ export function AlertsScreen({ fetchAlerts = fetchLiveAlerts }: { fetchAlerts?: 
           <p className="muted">Stay safe and stay prepared</p>
         </div>
       ) : (
-        <ul className="alerts-list">
-          {shown.map((alert) => (
-            <li key={alert.id}>
-              <AlertCard alert={alert} isOpen={openId === alert.id} onToggle={() => toggle(alert)} />
-            </li>
-          ))}
-        </ul>
+        <AlertList
+          alerts={shown}
+          openId={openId}
+          scrollTo={scrollTo}
+          onToggle={toggle}
+          onOpenTsunamiArticle={onOpenTsunamiArticle}
+        />
       )}
     </section>
+  );
+}
+
+/** Only the cards near the screen are drawn, so thousands of alerts open and tap as fast as ten. */
+function AlertList(props: {
+  alerts: readonly Alert[];
+  openId: string | null;
+  /** An alert to bring into view once (one opened from a notification). */
+  scrollTo: string | null;
+  onToggle: (id: string) => void;
+  onOpenTsunamiArticle: (() => void) | undefined;
+}) {
+  const { alerts, openId, scrollTo } = props;
+  const listRef = useRef<HTMLUListElement>(null);
+  const [top, setTop] = useState(0);
+  // the notices above the list move it on the page; they all sit in the list's screen
+  useEffect(() => {
+    const list = listRef.current;
+    const screenBox = list?.parentElement;
+    if (!list || !screenBox || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setTop(list.getBoundingClientRect().top + window.scrollY));
+    observer.observe(screenBox);
+    return () => observer.disconnect();
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: alerts.length,
+    estimateSize: () => 96,
+    gap: 12,
+    overscan: 6,
+    scrollMargin: top,
+    getItemKey: (index) => alerts[index]!.id,
+  });
+
+  const targetIndex = scrollTo === null ? -1 : alerts.findIndex((alert) => alert.id === scrollTo);
+  useEffect(() => {
+    if (targetIndex >= 0) virtualizer.scrollToIndex(targetIndex, { align: "start" });
+  }, [targetIndex, virtualizer]);
+
+  return (
+    <ul ref={listRef} className="alerts-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const alert = alerts[item.index]!;
+        return (
+          <li
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            aria-setsize={alerts.length}
+            aria-posinset={item.index + 1}
+            className="alerts-list-item"
+            style={{ transform: `translateY(${item.start - top}px)` }}
+          >
+            <AlertCard
+              alert={alert}
+              isOpen={alert.id === openId}
+              onToggle={props.onToggle}
+              onOpenTsunamiArticle={props.onOpenTsunamiArticle}
+            />
+          </li>
+        );
+      })}
+    </ul>
   );
 }

@@ -32,7 +32,7 @@ describe("getDemoAlerts", () => {
       fc.property(fc.integer({ min: -8.6e15, max: 8.6e15 }), fc.integer({ min: -2 * day, max: 366 * day }), (now, skew) => {
         const before = getDemoAlerts({ now: () => now });
         const after = getDemoAlerts({ now: () => now + skew });
-        const merged = mergeAlerts(before, after);
+        const merged = mergeAlerts(before, { alerts: after, now: now + skew });
         expect(merged.map((a) => a.id)).toEqual(ranked);
         for (const alert of merged) {
           expect(alert.timestamp).toBe(now + skew - ages[alert.id]!);

@@ -1,5 +1,6 @@
 // The three built-in demonstration alerts, shown when no feed can be read. Their source says
 // "Sentrel Demo", so a card never passes one off as a real warning.
+import { exampleAlertSource } from "../app/alertOrder";
 import type { Alert } from "../app/types";
 import { systemClock, type Clock } from "../platform/clock";
 
@@ -9,7 +10,7 @@ export function getDemoAlerts(clock: Clock = systemClock): Alert[] {
   const demo = (
     fields: Pick<Alert, "id" | "type" | "severity" | "title" | "description" | "region" | "instructions">,
     ageMs: number,
-  ): Alert => ({ ...fields, source: "Sentrel Demo", timestamp: now - ageMs, isRead: false, cachedAt: now });
+  ): Alert => ({ ...fields, source: exampleAlertSource, timestamp: now - ageMs, isRead: false, cachedAt: now });
   return [
     demo(
       {

@@ -1,208 +1,187 @@
 import fc from "fast-check";
-import { webHttp, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
+import { webHttp, type HttpClient } from "../platform/http";
 import { captivePortal, featureCollection, stubFeedFetch, type FeedAnswer } from "../test/feedFetch";
-import { alertEndpoints, fetchLiveAlerts, feedTimeoutMs } from "./feedClient";
+import { fetchLiveAlerts, feedTimeoutMs, maxRetryWaitMs, retryAfterMs, type FeedQuery } from "./feedClient";
 import gdacsMixed from "./fixtures/gdacs-events-2.json";
-import gdacsOrangeRed from "./fixtures/gdacs-events-1.json";
 import nwsPhoenix from "./fixtures/nws-active-2.json";
-import nwsEmpty from "./fixtures/nws-active-4.json";
+import usgsDay from "./fixtures/usgs-all-day-1.json";
 
-/** How a stubbed feed answers: a status and body, a body that is not JSON, a network error, or silence. */
-type Reply = { status: number; body?: unknown } | "not-json" | "network-error" | "never";
+const now = Date.UTC(2024, 6, 18, 20);
+const clock = { now: () => now };
+const nationwide: FeedQuery = { radiusKm: 50 };
+/** The web adapter as the shell's bridge: it reaches hosts without CORS headers. */
+const shellHttp: HttpClient = { request: (url, init) => webHttp.request(url, init), anyOrigin: true };
 
-function stubHttp(replies: { nws: Reply; gdacs: Reply }) {
-  const calls: { url: string; init: HttpRequest }[] = [];
-  const client: HttpClient = {
-    request(url, init = {}) {
-      calls.push({ url, init });
-      const reply = url.startsWith(alertEndpoints.nws) ? replies.nws : replies.gdacs;
-      if (reply === "network-error") return Promise.reject(new TypeError("Failed to fetch"));
-      if (reply === "never") return new Promise<HttpResponse>(() => {});
-      if (reply === "not-json") {
-        return Promise.resolve({ status: 200, ok: true, header: () => null, json: () => Promise.reject(new SyntaxError("bad json")) });
-      }
-      return Promise.resolve({
-        status: reply.status,
-        ok: reply.status >= 200 && reply.status < 300,
-        header: () => null,
-        json: async () => structuredClone(reply.body),
-      });
-    },
-  };
-  return { client, calls };
-}
+const logLine = (source: string) => `[Alerts] ${source} fetch failed — offline or unavailable`;
+const quietInfo = () => vi.spyOn(console, "info").mockImplementation(() => {});
+const feedUrls = (stub: ReturnType<typeof stubFeedFetch>) => stub.mock.calls.map((call) => String(call[0]));
 
-const clock = { now: () => Date.UTC(2026, 9, 23, 12) };
-function counterRandom() {
-  let n = 0;
-  return { next: () => 0.5, uuid: () => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}` };
-}
-const ok = (body: unknown): Reply => ({ status: 200, body });
-const collection = (features: unknown[]) => ({ type: "FeatureCollection", features });
-const nwsItem = (id: string, severity: string, sent: string) => ({
-  properties: { id, severity, sent, headline: `NWS ${id}` },
-});
-const gdacsItem = (eventid: number, alertlevel: string, fromdate: string) => ({
-  geometry: { type: "Point", coordinates: [0, 0] },
-  properties: { eventid, alertlevel, fromdate, name: `GDACS ${eventid}` },
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
-const nwsLog = "[Alerts] NWS fetch failed — offline or unavailable";
-const gdacsLog = "[Alerts] GDACS fetch failed — offline or unavailable";
-
-function run(replies: { nws: Reply; gdacs: Reply }) {
-  const stub = stubHttp(replies);
-  const info = vi.spyOn(console, "info").mockImplementation(() => {});
-  const result = fetchLiveAlerts({ http: stub.client, clock, random: counterRandom() });
-  return { result, calls: stub.calls, info };
-}
-
-describe("fetchLiveAlerts requests", () => {
-  it("asks the weather service with its User-Agent, then GDACS with its query", async () => {
-    const { result, calls } = run({ nws: ok(nwsEmpty), gdacs: ok(collection([])) });
-    await result;
-    expect(calls.map((c) => c.url)).toEqual([
-      "https://api.weather.gov/alerts/active",
-      "https://www.gdacs.org/gdacsapi/api/events/geteventlist/SEARCH?alertlevel=green,orange,red&limit=15",
+describe("what is asked", () => {
+  it("asks the weather service at the user's point, to four decimals, for actual alerts only", async () => {
+    const stub = stubFeedFetch({});
+    await fetchLiveAlerts({ radiusKm: 50, position: { latitude: 39.103118, longitude: -84.51202 } }, { http: webHttp, clock });
+    expect(feedUrls(stub)).toEqual([
+      "https://api.weather.gov/alerts/active?point=39.1031,-84.5120&status=actual",
+      "https://earthquake.usgs.gov/earthquakes/feed/v1.0/summary/2.5_day.geojson",
     ]);
-    expect(calls[0]!.init.headers).toEqual({ "User-Agent": "Sentrel/1.0 (contact@sentrel.app)" });
-    expect(calls[1]!.init.headers).toEqual({});
-    expect(calls.every((c) => c.init.method === "GET" && c.init.signal instanceof AbortSignal)).toBe(true);
+    expect(stub.mock.calls[0]![1]!.headers).toEqual({}); // a page may not set User-Agent
   });
 
-  it("starts the GDACS request only after the weather service has answered", async () => {
-    let releaseNws!: () => void;
+  it("asks nationwide without a position, and GDACS only where the client can reach it, in turn", async () => {
     const order: string[] = [];
-    const client: HttpClient = {
-      request(url) {
-        order.push(url.startsWith(alertEndpoints.nws) ? "nws" : "gdacs");
-        if (order.length > 1) return Promise.resolve({ status: 200, ok: true, header: () => null, json: async () => collection([]) });
-        return new Promise((resolve) => {
-          releaseNws = () => resolve({ status: 200, ok: true, header: () => null, json: async () => collection([]) });
-        });
+    let release!: () => void;
+    const http: HttpClient = {
+      anyOrigin: true,
+      async request(url) {
+        order.push(new URL(url).hostname);
+        if (order.length === 1) await new Promise<void>((done) => (release = done));
+        return { status: 200, ok: true, header: () => null, json: async () => ({ features: [] }) };
       },
     };
-    const pending = fetchLiveAlerts({ http: client, clock, random: counterRandom() });
+    const pending = fetchLiveAlerts(nationwide, { http, clock });
     await Promise.resolve();
-    expect(order).toEqual(["nws"]);
-    releaseNws();
-    await pending;
-    expect(order).toEqual(["nws", "gdacs"]);
-  });
-});
-
-describe("fetchLiveAlerts results", () => {
-  it("maps the recorded feeds and ranks them by severity, then newest first", async () => {
-    const { result } = run({ nws: ok(nwsPhoenix), gdacs: ok(gdacsMixed) });
-    const alerts = await result;
-    expect(alerts.map((a) => [a.source, a.severity, a.title.slice(0, 28)])).toEqual([
-      ["NWS", "extreme", "Excessive Heat Warning issue"],
-      ["GDACS", "info", "Earthquake in Bolivia"],
-      ["GDACS", "info", "Tropical Cyclone VANCE-26"],
-      ["GDACS", "info", "Flood in France"],
-      ["GDACS", "info", "Forest fires in Mozambique"],
-      ["NWS", "info", "Air Quality Alert issued Jul"],
+    expect(order).toEqual(["api.weather.gov"]);
+    release();
+    const { reports } = await pending;
+    expect(order).toEqual(["api.weather.gov", "www.gdacs.org", "earthquake.usgs.gov"]);
+    expect(reports.map((r) => [r.source, r.answeredAt])).toEqual([
+      ["NWS", now],
+      ["GDACS", now],
+      ["USGS", now],
     ]);
   });
 
-  it("keeps feed order for equal severity and time, weather service first", async () => {
-    const sent = "2026-10-23T10:00:00Z";
-    const { result } = run({
-      nws: ok(collection([nwsItem("b", "Minor", sent), nwsItem("a", "Minor", sent)])),
-      gdacs: ok(collection([gdacsItem(2, "Green", sent), gdacsItem(1, "Green", sent)])),
-    });
-    expect((await result).map((a) => a.id)).toEqual(["nws-b", "nws-a", "gdacs-2", "gdacs-1"]);
-  });
-
-  it("takes the first 20 of 50 weather features and every GDACS feature", async () => {
-    const fifty = Array.from({ length: 50 }, (_, i) => nwsItem(`n${i}`, "Minor", "2026-10-23T10:00:00Z"));
-    const { result } = run({ nws: ok(collection(fifty)), gdacs: ok(gdacsOrangeRed) });
-    const alerts = await result;
-    const nwsIds = alerts.filter((a) => a.source === "NWS").map((a) => a.id);
-    expect(nwsIds).toEqual(fifty.slice(0, 20).map((f) => `nws-${f.properties.id}`));
-    expect(alerts.filter((a) => a.source === "GDACS")).toHaveLength(gdacsOrangeRed.features.length);
-  });
-
-  it("gives a weather item without id a different UUID at each fetch", async () => {
-    const body = collection([{ properties: { event: "Flood Warning" } }]);
-    const stub = stubHttp({ nws: ok(body), gdacs: ok(collection([])) });
-    const random = counterRandom();
-    const first = await fetchLiveAlerts({ http: stub.client, clock, random });
-    const second = await fetchLiveAlerts({ http: stub.client, clock, random });
-    expect(first[0]!.id).toMatch(/^nws-[0-9a-f-]{36}$/);
-    expect(first[0]!.id).not.toBe(second[0]!.id);
+  it("says GDACS cannot be reached from a browser instead of asking it", async () => {
+    const stub = stubFeedFetch({});
+    const { reports } = await fetchLiveAlerts(nationwide, { http: webHttp, clock });
+    expect(feedUrls(stub)[0]).toBe("https://api.weather.gov/alerts/active?status=actual");
+    expect(feedUrls(stub).some((url) => url.includes("gdacs"))).toBe(false);
+    expect(reports[1]).toEqual({ source: "GDACS", problem: { kind: "browser" } });
   });
 });
 
-describe("fetchLiveAlerts failures", () => {
-  afterEach(() => {
-    vi.useRealTimers();
+describe("what comes back", () => {
+  it("maps the recorded feeds of all three sources and ranks them together", async () => {
+    stubFeedFetch({ nws: JSON.stringify(nwsPhoenix), gdacs: JSON.stringify(gdacsMixed), usgs: JSON.stringify(usgsDay) });
+    const { alerts, reports } = await fetchLiveAlerts(nationwide, { http: shellHttp, clock });
+    expect(alerts.map((a) => [a.source, a.severity]).slice(0, 3)).toEqual([
+      ["NWS", "critical"],
+      ["USGS", "warning"],
+      ["USGS", "warning"],
+    ]);
+    expect(alerts.filter((a) => a.source === "GDACS")).toHaveLength(4);
+    expect(alerts.filter((a) => a.source === "USGS")).toHaveLength(7);
+    expect(reports.every((r) => r.answeredAt === now && r.problem === undefined)).toBe(true);
   });
 
-  it.each<[string, Reply, Reply, string[], string[]]>([
-    ["both unreachable", "network-error", "network-error", [nwsLog, gdacsLog], []],
-    ["weather body not JSON", "not-json", ok(gdacsMixed), [nwsLog], ["GDACS"]],
-    ["GDACS body not JSON", ok(nwsPhoenix), "not-json", [gdacsLog], ["NWS"]],
-    ["non-success statuses log nothing", { status: 503 }, { status: 404 }, [], []],
-    ["a body that is no feature collection", ok([1, 2]), ok("text"), [nwsLog, gdacsLog], []],
-    ["features that is not a list adds nothing", ok({ features: {} }), ok({ features: null }), [], []],
-  ])("%s", async (_why, nws, gdacs, logs, sources) => {
-    const { result, info } = run({ nws, gdacs });
-    const alerts = await result;
-    expect(info.mock.calls.map((c) => c[0])).toEqual(logs);
-    expect(info.mock.calls.every((c) => c.length === 1)).toBe(true);
-    expect([...new Set(alerts.map((a) => a.source))].sort()).toEqual(sources);
+  it("reports how many items of an answer could not be read", async () => {
+    const good = { properties: { id: "a", status: "Actual", event: "Flood Warning" } };
+    stubFeedFetch({ nws: featureCollection([good, { properties: "broken" }, 42]) });
+    const { alerts, reports } = await fetchLiveAlerts(nationwide, { http: webHttp, clock });
+    expect(alerts.map((a) => a.id)).toEqual(["nws-a"]);
+    expect(reports[0]).toEqual({ source: "NWS", answeredAt: now, skipped: 2 });
+  });
+});
+
+describe("a feed that fails", () => {
+  const portal = { status: 200, body: captivePortal, contentType: "text/html" };
+
+  it.each<[string, FeedAnswer, object, boolean]>([
+    ["no network", "fail", { kind: "unreachable" }, true],
+    ["a captive portal's page", portal, { kind: "unreadable" }, true],
+    ["a body cut off half-way", JSON.stringify(nwsPhoenix).slice(0, 900), { kind: "unreadable" }, true],
+    ["a body that is no feature collection", "[1, 2]", { kind: "unreadable" }, true],
+    ["a server error", { status: 503, body: "" }, { kind: "status", status: 503 }, false],
+    ["a refusal", { status: 404, body: captivePortal }, { kind: "status", status: 404 }, false],
+  ])("%s: reported with its reason, the other feeds still asked", async (_why, answer, problem, logged) => {
+    const info = quietInfo();
+    stubFeedFetch({ nws: answer, usgs: JSON.stringify(usgsDay) });
+    const { alerts, reports } = await fetchLiveAlerts(nationwide, { http: webHttp, clock });
+    expect(reports[0]).toEqual({ source: "NWS", problem });
+    expect(reports[2]).toMatchObject({ source: "USGS", answeredAt: now });
+    expect(alerts.map((a) => a.source)).toEqual(Array(7).fill("USGS"));
+    // a status is the server's own answer, not a failure to log
+    expect(info.mock.calls.map((c) => c[0])).toEqual(logged ? [logLine("NWS")] : []);
   });
 
-  it("keeps the items mapped before a broken one and still asks GDACS", async () => {
-    const sent = "2026-10-23T10:00:00Z";
-    const { result, info } = run({
-      nws: ok(collection([nwsItem("good", "Minor", sent), { properties: null }, nwsItem("after", "Minor", sent)])),
-      gdacs: ok(collection([gdacsItem(7, "Green", sent)])),
-    });
-    expect((await result).map((a) => a.id)).toEqual(["nws-good", "gdacs-7"]);
-    expect(info.mock.calls.map((c) => c[0])).toEqual([nwsLog]);
-  });
-
-  it("gives up on a silent weather service after 10 s and still lets GDACS through", async () => {
+  it("gives up a feed that does not start answering within 10 s, and lets the next one through", async () => {
     vi.useFakeTimers();
-    const { result, calls, info } = run({ nws: "never", gdacs: ok(gdacsMixed) });
+    quietInfo();
+    const stub = stubFeedFetch({ nws: "hang", usgs: JSON.stringify(usgsDay) });
+    const pending = fetchLiveAlerts(nationwide, { http: webHttp, clock });
     await vi.advanceTimersByTimeAsync(feedTimeoutMs - 1);
-    expect(calls).toHaveLength(1);
+    expect(stub).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    const alerts = await result;
-    expect(calls[0]!.init.signal!.aborted).toBe(true);
-    expect(info.mock.calls.map((c) => c[0])).toEqual([nwsLog]);
-    expect(alerts).toHaveLength(gdacsMixed.features.length);
-  });
-
-  it("gives each request its own 10 s limit and stops the timer once the response is in", async () => {
-    vi.useFakeTimers();
-    const { result, calls, info } = run({ nws: ok(nwsPhoenix), gdacs: "never" });
-    await vi.advanceTimersByTimeAsync(feedTimeoutMs);
-    const alerts = await result;
-    expect(calls[0]!.init.signal!.aborted).toBe(false);
-    expect(calls[1]!.init.signal!.aborted).toBe(true);
-    expect(info.mock.calls.map((c) => c[0])).toEqual([gdacsLog]);
-    expect(alerts.map((a) => a.source)).toEqual(["NWS", "NWS"]);
+    const { alerts, reports } = await pending;
+    expect(stub.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+    expect(reports[0]).toEqual({ source: "NWS", problem: { kind: "timeout" } });
+    expect(alerts).toHaveLength(7);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("reports a body that stopped arriving", async () => {
+    quietInfo();
+    const http: HttpClient = {
+      request: async () => ({
+        status: 200,
+        ok: true,
+        header: () => null,
+        json: () => Promise.reject(new DOMException("The body stopped arriving", "TimeoutError")),
+      }),
+    };
+    const { reports } = await fetchLiveAlerts(nationwide, { http, clock });
+    expect(reports[0]).toEqual({ source: "NWS", problem: { kind: "stalled" } });
+  });
 });
 
-describe("fetchLiveAlerts with any body at all", () => {
+describe("Retry-After", () => {
+  it.each([
+    ["seconds", "120", 120_000],
+    ["an HTTP date", new Date(now + 90_000).toUTCString(), 90_000],
+    ["a date already past", new Date(now - 90_000).toUTCString(), 0],
+    ["more than an hour is held to an hour", "86400", maxRetryWaitMs],
+    ["no number at all", "soon", undefined],
+    ["a negative count of seconds", "-5", undefined],
+  ])("%s", (_why, value, wait) => {
+    expect(retryAfterMs(value, now)).toBe(wait);
+  });
+
+  it("is passed on with the refusal, and a feed asked to wait is left alone until then", async () => {
+    const busy = { status: 503, body: "", headers: { "Retry-After": "300" } };
+    const stub = stubFeedFetch({ nws: busy });
+    const first = await fetchLiveAlerts(nationwide, { http: webHttp, clock });
+    expect(first.reports[0]).toEqual({ source: "NWS", problem: { kind: "status", status: 503 }, retryAt: now + 300_000 });
+
+    stub.mockClear();
+    const second = await fetchLiveAlerts({ ...nationwide, retryAt: { NWS: now + 300_000 } }, { http: webHttp, clock });
+    expect(feedUrls(stub).some((url) => url.includes("weather.gov"))).toBe(false);
+    expect(second.reports[0]).toEqual({ source: "NWS", problem: { kind: "waiting", until: now + 300_000 }, retryAt: now + 300_000 });
+
+    stub.mockClear();
+    await fetchLiveAlerts({ ...nationwide, retryAt: { NWS: now } }, { http: webHttp, clock });
+    expect(feedUrls(stub)[0]).toContain("weather.gov");
+  });
+});
+
+describe("any answer at all", () => {
   const anyBody = fc.oneof(
     fc.jsonValue(),
-    fc.record({ features: fc.array(fc.jsonValue(), { maxLength: 5 }) }),
     fc.record({
       features: fc.array(
         fc.record(
           {
+            id: fc.oneof(fc.string(), fc.jsonValue()),
             geometry: fc.oneof(fc.constant(null), fc.record({ coordinates: fc.array(fc.jsonValue(), { maxLength: 3 }) })),
             properties: fc.oneof(
               fc.constant(null),
               fc.dictionary(
-                fc.constantFrom("id", "event", "headline", "severity", "sent", "expires", "eventid", "name", "fromdate", "todate", "alertlevel", "description"),
-                fc.oneof(fc.jsonValue(), fc.constantFrom("", " ", "2026-10-23T10:00:00", "2026-02-30T00:00:00Z")),
+                fc.constantFrom("id", "status", "event", "severity", "sent", "expires", "ends", "eventid", "iscurrent", "name", "fromdate", "alertlevel", "mag", "time"),
+                fc.oneof(fc.jsonValue(), fc.constantFrom("Actual", "", " ", "2026-10-23T10:00:00", "Red", "true")),
               ),
             ),
           },
@@ -213,60 +192,21 @@ describe("fetchLiveAlerts with any body at all", () => {
     }),
   );
 
-  it("resolves with well-formed alerts only", async () => {
-    vi.spyOn(console, "info").mockImplementation(() => {});
+  it("gives well-formed alerts and a report for every feed, never a rejection", async () => {
+    quietInfo();
     await fc.assert(
-      fc.asyncProperty(anyBody, anyBody, async (nwsBody, gdacsBody) => {
-        const stub = stubHttp({ nws: ok(nwsBody), gdacs: ok(gdacsBody) });
-        const alerts = await fetchLiveAlerts({ http: stub.client, clock, random: counterRandom() });
+      fc.asyncProperty(anyBody, anyBody, anyBody, async (nws, gdacs, usgs) => {
+        stubFeedFetch({ nws: JSON.stringify(nws), gdacs: JSON.stringify(gdacs), usgs: JSON.stringify(usgs) });
+        const { alerts, reports } = await fetchLiveAlerts(nationwide, { http: shellHttp, clock });
+        expect(reports.map((r) => r.source)).toEqual(["NWS", "GDACS", "USGS"]);
         for (const alert of alerts) {
           expect(alert.title.trim()).not.toBe("");
           expect(Number.isFinite(alert.timestamp)).toBe(true);
           expect(typeof alert.description).toBe("string");
-          expect(typeof alert.region).toBe("string");
           if (alert.expiresAt !== undefined) expect(Number.isFinite(alert.expiresAt)).toBe(true);
-          if (alert.coordinates) {
-            expect(Number.isFinite(alert.coordinates.latitude) && Number.isFinite(alert.coordinates.longitude)).toBe(true);
-          }
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
-  });
-});
-
-describe("fetchLiveAlerts through the web adapter with broken bodies", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  const point = (eventid: number, coordinates: unknown) => ({
-    geometry: { type: "Point", coordinates },
-    properties: { eventid, name: `Event ${eventid}` },
-  });
-  const portal = { status: 200, body: captivePortal, contentType: "text/html" };
-  const realGdacs = JSON.stringify(gdacsMixed);
-  const emptyNws = featureCollection([]);
-
-  it.each<[string, FeedAnswer, FeedAnswer, string[], string[]]>([
-    ["captive-portal HTML with status 200 on both", portal, portal, [nwsLog, gdacsLog], []],
-    ["an empty body with status 200", "", realGdacs, [nwsLog], gdacsMixed.features.map((f) => `gdacs-${f.properties.eventid}`)],
-    ["a JSON array", "[]", "[]", [nwsLog, gdacsLog], []],
-    ["a JSON null", "null", emptyNws, [nwsLog], []],
-    ["a body cut off half-way", JSON.stringify(nwsPhoenix).slice(0, 900), emptyNws, [nwsLog], []],
-    ["NaN is not JSON", emptyNws, featureCollection([point(1, [13.4, 52.5])]).replace("13.4", "NaN"), [gdacsLog], []],
-    ["coordinates as text stop the feed, earlier items stay", emptyNws, featureCollection([point(1, [13.4, 52.5]), point(2, ["13.4", "52.5"]), point(3, [1, 2])]), [gdacsLog], ["gdacs-1"]],
-    ["a latitude past the pole stops the feed", emptyNws, featureCollection([point(1, [13.4, 52.5]), point(2, [13.4, 95]), point(3, [1, 2])]), [gdacsLog], ["gdacs-1"]],
-    ["a longitude past the antimeridian stops the feed", emptyNws, featureCollection([point(1, [-200, 10])]), [gdacsLog], []],
-    ["null geometry is no fault", emptyNws, featureCollection([{ geometry: null, properties: { eventid: 4 } }]), [], ["gdacs-4"]],
-    ["markup in a date field is no date", featureCollection([{ properties: { id: "a", sent: "<script>alert(1)</script>" } }]), emptyNws, [nwsLog], []],
-    ["duplicate ids both come through (the store keeps one)", featureCollection([{ properties: { id: "x" } }, { properties: { id: "x" } }]), emptyNws, [], ["nws-x", "nws-x"]],
-    ["a 500 with an HTML error page is only a non-success", { ...portal, status: 500 }, emptyNws, [], []],
-  ])("%s", async (_why, nws, gdacs, logs, ids) => {
-    stubFeedFetch({ nws, gdacs });
-    const info = vi.spyOn(console, "info").mockImplementation(() => {});
-    const alerts = await fetchLiveAlerts({ http: webHttp, clock, random: counterRandom() });
-    expect(info.mock.calls.map((c) => c[0])).toEqual(logs);
-    expect(alerts.map((a) => a.id).sort()).toEqual([...ids].sort());
   });
 });

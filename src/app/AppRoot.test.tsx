@@ -38,6 +38,7 @@ vi.mock("./OnboardingScreen", () => ({
 }));
 
 const network = { isOnline: () => true, subscribe: () => () => undefined };
+const noAlertUpdates = () => () => undefined;
 const quickStartup = {
   initializeDatabase: async () => undefined,
   initAssistant: async () => ({ mode: "knowledge-base" }),
@@ -46,7 +47,7 @@ const quickStartup = {
 
 
 async function renderStarted(props: Partial<Parameters<typeof AppRoot>[0]> = {}) {
-  render(<AppRoot startup={quickStartup} network={network} {...props} />);
+  render(<AppRoot startup={quickStartup} network={network} alertUpdates={noAlertUpdates} {...props} />);
   await screen.findByText("SENTREL");
 }
 
@@ -62,13 +63,27 @@ describe("what the root draws", () => {
     useAppStore.setState({ isFirstLaunch: true });
     let finish!: () => void;
     const slow = { ...quickStartup, initializeDatabase: () => new Promise<undefined>((r) => (finish = () => r(undefined))) };
-    render(<AppRoot startup={slow} network={network} />);
+    render(<AppRoot startup={slow} network={network} alertUpdates={noAlertUpdates} />);
     await userEvent.click(screen.getByRole("button", { name: "Finish intro" }));
     expect(screen.getByText("Initializing systems...")).toBeInTheDocument();
     await act(async () => finish());
     expect(await screen.findByText("SENTREL")).toBeInTheDocument();
     expect(useAppStore.getState().isFirstLaunch).toBe(false);
     expect(useAppStore.getState().currentPosition).toEqual({ latitude: 1, longitude: 2 });
+  });
+
+  it("starts keeping alerts live once the main frame is up, and stops when it goes", async () => {
+    const stop = vi.fn();
+    const alertUpdates = vi.fn(() => stop);
+    let finish!: () => void;
+    const slow = { ...quickStartup, initializeDatabase: () => new Promise<undefined>((r) => (finish = () => r(undefined))) };
+    const { unmount } = render(<AppRoot startup={slow} network={network} alertUpdates={alertUpdates} />);
+    expect(alertUpdates).not.toHaveBeenCalled();
+    await act(async () => finish());
+    await screen.findByText("SENTREL");
+    expect(alertUpdates).toHaveBeenCalledWith(network);
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it("ends the splash even when start-up fails", async () => {

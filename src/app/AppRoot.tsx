@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { startAlertUpdates } from "../alerts/alertRefresh";
 import { AlertsScreen } from "../alerts/AlertsScreen";
+import { CrisisRaiseOffer } from "../alerts/CrisisRaiseOffer";
 import { initAssistant } from "../assistant/answerEngine";
 import { AssistantChatScreen } from "../assistant/AssistantChatScreen";
 import { KnowledgeBaseScreen } from "../assistant/KnowledgeBaseScreen";
@@ -37,12 +39,20 @@ const realStartup: StartupOperations = {
 
 const realSos: SosServices = { broadcast: (position) => broadcastSos(position), readPosition: () => readDevicePosition() };
 
-function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void, openData: boolean): ReactNode {
+interface Navigation {
+  onNavigate: (id: FeatureId) => void;
+  /** Opens the knowledge base at the first article of a subcategory. */
+  onOpenTopic: (topic: string) => void;
+  topic: string | undefined;
+  openData: boolean;
+}
+
+function screenFor(id: ScreenId, { onNavigate, onOpenTopic, topic, openData }: Navigation): ReactNode {
   switch (id) {
     case "home":
       return <HomeScreen />;
     case "alerts":
-      return <AlertsScreen />;
+      return <AlertsScreen onOpenTsunamiArticle={() => onOpenTopic("tsunami")} />;
     case "quorvane":
     case "ai":
       return <AssistantChatScreen />;
@@ -51,7 +61,7 @@ function screenFor(id: ScreenId, onNavigate: (id: FeatureId) => void, openData: 
     case "more":
       return <MoreScreen onNavigate={onNavigate} openAt={openData ? "data" : undefined} />;
     case "knowledge":
-      return <KnowledgeBaseScreen />;
+      return <KnowledgeBaseScreen topic={topic} />;
     case "first-aid":
       return <KnowledgeBaseScreen category="first_aid" />;
     case "prepping":
@@ -73,10 +83,13 @@ export function AppRoot({
   startup = realStartup,
   network = webNetwork,
   sos = realSos,
+  alertUpdates = startAlertUpdates,
 }: {
   startup?: StartupOperations;
   network?: NetworkStatus;
   sos?: SosServices;
+  /** Keeps the alert list live once the main frame is up; returns the stop. */
+  alertUpdates?: (network: NetworkStatus) => () => void;
 }) {
   const activeTab = useAppStore((s) => s.activeTab);
   const setActiveTab = useAppStore((s) => s.setActiveTab);
@@ -87,6 +100,7 @@ export function AppRoot({
   const [subScreen, setSubScreen] = useState<FeatureId | null>(null);
   // counts the banner's trips to the settings' Data section; each one opens it afresh
   const [dataTrips, setDataTrips] = useState(0);
+  const [topic, setTopic] = useState<string | undefined>(undefined);
   const [started, setStarted] = useState(false);
   const startupBegun = useRef(false);
   useDocumentTheme();
@@ -108,26 +122,43 @@ export function AppRoot({
     );
   }, [startup]);
 
+  useEffect(() => (started ? alertUpdates(network) : undefined), [started, alertUpdates, network]);
+
   if (isFirstLaunch) return <OnboardingScreen onComplete={completeOnboarding} />;
   if (!started) return <SplashScreen />;
 
   const showBack = subScreen !== null || isFeatureId(activeTab);
   const onTabChange = (id: TabId) => {
+    setTopic(undefined);
     setSubScreen(null);
     setDataTrips(0);
     setActiveTab(id);
   };
   const onBack = () => {
+    setTopic(undefined);
     setDataTrips(0);
     if (subScreen !== null) setSubScreen(null);
     else if (isFeatureId(activeTab)) setActiveTab("home");
   };
   const openData = () => {
+    setTopic(undefined);
     setSubScreen(null);
     setDataTrips((n) => n + 1);
     setActiveTab("more");
   };
   const shownId = subScreen ?? screenIdOf(activeTab);
+  const navigation: Navigation = {
+    onNavigate: (id) => {
+      setTopic(undefined);
+      setSubScreen(id);
+    },
+    onOpenTopic: (next) => {
+      setTopic(next);
+      setSubScreen("knowledge");
+    },
+    topic,
+    openData: shownId === "more" && dataTrips > 0,
+  };
 
   return (
     <div className="app-frame">
@@ -135,9 +166,10 @@ export function AppRoot({
       <SaveBanner onOpenData={openData} />
       <main className="app-content" key={`${shownId}:${dataTrips}`}>
         <ScreenBoundary onHome={shownId === "home" ? undefined : () => onTabChange("home")}>
-          {screenFor(shownId, setSubScreen, shownId === "more" && dataTrips > 0)}
+          {screenFor(shownId, navigation)}
         </ScreenBoundary>
       </main>
+      <CrisisRaiseOffer />
       <UpdatePrompt />
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />
       {sosOpen && <SosSheet onClose={() => setSosOpen(false)} services={sos} />}

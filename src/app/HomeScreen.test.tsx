@@ -44,18 +44,20 @@ describe("HomeScreen", () => {
     expect(screen.getByRole("heading", { name: "Welcome, Ada Lovelace" })).toBeInTheDocument();
   });
 
+  const example = makeAlert("demo-002", { severity: "critical", source: "Sentrel Demo" });
   it.each([
-    ["no alerts", [], null],
-    ["only warning and info", [alert("w", "warning"), alert("i", "info")], null],
-    ["one critical", [alert("c", "critical")], "1 Critical Alert"],
-    ["read extreme and critical", [alert("e", "extreme", true), alert("c", "critical", true), alert("x", "info")], "2 Critical Alerts"],
-  ])("critical banner with %s", async (_label, alerts, text) => {
+    ["no alerts", [], null, 0],
+    ["only warning and info", [alert("w", "warning"), alert("i", "info")], null, 2],
+    ["only the examples, which are no real alerts", [example], null, 0],
+    ["one critical", [alert("c", "critical")], "1 Critical Alert", 1],
+    ["read extreme and critical", [alert("e", "extreme", true), alert("c", "critical", true), alert("x", "info")], "1 Extreme, 1 Critical Alerts", 3],
+  ])("critical banner with %s", async (_label, alerts, text, cached) => {
     useAppStore.setState({ alerts });
     render(<HomeScreen />);
+    expect(screen.getByText("Cached Alerts").previousSibling).toHaveTextContent(String(cached));
     const banner = text ? screen.getByRole("button", { name: new RegExp(text) }) : null;
     if (!banner) {
-      expect(screen.queryByText(/Critical Alert/)).toBeNull();
-      expect(screen.getByText("Cached Alerts").previousSibling).toHaveTextContent(String(alerts.length));
+      expect(screen.queryByText(/Critical|Extreme/)).toBeNull();
       return;
     }
     expect(banner).toHaveTextContent(`Alert ${alerts[0]!.id}`);

@@ -18,9 +18,11 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { crisisLevelInfo, type CrisisAction } from "./crisisLevels";
+import { bannerAlerts, bannerHeading, countedAlerts } from "./alertOrder";
 import { pickDailyTip } from "./dailyTips";
+import { cutAtWord } from "./text";
 import { useAppStore } from "./store";
-import type { Alert, ScreenId } from "./types";
+import type { ScreenId } from "./types";
 import { tintStyle } from "./ui/tintStyle";
 import { UnreadBadge } from "./ui/UnreadBadge";
 import { appVersion } from "./version";
@@ -67,10 +69,6 @@ const crisisTiles: Tile[] = [
   tiles.prepping,
 ];
 
-export function criticalAlerts(alerts: readonly Alert[]): Alert[] {
-  return alerts.filter((a) => a.severity === "extreme" || a.severity === "critical");
-}
-
 export function HomeScreen() {
   const userName = useAppStore((s) => s.settings.userName);
   const aiModelDownloaded = useAppStore((s) => s.settings.aiModelDownloaded);
@@ -81,7 +79,7 @@ export function HomeScreen() {
   const setActiveTab = useAppStore((s) => s.setActiveTab);
   const setSosOpen = useAppStore((s) => s.setSosOpen);
   const [tip] = useState(pickDailyTip);
-  const critical = criticalAlerts(alerts);
+  const critical = bannerAlerts(alerts);
   const level = crisisLevelInfo[crisisLevel];
   const inCrisis = level.home === "crisis";
 
@@ -129,10 +127,8 @@ export function HomeScreen() {
         <button type="button" className="home-critical" onClick={() => setActiveTab("alerts")}>
           <TriangleAlert size={22} aria-hidden />
           <span className="home-critical-text">
-            <strong>
-              {critical.length} Critical Alert{critical.length > 1 ? "s" : ""}
-            </strong>
-            <span className="home-critical-title">{critical[0]!.title}</span>
+            <strong>{bannerHeading(critical)}</strong>
+            <span className="home-critical-title">{cutAtWord(critical[0]!.title, 70)}</span>
           </span>
         </button>
       )}
@@ -166,7 +162,7 @@ export function HomeScreen() {
 
       <div className="home-counters">
         <div className="card home-counter">
-          <span className="home-counter-value">{alerts.length}</span>
+          <span className="home-counter-value">{countedAlerts(alerts).length}</span>
           <span className="muted">Cached Alerts</span>
         </div>
         <div className="card home-counter">

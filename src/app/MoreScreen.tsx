@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import {
-  Bell,
   Bluetooth,
   BookOpen,
   Calculator,
@@ -19,10 +18,12 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { webDialog, type PlatformDialog } from "../platform/dialog";
+import type { SystemNotifier } from "../platform/notifications";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { config } from "./config";
 import { crisisLevelInfo } from "./crisisLevels";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
+import { NotificationsToggle } from "./more/NotificationsToggle";
 import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { EmergencyNumberField } from "./more/EmergencyNumberField";
 import { resetAllData } from "./more/resetData";
@@ -46,7 +47,7 @@ const featureEntries: { id: FeatureId; label: string; desc: string; icon: Lucide
   { id: "family", label: "Family Safety", desc: "Check-ins & groups", icon: Users, tint: "#f472b6" },
 ];
 
-type ToggleKey = "notificationsEnabled" | "soundEnabled" | "vibrationEnabled" | "bluetoothEnabled" | "locationEnabled" | "darkMode";
+type ToggleKey = "soundEnabled" | "vibrationEnabled" | "bluetoothEnabled" | "locationEnabled" | "darkMode";
 
 type View = "menu" | "settings" | "about";
 
@@ -134,6 +135,7 @@ function CrisisPicker() {
 function SettingsView(props: {
   onBack: () => void;
   focusData: boolean;
+  notifier: SystemNotifier | undefined;
   dialog: PlatformDialog;
   storage: KeyValueStorage;
   backup: BackupServices | undefined;
@@ -168,7 +170,7 @@ function SettingsView(props: {
       </Section>
 
       <Section title="Alerts & Notifications">
-        <SettingToggle field="notificationsEnabled" label="Push Notifications" desc="Receive crisis alerts" icon={Bell} />
+        <NotificationsToggle notifier={props.notifier} />
         <SettingToggle field="soundEnabled" label="Sound Alerts" desc="Audio warnings for critical alerts" icon={Volume2} />
         <SettingToggle field="vibrationEnabled" label="Vibration" desc="Haptic feedback" icon={Vibrate} />
         <div className="more-slider">
@@ -289,8 +291,10 @@ export function MoreScreen({
   backup,
   openAt,
   readRegion,
+  notifier,
 }: {
   onNavigate: (id: FeatureId) => void;
+  notifier?: SystemNotifier;
   dialog?: PlatformDialog;
   storage?: KeyValueStorage;
   backup?: BackupServices;
@@ -318,6 +322,7 @@ export function MoreScreen({
           storage={storage}
           backup={backup}
           readRegion={readRegion}
+          notifier={notifier}
         />
       )}
       {view === "about" && <AboutView onBack={toMenu} readRegion={readRegion} />}

@@ -14,6 +14,8 @@ export function resolveConfig(env: Env) {
     nwsHost: setting(env, "VITE_NWS_HOST", "https://api.weather.gov"),
     /** Origin of the GDACS event API. */
     gdacsHost: setting(env, "VITE_GDACS_HOST", "https://www.gdacs.org"),
+    /** Origin of the USGS earthquake feeds. */
+    usgsHost: setting(env, "VITE_USGS_HOST", "https://earthquake.usgs.gov"),
     /** Contact address the weather service asks callers to name in their User-Agent. */
     nwsContact: setting(env, "VITE_NWS_CONTACT", "contact@sentrel.app"),
     /** Raster tile template; "{s}" picks one of `tileSubdomains`. */
@@ -46,7 +48,7 @@ export function contentSecurityPolicy(c: AppConfig): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tiles}`,
-    `connect-src 'self' ${c.nwsHost} ${c.gdacsHost} ${tiles}`,
+    `connect-src 'self' ${c.nwsHost} ${c.gdacsHost} ${c.usgsHost} ${tiles}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

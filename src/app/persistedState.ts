@@ -6,10 +6,13 @@ import { isPlainObject, ownField } from "./json";
 import { isStorableRadius } from "./more/alertRadius";
 import {
   alertTypes,
+  feedSources,
   crisisLevels,
   severityRank,
   type Alert,
   type ChatMessage,
+  type FeedSource,
+  type FeedStatus,
   type Settings,
 } from "./types";
 
@@ -21,6 +24,8 @@ export interface PersistedState {
   isFirstLaunch: boolean;
   alerts: Alert[];
   chatMessages: ChatMessage[];
+  /** When each alert feed last answered; absent in states and backups from before the feeds told it. */
+  feeds?: Partial<Record<FeedSource, FeedStatus>>;
 }
 
 export const defaultSettings: Settings = {
@@ -112,7 +117,29 @@ export function validateAlert(value: unknown): Alert | null {
     const longitude = ownField(coordinates, "longitude");
     if (isFiniteNumber(latitude) && isFiniteNumber(longitude)) alert.coordinates = { latitude, longitude };
   }
+  for (const key of ["headline", "level"] as const) {
+    const text = ownField(value, key);
+    if (typeof text === "string" && text !== "") alert[key] = text;
+  }
+  const distance = ownField(value, "distanceKm");
+  if (isFiniteNumber(distance) && distance >= 0) alert.distanceKm = distance;
+  for (const key of ["nearby", "tsunamiInfo"] as const) {
+    const flag = ownField(value, key);
+    if (typeof flag === "boolean") alert[key] = flag;
+  }
   return alert;
+}
+
+/** Answer times per known feed; anything else is dropped. */
+export function validateFeeds(value: unknown): Partial<Record<FeedSource, FeedStatus>> {
+  const feeds: Partial<Record<FeedSource, FeedStatus>> = {};
+  if (!isPlainObject(value)) return feeds;
+  for (const source of feedSources) {
+    const status = ownField(value, source);
+    const answeredAt = isPlainObject(status) ? ownField(status, "answeredAt") : undefined;
+    if (isFiniteNumber(answeredAt)) feeds[source] = { answeredAt };
+  }
+  return feeds;
 }
 
 export function validateChatMessage(value: unknown): ChatMessage | null {
@@ -152,5 +179,7 @@ export function validatePersistedState(value: unknown): PersistedState {
   if (typeof first === "boolean") state.isFirstLaunch = first;
   state.alerts = validList(ownField(value, "alerts"), validateAlert, (a) => a.id);
   state.chatMessages = validList(ownField(value, "chatMessages"), validateChatMessage, (m) => m.id);
+  const feeds = ownField(value, "feeds");
+  if (feeds !== undefined) state.feeds = validateFeeds(feeds);
   return state;
 }

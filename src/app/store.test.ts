@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
+import { heldAlertLimit } from "./alertOrder";
 import { createAppStore, persistedAlertLimit } from "./store";
 import { defaultSettings, persistKey, validatePersistedState } from "./persistedState";
 import { createMemoryStorage } from "../platform/storage";
@@ -90,6 +91,36 @@ describe("persistence", () => {
     expect(second.activeTab).toBe("home");
   });
 
+  it("keeps when each feed last answered, and what an alert says of its place, but not a feed's last problem", () => {
+    const storage = createMemoryStorage();
+    const first = createAppStore(storage);
+    first.getState().setFeedStatus("NWS", { answeredAt: 1000 });
+    first.getState().setFeedStatus("NWS", { problem: { kind: "timeout" } });
+    first.getState().setFeedStatus("USGS", { problem: { kind: "unreachable" } });
+    first.getState().addAlerts([alert("q", "warning", 1, { source: "USGS", nearby: true, distanceKm: 12.5, level: "Red", headline: "Quake", tsunamiInfo: true })]);
+    // a failure keeps the time of the last answer beside its reason
+    expect(first.getState().feeds.NWS).toEqual({ answeredAt: 1000, problem: { kind: "timeout" } });
+    const second = createAppStore(storage).getState();
+    expect(second.feeds).toEqual({ NWS: { answeredAt: 1000 } });
+    expect(second.alerts[0]).toMatchObject({ nearby: true, distanceKm: 12.5, level: "Red", headline: "Quake", tsunamiInfo: true });
+  });
+
+  it("at start-up drops the stored alerts that have expired, and holds no more than it would fetch", () => {
+    const expired = alert("expired", "extreme", 1, { expiresAt: 1 });
+    const many = Array.from({ length: heldAlertLimit + 5 }, (_, i) => alert(`a${i}`, "info", i));
+    const stored = JSON.stringify({ state: { alerts: [expired, ...many] }, version: 1 });
+    const alerts = createAppStore(createMemoryStorage({ "sentrel-state": stored })).getState().alerts;
+    expect(alerts).toHaveLength(heldAlertLimit);
+    expect(alerts.map((a) => a.id)).not.toContain("expired");
+    expect(alerts[0]!.id).toBe(`a${heldAlertLimit + 4}`);
+  });
+
+  it("counts unread real alerts only: the examples never make a badge", () => {
+    const store = createAppStore(createMemoryStorage());
+    store.getState().addAlerts([alert("demo-001", "critical", 1, { source: "Sentrel Demo" }), alert("a", "info", 1)]);
+    expect(store.getState().unreadAlertCount()).toBe(1);
+  });
+
   it("keeps only the first alerts in display order across launches", () => {
     const storage = createMemoryStorage();
     const store = createAppStore(storage);
@@ -170,7 +201,7 @@ describe("persistence", () => {
     expect(state.isFirstLaunch).toBe(false);
   });
 
-  const soundAlert = alert("sound", "warning", 1, { expiresAt: 9, coordinates: { latitude: 1, longitude: 2 } });
+  const soundAlert = alert("sound", "warning", 1, { expiresAt: Date.UTC(2100, 0, 1), coordinates: { latitude: 1, longitude: 2 } });
   it.each([
     ["id", 5],
     ["id", ""],

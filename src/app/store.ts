@@ -1,7 +1,7 @@
 // The one shared state container. Zustand is imported here only; screens use narrow selectors.
 import { create } from "zustand";
 import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
-import { mergeAlerts } from "./alertOrder";
+import { countedAlerts, mergeAlerts, type AlertUpdate } from "./alertOrder";
 import {
   defaultPersistedState,
   persistKey,
@@ -9,13 +9,14 @@ import {
   validatePersistedState,
   type PersistedState,
 } from "./persistedState";
-import type { Alert, ChatMessage, CrisisLevel, GeoPosition, Settings } from "./types";
+import type { Alert, ChatMessage, CrisisLevel, FeedSource, FeedStatus, GeoPosition, Settings } from "./types";
 import { systemClock, systemRandom } from "../platform/clock";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { isPlainObject, ownField } from "./json";
 import { StateSaving } from "./stateSaving";
 
-export interface AppStore extends PersistedState {
+export interface AppStore extends Omit<PersistedState, "feeds"> {
+  feeds: Partial<Record<FeedSource, FeedStatus>>;
   activeTab: string;
   isOnline: boolean;
   currentPosition: GeoPosition | undefined;
@@ -26,9 +27,18 @@ export interface AppStore extends PersistedState {
   updateSettings(changes: Partial<Settings>): void;
   setCrisisLevel(level: CrisisLevel): void;
   setOnline(online: boolean): void;
-  addAlerts(alerts: Alert[]): void;
+  /** Merges fetched alerts by the list's rules (see `mergeAlerts`); with none, only drops the expired. */
+  addAlerts(alerts: Alert[], update?: Omit<AlertUpdate, "alerts" | "now">): void;
   markAlertRead(id: string): void;
+  /** Unread real alerts; the examples never count. */
   unreadAlertCount(): number;
+  setFeedStatus(source: FeedSource, status: FeedStatus): void;
+  /** The alert the alerts screen opens next (from a notification). */
+  openAlertId: string | null;
+  showAlert(id: string | null): void;
+  /** The extreme alert for which raising the crisis level to Emergency is offered. */
+  crisisOffer: string | null;
+  offerCrisisRaise(alertId: string | null): void;
   addChatMessage(message: { role: ChatMessage["role"]; content: string; isOffline?: boolean }): void;
   clearChat(): void;
   setPosition(position: GeoPosition): void;
@@ -62,11 +72,21 @@ function createPersistStorage(saving: StateSaving): PersistStorage<PersistedStat
  */
 export const persistedAlertLimit = 100;
 
+/** Only the answer times are kept across launches: a problem is news of the moment. */
+function answerTimes(feeds: AppStore["feeds"]): AppStore["feeds"] {
+  const kept: AppStore["feeds"] = {};
+  for (const [source, status] of Object.entries(feeds) as [FeedSource, FeedStatus][]) {
+    if (status.answeredAt !== undefined) kept[source] = { answeredAt: status.answeredAt };
+  }
+  return kept;
+}
+
 export function createAppStore(storage: KeyValueStorage = webStorage, saving = new StateSaving(storage)) {
   const store = create<AppStore>()(
     persist(
       (set, get) => ({
         ...defaultPersistedState(),
+        feeds: {},
         activeTab: "home",
         isOnline: true,
         currentPosition: undefined,
@@ -76,14 +96,25 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         updateSettings: (changes) => set((s) => ({ settings: { ...s.settings, ...changes } })),
         setCrisisLevel: (level) => set((s) => ({ settings: { ...s.settings, crisisLevel: level } })),
         setOnline: (online) => set({ isOnline: online }),
-        addAlerts: (alerts) => set((s) => ({ alerts: mergeAlerts(s.alerts, alerts) })),
+        addAlerts: (alerts, update = {}) =>
+          set((s) => ({ alerts: mergeAlerts(s.alerts, { ...update, alerts, now: systemClock.now() }) })),
         markAlertRead: (id) =>
           set((s) =>
             s.alerts.some((a) => a.id === id && !a.isRead)
               ? { alerts: s.alerts.map((a) => (a.id === id ? { ...a, isRead: true } : a)) }
               : s,
           ),
-        unreadAlertCount: () => get().alerts.filter((a) => !a.isRead).length,
+        unreadAlertCount: () => countedAlerts(get().alerts).filter((a) => !a.isRead).length,
+        setFeedStatus: (source, status) =>
+          set((s) => {
+            // an answer time is kept until the next answer, whatever happens between
+            const answeredAt = status.answeredAt ?? s.feeds[source]?.answeredAt;
+            return { feeds: { ...s.feeds, [source]: answeredAt === undefined ? status : { ...status, answeredAt } } };
+          }),
+        openAlertId: null,
+        showAlert: (id) => set(id === null ? { openAlertId: null } : { openAlertId: id, activeTab: "alerts" }),
+        crisisOffer: null,
+        offerCrisisRaise: (alertId) => set({ crisisOffer: alertId }),
         addChatMessage: ({ role, content, isOffline }) =>
           set((s) => {
             const message: ChatMessage = { id: systemRandom.uuid(), role, content, timestamp: systemClock.now() };
@@ -103,8 +134,13 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
           isFirstLaunch: s.isFirstLaunch,
           alerts: s.alerts.slice(0, persistedAlertLimit),
           chatMessages: s.chatMessages,
+          feeds: answerTimes(s.feeds),
         }),
-        merge: (persisted, current) => ({ ...current, ...validatePersistedState(persisted) }),
+        merge: (persisted, current) => {
+          const state = validatePersistedState(persisted);
+          // held like fetched ones: the expired leave and a longer list is cut to the most severe and newest
+          return { ...current, feeds: {}, ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
+        },
       },
     ),
   );

@@ -43,6 +43,14 @@ export const severityRank: Record<AlertSeverity, number> = {
   info: 3,
 };
 
+/** The one word for each severity, on the chips, the cards and the home banner alike. */
+export const severityLabel: Record<AlertSeverity, string> = {
+  extreme: "Extreme",
+  critical: "Critical",
+  warning: "Warning",
+  info: "Info",
+};
+
 export const alertTypes = [
   "earthquake",
   "tsunami",
@@ -77,6 +85,36 @@ export interface Alert {
   instructions: string[];
   isRead: boolean;
   cachedAt: number;
+  /** The feed's own one-line summary, shown in the opened card. */
+  headline?: string;
+  /** The feed's alert level in its own words ("Red"), where it has one beside the severity. */
+  level?: string;
+  /** Kilometres from the user's position when the alert was fetched. */
+  distanceKm?: number;
+  /** Concerns the user's position: asked for that point, or within the alert radius. */
+  nearby?: boolean;
+  /** Tsunami centres publish information for this earthquake; it says nothing of a tsunami. */
+  tsunamiInfo?: boolean;
+}
+
+/** The live alert feeds, in the order they are asked. */
+export const feedSources = ["NWS", "GDACS", "USGS"] as const;
+export type FeedSource = (typeof feedSources)[number];
+
+/** Why a feed gave nothing when it was last asked. */
+export type FeedProblem =
+  | { kind: "unreachable" }
+  | { kind: "timeout" }
+  | { kind: "stalled" }
+  | { kind: "status"; status: number }
+  | { kind: "unreadable" }
+  | { kind: "browser" }
+  | { kind: "waiting"; until: number };
+
+/** How a feed did: when it last answered (kept across launches) and what went wrong on the last try. */
+export interface FeedStatus {
+  answeredAt?: number;
+  problem?: FeedProblem;
 }
 
 export const tabIds = ["home", "alerts", "quorvane", "map", "more"] as const;

@@ -120,6 +120,14 @@ describe("KnowledgeBaseScreen list view", () => {
     expect(heading()).toHaveTextContent("Fire");
     expect(rowTitles()).toEqual(titlesOf(["fire-001", "fire-002"]));
   });
+
+  it("opens straight into the article of a topic an alert points to, and back to the full list", async () => {
+    const user = userEvent.setup();
+    render(<KnowledgeBaseScreen topic="tsunami" />);
+    expect(heading()).toHaveTextContent("Tsunamis");
+    await user.click(screen.getByRole("button", { name: "Back to articles" }));
+    expect(count()).toHaveTextContent(`${knowledgeArticles.length} articles`);
+  });
 });
 
 describe("KnowledgeBaseScreen article view", () => {

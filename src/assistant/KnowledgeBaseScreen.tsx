@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, BookOpen, ChevronRight, Clock, Search } from "lucide-react";
-import { articleCategories, findCategory, type Article, type ArticleCategoryKey } from "./knowledgeBase";
+import { articleCategories, findCategory, knowledgeArticles, type Article, type ArticleCategoryKey } from "./knowledgeBase";
 import {
   articleCountText,
   currentList,
@@ -15,11 +15,14 @@ import { layoutSteps, type StepLine } from "./articleSteps";
 import { PhoneText } from "./PhoneText";
 import "./KnowledgeBaseScreen.css";
 
-/** `category` opens the browser at that category's guides rather than at all categories. */
-export function KnowledgeBaseScreen({ category = null }: { category?: ArticleCategoryKey | null } = {}) {
+/**
+ * `category` opens the browser at that category's guides rather than at all categories; `topic`,
+ * a subcategory such as "tsunami", opens straight into its first article (from an alert).
+ */
+export function KnowledgeBaseScreen({ category = null, topic }: { category?: ArticleCategoryKey | null; topic?: string } = {}) {
   const [query, setQuery] = useState("");
   const [selected, setSelected] = useState<ArticleCategoryKey | null>(category);
-  const [open, setOpen] = useState<Article | null>(null);
+  const [open, setOpen] = useState<Article | null>(() => knowledgeArticles.find((a) => a.subcategory === topic) ?? null);
   // the row that gets focus back when the reader returns from an article
   const [returnFocus, setReturnFocus] = useState<string | null>(null);
 

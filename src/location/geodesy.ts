@@ -1,21 +1,9 @@
 // Great-circle figures on a sphere; only latitude and longitude are read.
 
-interface LatLon {
-  latitude: number;
-  longitude: number;
-}
+import { toRadians, type LatLon } from "../app/geo";
 
-const earthRadiusKm = 6371;
-const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-
-export function distanceKm(from: LatLon, to: LatLon): number {
-  const φ1 = toRadians(from.latitude);
-  const φ2 = toRadians(to.latitude);
-  const Δφ = toRadians(to.latitude - from.latitude);
-  const Δλ = toRadians(to.longitude - from.longitude);
-  const a = Math.sin(Δφ / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin(Δλ / 2) ** 2;
-  return earthRadiusKm * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
+// the distance lives with the app, so the alert feeds measure the same way
+export { distanceKm } from "../app/geo";
 
 /** Initial bearing, clockwise from north, in [0, 360). */
 export function bearingDegrees(from: LatLon, to: LatLon): number {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bodyTimeoutMs, webHttp, webSafeHeaders } from "./http";
+import { bodyIdleTimeoutMs, webHttp, webSafeHeaders } from "./http";
 
 afterEach(() => vi.useRealTimers());
 
@@ -10,22 +10,55 @@ describe("web HTTP adapter", () => {
     });
   });
 
-  it("gives up a body that stalls after its headers", async () => {
+  /** A body that sends `chunks`, each after its delay in ms, then either ends or goes silent. */
+  function timedBody(chunks: [number, string][], then: "end" | "silence") {
+    const encoder = new TextEncoder();
+    return new ReadableStream<Uint8Array>({
+      async start(stream) {
+        for (const [delay, chunk] of chunks) {
+          await new Promise((done) => setTimeout(done, delay));
+          stream.enqueue(encoder.encode(chunk));
+        }
+        if (then === "end") stream.close();
+      },
+    });
+  }
+  const answering = (body: ReadableStream<Uint8Array>) => vi.stubGlobal("fetch", () => Promise.resolve(new Response(body)));
+
+  it("reads a slow body to its end while it keeps arriving", async () => {
     vi.useFakeTimers();
-    // headers arrive, then the body never ends unless the request is aborted
-    vi.stubGlobal("fetch", (_url: string, init: RequestInit) =>
-      Promise.resolve({
-        status: 200,
-        ok: true,
-        json: () =>
-          new Promise((_, reject) => init.signal!.addEventListener("abort", () => reject(init.signal!.reason))),
-      }),
+    // ten chunks, each just inside the idle limit: far longer in all than the limit itself
+    const pieces = ['{"features":[', ..."12345678".split("").map((n) => `${n},`), "9]}"];
+    answering(timedBody(pieces.map((piece) => [bodyIdleTimeoutMs - 1, piece]), "end"));
+    const body = (await webHttp.request("https://feed.example/alerts")).json();
+    await vi.advanceTimersByTimeAsync(pieces.length * bodyIdleTimeoutMs);
+    await expect(body).resolves.toEqual({ features: [1, 2, 3, 4, 5, 6, 7, 8, 9] });
+    vi.unstubAllGlobals();
+  });
+
+  it("gives up a body that stops arriving, once the idle limit has passed since its last chunk", async () => {
+    vi.useFakeTimers();
+    answering(timedBody([[5_000, '{"features":['], [20_000, "1,"]], "silence"));
+    const body = (await webHttp.request("https://feed.example/alerts")).json();
+    let settled = false;
+    const outcome = body.then(
+      () => undefined,
+      (error: unknown) => {
+        settled = true;
+        return error;
+      },
     );
-    const response = await webHttp.request("https://feed.example/alerts");
-    const body = response.json();
-    const outcome = expect(body).rejects.toMatchObject({ name: "TimeoutError" });
-    await vi.advanceTimersByTimeAsync(bodyTimeoutMs);
-    await outcome;
+    await vi.advanceTimersByTimeAsync(25_000 + bodyIdleTimeoutMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ name: "TimeoutError" });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.unstubAllGlobals();
+  });
+
+  it("rejects a body that is not JSON", async () => {
+    answering(timedBody([[0, "<html>portal</html>"]], "end"));
+    await expect((await webHttp.request("https://feed.example/alerts")).json()).rejects.toBeInstanceOf(SyntaxError);
     vi.unstubAllGlobals();
   });
 

@@ -19,6 +19,8 @@ export interface HttpResponse {
 
 export interface HttpClient {
   request(url: string, init?: HttpRequest): Promise<HttpResponse>;
+  /** Whether hosts that send no CORS headers can be read: true only through the native bridge. */
+  readonly anyOrigin?: boolean;
 }
 
 // Headers a page may not set: Chromium drops them, Firefox fails the preflight.
@@ -34,39 +36,58 @@ function webViewFetch(): typeof fetch {
   return typeof own === "function" ? own : fetch;
 }
 
-/** A body that has not finished this long after its headers is given up. */
-export const bodyTimeoutMs = 10_000;
+/**
+ * A body that receives nothing for this long is given up. One that keeps arriving, however
+ * slowly (a large feed on a weak mobile link), is read to its end.
+ */
+export const bodyIdleTimeoutMs = 30_000;
+
+/** Reads a body as text, resetting the idle timer at every chunk. */
+async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stall!: (error: Error) => void;
+  const stalled = new Promise<never>((_, reject) => (stall = reject));
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stall(new DOMException("The body stopped arriving", "TimeoutError")), bodyIdleTimeoutMs);
+  };
+  let text = "";
+  try {
+    for (;;) {
+      arm();
+      const { done, value } = await Promise.race([reader.read(), stalled]);
+      if (done) return text + decoder.decode();
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export const webHttp = {
+  anyOrigin: false,
   async request(url, init = {}) {
-    // callers time the wait for the headers; a body that then stalls would hold them forever
-    const controller = new AbortController();
-    const abort = () => controller.abort(init.signal?.reason);
-    if (init.signal?.aborted) abort();
-    init.signal?.addEventListener("abort", abort, { once: true });
     const response = await webViewFetch()(url, {
       method: init.method ?? "GET",
       headers: webSafeHeaders(init.headers),
-      signal: controller.signal,
+      signal: init.signal ?? null,
     });
     return {
       status: response.status,
       ok: response.ok,
       header: (name) => response.headers.get(name),
-      json: async () => {
-        const timer = setTimeout(() => controller.abort(new DOMException("Body timed out", "TimeoutError")), bodyTimeoutMs);
-        try {
-          return (await response.json()) as unknown;
-        } finally {
-          clearTimeout(timer);
-          init.signal?.removeEventListener("abort", abort);
-        }
-      },
+      json: async () => JSON.parse(response.body ? await readText(response.body) : await response.text()) as unknown,
     };
   },
 } satisfies HttpClient;
 
 export const nativeHttp = {
+  anyOrigin: true,
   async request(url, init = {}) {
     const call = CapacitorHttp.request({
       // the bridge has no page to resolve a path against
@@ -74,6 +95,8 @@ export const nativeHttp = {
       method: init.method ?? "GET",
       headers: init.headers ?? {},
       responseType: "json",
+      // the bridge's read timeout restarts at every chunk, like the web adapter's idle timer
+      readTimeout: bodyIdleTimeoutMs,
     });
     const aborted = new Promise<never>((_, reject) => {
       if (init.signal?.aborted) reject(new DOMException("Aborted", "AbortError"));

@@ -1,21 +1,28 @@
 /** How a stubbed feed host answers: a body text (status 200), a status and body, a network error, or nothing at all. */
-export type FeedAnswer = string | { status: number; body: string; contentType?: string } | "fail" | "hang";
+export type FeedAnswer =
+  | string
+  | { status: number; body: string; contentType?: string; headers?: Record<string, string> }
+  | "fail"
+  | "hang";
 
 /**
  * Stands in for the web view's fetch, so the feeds are read through the real web adapter and a
- * real Response. A hanging answer ends only when its request is aborted.
+ * real Response. A feed not named answers with no features; a hanging answer ends only when its
+ * request is aborted.
  */
-export function stubFeedFetch(answers: { nws: FeedAnswer; gdacs: FeedAnswer }) {
+export function stubFeedFetch(answers: { nws?: FeedAnswer; gdacs?: FeedAnswer; usgs?: FeedAnswer }) {
   const fetchStub = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
-    const answer = String(input).includes("api.weather.gov") ? answers.nws : answers.gdacs;
+    const host = new URL(String(input)).hostname;
+    const feed = host.includes("weather.gov") ? "nws" : host.includes("usgs.gov") ? "usgs" : "gdacs";
+    const answer = answers[feed] ?? featureCollection([]);
     if (answer === "fail") return Promise.reject(new TypeError("Failed to fetch"));
     if (answer === "hang") {
       return new Promise<Response>((_, reject) =>
         init?.signal?.addEventListener("abort", () => reject(new DOMException("The operation was aborted.", "AbortError"))),
       );
     }
-    const { status, body, contentType } = typeof answer === "string" ? { status: 200, body: answer } : answer;
-    const headers = { "content-type": contentType ?? "application/geo+json" };
+    const { status, body, contentType, headers: extra } = typeof answer === "string" ? { status: 200, body: answer } : answer;
+    const headers = { "content-type": contentType ?? "application/geo+json", ...extra };
     return Promise.resolve(new Response(body, { status, headers }));
   });
   vi.stubGlobal("fetch", fetchStub);

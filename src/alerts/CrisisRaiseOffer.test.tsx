@@ -1,0 +1,33 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useAppStore } from "../app/store";
+import type { CrisisLevel } from "../app/types";
+import { makeAlert } from "../test/alert";
+import { CrisisRaiseOffer } from "./CrisisRaiseOffer";
+
+const initialState = useAppStore.getState();
+const offer = (level: CrisisLevel) => {
+  useAppStore.setState({ ...initialState, alerts: [makeAlert("nws-1", { title: "Tornado Warning · Shelby, TN", severity: "extreme" })] }, true);
+  useAppStore.getState().setCrisisLevel(level);
+  useAppStore.getState().offerCrisisRaise("nws-1");
+  render(<CrisisRaiseOffer />);
+};
+
+describe("the offer to raise the crisis level", () => {
+  it.each([
+    ["raises it to Emergency", "Raise to Emergency", "red"],
+    ["leaves it when declined", "Not now", "orange"],
+  ])("%s, and is gone either way", async (_why, answer, level) => {
+    offer("orange");
+    expect(screen.getByRole("dialog", { name: "Extreme alert at your position" })).toHaveTextContent("Tornado Warning · Shelby, TN");
+    await userEvent.click(screen.getByRole("button", { name: answer }));
+    expect(useAppStore.getState().settings.crisisLevel).toBe(level);
+    expect(useAppStore.getState().crisisOffer).toBeNull();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it.each([["red"], ["black"]] as const)("is not shown at %s: the level is already that high", (level) => {
+    offer(level);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,34 @@
+import { clockTime } from "../app/ui/clockTime";
+import { examplesNotice, feedProblemText, feedStatusLines } from "./feedStatus";
+
+const noon = new Date(2026, 9, 23, 12).getTime();
+
+describe("feed status", () => {
+  it.each([
+    [{ kind: "unreachable" }, "unreachable"],
+    [{ kind: "timeout" }, "no answer in 10 s"],
+    [{ kind: "stalled" }, "answer stopped arriving"],
+    [{ kind: "status", status: 503 }, "server error 503"],
+    [{ kind: "status", status: 429 }, "refused (429)"],
+    [{ kind: "unreadable" }, "answer could not be read"],
+    [{ kind: "browser" }, "not reachable from a browser"],
+    [{ kind: "waiting", until: noon }, `asked to wait until ${clockTime(noon)}`],
+  ] as const)("words %o as %s", (problem, text) => {
+    expect(feedProblemText(problem)).toBe(text);
+  });
+
+  it("gives the time of today's answer, the day of an older one, and says which failed", () => {
+    const yesterday = noon - 86_400_000;
+    const lines = feedStatusLines({ NWS: { answeredAt: noon - 60_000 }, USGS: { answeredAt: yesterday, problem: { kind: "unreachable" } } }, noon);
+    expect(lines[0]).toEqual({ source: "NWS", text: `answered ${clockTime(noon - 60_000)}`, failed: false });
+    expect(lines[1]).toEqual({ source: "GDACS", text: "not asked yet", failed: false });
+    expect(lines[2]!.failed).toBe(true);
+    expect(lines[2]!.text).toMatch(/^unreachable · answered Oct 22/);
+  });
+
+  it("tells why the examples are shown", () => {
+    expect(examplesNotice(false, {})).toBe("Live alerts could not be fetched: this device is offline.");
+    expect(examplesNotice(true, { NWS: { problem: { kind: "timeout" } } })).toBe("Live alerts could not be fetched (NWS no answer in 10 s).");
+    expect(examplesNotice(true, {})).toBe("Live alerts could not be fetched yet.");
+  });
+});

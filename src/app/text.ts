@@ -1,0 +1,15 @@
+// Shortening shown text without cutting a word in two.
+
+/**
+ * Cuts a text to at most `max` characters at the end of a word, with "…" after it. A text
+ * with no blank early enough is cut at `max`, never inside a character pair.
+ */
+export function cutAtWord(value: string, max: number): string {
+  const chars = [...value];
+  if (chars.length <= max) return value;
+  const head = chars.slice(0, max - 1).join("");
+  const lastBlank = head.search(/\s\S*$/);
+  const endsAtWord = /\s/.test(chars[max - 1]!);
+  const cut = endsAtWord || lastBlank <= 0 ? head : head.slice(0, lastBlank);
+  return `${cut.replace(/[\s,;:.·–—-]+$/, "")}…`;
+}

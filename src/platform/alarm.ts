@@ -1,0 +1,48 @@
+// The alarm for a new urgent alert: a tone from Web Audio and a vibration pattern. Both are best
+// effort: a device without them, or a browser that holds sound back until a tap, stays silent.
+
+export interface Alarm {
+  sound(): void;
+  vibrate(): void;
+}
+
+/** Long pulses with short gaps, unlike a message's single buzz. */
+export const alarmVibration = [600, 200, 600, 200, 600, 200, 1200];
+
+/** Two tones alternating every quarter second, for two seconds. */
+function playTwoTone(context: AudioContext) {
+  const start = context.currentTime + 0.05;
+  const oscillator = context.createOscillator();
+  const gain = context.createGain();
+  oscillator.type = "square";
+  for (let step = 0; step < 8; step++) oscillator.frequency.setValueAtTime(step % 2 ? 660 : 880, start + step * 0.25);
+  gain.gain.setValueAtTime(0, start);
+  gain.gain.linearRampToValueAtTime(0.35, start + 0.02);
+  gain.gain.setValueAtTime(0.35, start + 1.95);
+  gain.gain.linearRampToValueAtTime(0, start + 2);
+  oscillator.connect(gain).connect(context.destination);
+  oscillator.start(start);
+  oscillator.stop(start + 2);
+  oscillator.onended = () => void context.close().catch(() => undefined);
+}
+
+export const webAlarm = {
+  sound() {
+    const Context = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    if (typeof Context !== "function") return;
+    try {
+      const context = new Context();
+      void context.resume().catch(() => undefined);
+      playTwoTone(context);
+    } catch (error) {
+      console.info("[Alerts] Alarm tone not played:", error instanceof Error ? error.name : "unknown");
+    }
+  },
+  vibrate() {
+    try {
+      navigator.vibrate?.(alarmVibration);
+    } catch {
+      // a web view without vibration
+    }
+  },
+} satisfies Alarm;
