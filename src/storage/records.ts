@@ -52,6 +52,8 @@ export interface BarterListing {
   createdAt: number;
   expiresAt?: number;
   contactMethod?: string;
+  /** How to answer the trade: a phone number or a free text such as "ask at the school gym". */
+  contact?: string;
 }
 
 export type MemberStatus = "safe" | "need_help" | "danger" | "unknown";
