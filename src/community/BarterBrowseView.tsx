@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { Funnel, Plus, Search } from "lucide-react";
+import { Funnel, Plus, ScanLine, Search } from "lucide-react";
 import { FilterChips } from "../app/ui/FilterChips";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
@@ -20,6 +20,7 @@ export function BarterBrowseView(props: {
   filter: ListingFilter;
   onFilter: (filter: ListingFilter) => void;
   onCreate: () => void;
+  onScan: () => void;
   onOpen: (listing: BarterListing) => void;
 }) {
   const { filter, onFilter } = props;
@@ -32,10 +33,15 @@ export function BarterBrowseView(props: {
     <>
       <div className="barter-head">
         <h1 className="screen-title">Barter Market</h1>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" size={18} />
-          New Trade
-        </button>
+        <div className="barter-head-actions">
+          <button type="button" className="icon-btn barter-scan" aria-label="Scan a code" onClick={props.onScan}>
+            <ScanLine aria-hidden="true" size={22} />
+          </button>
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" size={18} />
+            New Trade
+          </button>
+        </div>
       </div>
 
       <div className="barter-search-row">

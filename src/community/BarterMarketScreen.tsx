@@ -1,11 +1,15 @@
 import { useCallback, useState } from "react";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
+import type { QrReader } from "../platform/qrCamera";
+import { webSharer, type TextSharer } from "../platform/share";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import type { BarterListing } from "../storage/records";
 import { initialItemCategory, prependListing } from "./barter";
 import { BarterBrowseView, type ListingFilter } from "./BarterBrowseView";
+import { ListingCodeView, ReceivedListingView } from "./BarterCodeViews";
 import { BarterCreateView, type ItemChoice } from "./BarterCreateView";
 import { BarterDetailView } from "./BarterDetailView";
+import { QrScanView } from "./QrScanView";
 import { useStoredList } from "./useStoredList";
 import "./BarterMarketScreen.css";
 
@@ -20,15 +24,30 @@ interface Props {
   database?: BarterDatabase;
   clock?: Clock;
   random?: RandomSource;
+  sharer?: TextSharer;
+  /** The camera that reads QR codes; the device's own by default. */
+  qrReader?: QrReader;
 }
 
-type View = { name: "browse" } | { name: "create" } | { name: "detail"; listing: BarterListing };
+type View =
+  | { name: "browse" }
+  | { name: "create" }
+  | { name: "detail"; listing: BarterListing }
+  | { name: "code"; listing: BarterListing }
+  | { name: "scan" }
+  | { name: "received"; listing: BarterListing };
 
 /**
  * The barter market: the listings, a form for a new one and one listing's details. The browse
  * filter and the form's item category and side stay as chosen while the screen is open.
  */
-export function BarterMarketScreen({ database = offlineDatabase, clock = systemClock, random = systemRandom }: Props) {
+export function BarterMarketScreen({
+  database = offlineDatabase,
+  clock = systemClock,
+  random = systemRandom,
+  sharer = webSharer,
+  qrReader,
+}: Props) {
   const load = useCallback(async () => {
     await database.initialize();
     return database.getBarterListings();
@@ -49,28 +68,68 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
     }
   }
 
+  function shown() {
+    switch (view.name) {
+      case "detail":
+        return (
+          <BarterDetailView
+            listing={view.listing}
+            sharer={sharer}
+            onShowCode={() => setView({ name: "code", listing: view.listing })}
+            onBack={browse}
+          />
+        );
+      case "code":
+        return <ListingCodeView listing={view.listing} onBack={() => setView({ name: "detail", listing: view.listing })} />;
+      case "scan":
+        return (
+          <QrScanView
+            title="Scan a Trade Code"
+            backLabel="Back to listings"
+            kind="listing"
+            clock={clock}
+            reader={qrReader}
+            onRead={(carried) => setView({ name: "received", listing: carried.listing })}
+            onBack={browse}
+          />
+        );
+      case "received":
+        return (
+          <ReceivedListingView
+            listing={view.listing}
+            held={listings.some((l) => l.id === view.listing.id)}
+            onAdd={() => void post(view.listing)}
+            onBack={browse}
+          />
+        );
+      case "create":
+        return (
+          <BarterCreateView
+            itemChoice={itemChoice}
+            onItemChoice={setItemChoice}
+            clock={clock}
+            random={random}
+            onPost={(listing) => void post(listing)}
+            onBack={browse}
+          />
+        );
+      case "browse":
+        return (
+          <BarterBrowseView
+            listings={listings}
+            filter={filter}
+            onFilter={setFilter}
+            onCreate={() => setView({ name: "create" })}
+            onScan={() => setView({ name: "scan" })}
+            onOpen={(listing) => setView({ name: "detail", listing })}
+          />
+        );
+    }
+  }
+
   return (
     <section className="screen barter" aria-label="Barter Market">
-      {view.name === "detail" ? (
-        <BarterDetailView listing={view.listing} onBack={browse} />
-      ) : view.name === "create" ? (
-        <BarterCreateView
-          itemChoice={itemChoice}
-          onItemChoice={setItemChoice}
-          clock={clock}
-          random={random}
-          onPost={(listing) => void post(listing)}
-          onBack={browse}
-        />
-      ) : (
-        <BarterBrowseView
-          listings={listings}
-          filter={filter}
-          onFilter={setFilter}
-          onCreate={() => setView({ name: "create" })}
-          onOpen={(listing) => setView({ name: "detail", listing })}
-        />
-      )}
+      {shown()}
     </section>
   );
 }

@@ -1,8 +1,8 @@
 // The texts Sentrel hands to another app to send: a member's status for the group, a trade for
 // whoever may answer it, and the sms: link that opens one message to several numbers. Typed text
 // reaches other people's phones here, so every piece is made one plain line first.
-import type { MemberStatus, TradeItem } from "../storage/records";
-import { itemLabel, wellFormed } from "./barter";
+import type { BarterListing, MemberStatus, TradeItem } from "../storage/records";
+import { itemLabel, listingDate, wellFormed } from "./barter";
 
 // Bidirectional controls can make a name read backwards on the receiving phone; other control
 // characters have no place in a message line.
@@ -119,4 +119,14 @@ export function tradeMessage(news: TradeNews): string {
   if (contact !== "") lines.push(`Contact: ${contact}`);
   lines.push(`Posted by ${oneLine(news.postedBy) || "Anonymous"}, ${oneLine(news.posted)}`);
   return lines.join("\n");
+}
+
+/** A listing as text to share, its day as this device shows days. */
+export function listingMessage(listing: BarterListing): string {
+  return tradeMessage({ ...listing, postedBy: listing.userId, posted: listingDate(listing.createdAt) });
+}
+
+/** The start of a text answering a listing. */
+export function replyMessage(listing: BarterListing): string {
+  return `About your trade on Sentrel: ${itemList(listing.offering)}`;
 }

@@ -1,0 +1,48 @@
+import { ViewHead } from "../app/ui/ViewHead";
+import type { BarterListing } from "../storage/records";
+import { ItemLines } from "./BarterItemLines";
+import { listingPayload } from "./qrPayload";
+import { QrCodeImage } from "./QrCodeImage";
+
+/** A listing as a QR code for another phone's camera, or why it does not fit in one. */
+export function ListingCodeView({ listing, onBack }: { listing: BarterListing; onBack: () => void }) {
+  const payload = listingPayload(listing);
+  return (
+    <>
+      <ViewHead title="Trade QR Code" backLabel="Back to trade" onBack={onBack} />
+      <div className="card qr-card">
+        {payload.ok ? (
+          <>
+            <QrCodeImage text={payload.text} label={`QR code of the trade posted by ${listing.userId}`} />
+            <p className="muted qr-hint">On the other phone, open the Barter Market, tap Scan a code and point the camera at this code.</p>
+          </>
+        ) : (
+          <p role="alert">{payload.message}</p>
+        )}
+      </div>
+    </>
+  );
+}
+
+/** A listing read from a code, shown before it joins this phone's listings. */
+export function ReceivedListingView(props: { listing: BarterListing; held: boolean; onAdd: () => void; onBack: () => void }) {
+  const { listing } = props;
+  return (
+    <>
+      <ViewHead title="Trade from a Code" backLabel="Back to listings" onBack={props.onBack} />
+      <div className="card barter-detail">
+        <p className="barter-poster">Posted by {listing.userId}</p>
+        {listing.description !== "" && <p className="barter-description">{listing.description}</p>}
+        <h2 className="barter-side-title">✅ Offering</h2>
+        <ItemLines items={listing.offering} />
+        <h2 className="barter-side-title">🔍 Looking For</h2>
+        <ItemLines items={listing.seeking} />
+        {listing.contact ? <p className="barter-contact-text">Contact: {listing.contact}</p> : null}
+      </div>
+      {props.held && <p className="muted">This phone has this trade already; adding it again brings it up to date.</p>}
+      <button type="button" className="btn btn-primary" onClick={props.onAdd}>
+        {props.held ? "Update the Trade" : "Add to Listings"}
+      </button>
+    </>
+  );
+}
