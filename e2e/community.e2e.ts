@@ -32,6 +32,10 @@ describe("barter market", () => {
     await addTradeItem(page, "Water filter", "");
     expect(await axeViolations(page, ".barter")).toEqual([]);
     await page.getByRole("button", { name: "Post Trade Listing" }).click();
+    // no display name yet: the form asks who is posting
+    await page.getByRole("textbox", { name: "Your name" }).waitFor();
+    expect(await axeViolations(page, ".barter")).toEqual([]);
+    await page.getByRole("button", { name: "Post as Anonymous" }).click();
 
     await expect.poll(() => listingCards(page).count()).toBe(2);
     const first = listingCards(page).first();

@@ -66,6 +66,19 @@ export interface TradeDraft {
   offering: TradeItemDraft;
   seeking: TradeItemDraft;
   description?: string;
+  contact?: string;
+  /** The name to give when the app has none and asks; "Anonymous" (the default) posts without one. */
+  postAs?: string;
+}
+
+/** After "Post Trade Listing": answers the name question the form asks when there is no display name. */
+export async function answerNameAsk(page: Page, postAs = "Anonymous") {
+  const ask = page.getByRole("textbox", { name: "Your name" });
+  await page.getByRole("heading", { name: "Barter Market" }).or(ask).waitFor();
+  if (!(await ask.isVisible())) return;
+  if (postAs === "Anonymous") return page.getByRole("button", { name: "Post as Anonymous" }).click();
+  await ask.fill(postAs);
+  await page.getByRole("button", { name: `Post as ${postAs}` }).click();
 }
 
 async function addSide(page: Page, side: "+ Offering" | "+ Looking For", item: TradeItemDraft) {
@@ -81,9 +94,11 @@ async function addSide(page: Page, side: "+ Offering" | "+ Looking For", item: T
 export async function postListing(page: Page, draft: TradeDraft) {
   await page.getByRole("button", { name: "New Trade" }).click();
   if (draft.description) await page.getByRole("textbox", { name: "Description (optional)" }).fill(draft.description);
+  if (draft.contact) await page.getByRole("textbox", { name: "Contact (optional)" }).fill(draft.contact);
   await addSide(page, "+ Offering", draft.offering);
   await addSide(page, "+ Looking For", draft.seeking);
   await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await answerNameAsk(page, draft.postAs);
   await page.getByRole("heading", { name: "Barter Market" }).waitFor();
 }
 
