@@ -87,7 +87,7 @@ describe("carrying a listing by QR code", () => {
       postAs: "Zoë",
     });
     await listingCards(first.page).first().click();
-    await first.page.getByRole("button", { name: "Show QR Code" }).click();
+    await first.page.getByRole("button", { name: "QR Code" }).click();
     const video = codeAsVideo(await drawnCode(first.page));
 
     const second = await openApp({ browser: await browserWithCamera(video), context: { permissions: ["camera"] } });

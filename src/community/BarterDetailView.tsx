@@ -46,13 +46,16 @@ export function BarterDetailView(props: {
       </div>
       <p className="muted barter-poster">Posted by {withoutBidiControls(listing.userId)}</p>
       {listing.contact ? <ListingContact listing={listing} contact={listing.contact} sharer={props.sharer} /> : null}
-      <div className="barter-carry">
-        <ShareTextButton text={listingMessage(listing)} sharer={props.sharer} />
-        <button type="button" className="btn" onClick={props.onShowCode}>
-          <QrCode aria-hidden="true" size={18} />
-          Show QR Code
-        </button>
-      </div>
+      <ShareTextButton
+        text={listingMessage(listing)}
+        sharer={props.sharer}
+        beside={
+          <button type="button" className="btn" onClick={props.onShowCode}>
+            <QrCode aria-hidden="true" size={18} />
+            QR Code
+          </button>
+        }
+      />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Share2 } from "lucide-react";
 import { webSharer, type ShareOutcome, type TextSharer } from "../platform/share";
 import "./carry.css";
@@ -14,27 +14,41 @@ const said: Record<ShareOutcome, string> = {
  * Hands `text` to the share sheet, or the clipboard where there is none, and says what became
  * of it. When neither takes it the text is shown to copy by hand, so it is never lost.
  */
-export function ShareTextButton({ text, label = "Share", sharer = webSharer }: { text: string; label?: string; sharer?: TextSharer }) {
+export function ShareTextButton({
+  text,
+  label = "Share",
+  sharer = webSharer,
+  beside,
+}: {
+  text: string;
+  label?: string;
+  sharer?: TextSharer;
+  /** Buttons in the same row, before what is said about the share. */
+  beside?: ReactNode;
+}) {
   const [outcome, setOutcome] = useState<ShareOutcome | null>(null);
   return (
-    <>
-      <button
-        type="button"
-        className="btn share-button"
-        onClick={() => {
-          setOutcome(null);
-          void sharer.share(text).then(setOutcome);
-        }}
-      >
-        <Share2 aria-hidden="true" size={18} />
-        {label}
-      </button>
+    <div className="share-text">
+      <div className="share-row">
+        <button
+          type="button"
+          className="btn share-button"
+          onClick={() => {
+            setOutcome(null);
+            void sharer.share(text).then(setOutcome);
+          }}
+        >
+          <Share2 aria-hidden="true" size={18} />
+          {label}
+        </button>
+        {beside}
+      </div>
       <p className="muted share-outcome" role="status">
         {outcome === null ? "" : said[outcome]}
       </p>
       {outcome === "failed" && (
-        <textarea className="field share-fallback" aria-label="Text to copy" readOnly rows={4} value={text} />
+        <textarea className="field share-fallback" aria-label="Text to copy" readOnly rows={6} value={text} />
       )}
-    </>
+    </div>
   );
 }
