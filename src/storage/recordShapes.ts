@@ -193,7 +193,7 @@ export function readFamilyGroup(value: unknown): ReadGroup | null {
     createdAt,
     lastActivity,
   };
-  copyOptional(group, value, ["meetingPoint"], (v) => typeof v === "string");
+  copyOptional(group, value, ["meetingPoint", "selfMemberId"], (v) => typeof v === "string");
   copyOptional(group, value, ["lastSync"], isFiniteNumber);
   let skipped = readMembers.length - group.members.length;
   const checkIns = ownField(value, "checkIns");
