@@ -1,4 +1,4 @@
-import { MapPin, Plus, Users } from "lucide-react";
+import { MapPin, Plus, ScanLine, Users } from "lucide-react";
 import { safeSummary } from "./family";
 import type { FamilyGroup } from "../storage/records";
 
@@ -6,16 +6,22 @@ import type { FamilyGroup } from "../storage/records";
 export function FamilyGroupsView(props: {
   groups: readonly FamilyGroup[];
   onCreate: () => void;
+  onScan: () => void;
   onOpen: (group: FamilyGroup) => void;
 }) {
   return (
     <>
       <div className="family-head">
         <h1 className="screen-title">Family Safety</h1>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" size={18} />
-          New Group
-        </button>
+        <div className="family-head-actions">
+          <button type="button" className="icon-btn family-scan" aria-label="Scan a code" onClick={props.onScan}>
+            <ScanLine aria-hidden="true" size={22} />
+          </button>
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" size={18} />
+            New Group
+          </button>
+        </div>
       </div>
 
       {props.groups.length === 0 ? (

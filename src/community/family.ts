@@ -66,6 +66,8 @@ function leaderName(userName: string): string {
 export interface GroupDraft {
   name: string;
   meetingPoint: string;
+  /** The leader's own number, so the group's other phones can text them. */
+  phone?: string;
   userName: string;
   position: GeoPosition | undefined;
 }
@@ -81,7 +83,7 @@ export function makeGroup(draft: GroupDraft, now: number): FamilyGroup | null {
     status: "safe",
     joinedAt: now,
     lastCheckIn: now,
-    phone: "",
+    phone: draft.phone?.trim() ?? "",
   };
   if (draft.position) leader.lastPosition = { ...draft.position };
   const group: FamilyGroup = {
