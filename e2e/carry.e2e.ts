@@ -8,8 +8,8 @@ import { generate } from "lean-qr";
 import sharp from "sharp";
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchChromium, openApp, stored, storedRows } from "./harness";
-import { listingCards, openBarter, postListing } from "./flows";
+import { axeViolations, launchChromium, openApp, stored, storedRows } from "./harness";
+import { addMember, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
 const frame = { width: 640, height: 480 };
 
@@ -75,6 +75,54 @@ async function browserWithCamera(video: Buffer): Promise<Browser> {
   return camera;
 }
 
+/** A second phone: its own profile, its camera showing `video`. */
+async function secondPhone(video: Buffer) {
+  return openApp({ browser: await browserWithCamera(video), context: { permissions: ["camera"] } });
+}
+
+describe("carrying a family group by QR code", () => {
+  it("reads the group into a second profile's database, where the user is one of its members and can tell the rest", async () => {
+    const first = await openApp();
+    await openFamily(first.page);
+    await createGroup(first.page, "Lopez Family", { meetingPoint: "School gym", phone: "+1 555 0150" });
+    await addMember(first.page, "Tía Ana", "+1 (555) 0160");
+    await addMember(first.page, "Luis", "555 0170");
+    await first.page.getByRole("group", { name: "Check in Luis" }).getByRole("button", { name: "🚨 In Danger" }).click();
+    await first.page.getByRole("button", { name: "Group QR Code" }).click();
+    const video = codeAsVideo(await drawnCode(first.page));
+
+    const second = await secondPhone(video);
+    const { page } = second;
+    await openFamily(page);
+    await page.getByRole("button", { name: "Scan a code" }).click();
+    await page.getByRole("heading", { name: "Group from a Code" }).waitFor();
+    await page.getByRole("radio", { name: "Tía Ana" }).check();
+    expect(await axeViolations(page, ".family")).toEqual([]);
+    await page.getByRole("button", { name: "Add Group" }).click();
+    await page.getByRole("heading", { name: "Lopez Family" }).waitFor();
+
+    const [[json]] = (await storedRows(await stored(page, "sentrel-db"), "SELECT data_json FROM family_groups")) as [[string]];
+    const group = JSON.parse(json);
+    expect(group.meetingPoint).toBe("School gym");
+    expect(group.members.map((m: { name: string; phone: string; status: string }) => [m.name, m.phone, m.status])).toEqual([
+      ["Me", "+1 555 0150", "safe"],
+      ["Tía Ana", "+1 (555) 0160", "unknown"],
+      ["Luis", "555 0170", "danger"],
+    ]);
+    expect(group.selfMemberId).toBe(group.members[1].id);
+
+    // Luis is in danger: his number is the first thing on the second phone too
+    expect(await page.locator(".family-in-need").getByRole("link", { name: "Call Luis" }).getAttribute("href")).toBe("tel:555 0170");
+    await page.getByRole("group", { name: "Check in Tía Ana" }).getByRole("button", { name: "✅ Safe" }).click();
+    const tell = page.getByRole("region", { name: "Tell the group" });
+    const href = (await tell.getByRole("link", { name: "Text Everyone" }).getAttribute("href"))!;
+    expect(href.split("?")[0]).toBe("sms:+15550150,5550170");
+    expect(new URL(href).searchParams.get("body")).toMatch(/^Tía Ana: I'm safe, \d\d:\d\d( [AP]M)?\. Meeting point: School gym\. \(Sentrel\)$/u);
+    expect(await axeViolations(page, ".family")).toEqual([]);
+    expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+});
+
 describe("carrying a listing by QR code", () => {
   it("reads the code one phone shows into another phone's database, with its contact", async () => {
     const first = await openApp();
@@ -90,7 +138,7 @@ describe("carrying a listing by QR code", () => {
     await first.page.getByRole("button", { name: "QR Code" }).click();
     const video = codeAsVideo(await drawnCode(first.page));
 
-    const second = await openApp({ browser: await browserWithCamera(video), context: { permissions: ["camera"] } });
+    const second = await secondPhone(video);
     const { page } = second;
     await openBarter(page);
     await page.getByRole("button", { name: "Scan a code" }).click();
@@ -107,8 +155,7 @@ describe("carrying a listing by QR code", () => {
   });
 
   it("refuses another app's code with a clear message and keeps the camera reading", async () => {
-    const camera = await browserWithCamera(codeAsVideo(foreignCode("WIFI:S:Shelter;T:WPA;P:secret;;")));
-    const { page, pageErrors } = await openApp({ browser: camera, context: { permissions: ["camera"] } });
+    const { page, pageErrors } = await secondPhone(codeAsVideo(foreignCode("WIFI:S:Shelter;T:WPA;P:secret;;")));
     await openBarter(page);
     await page.getByRole("button", { name: "Scan a code" }).click();
     await page.getByRole("alert").filter({ hasText: "This is not a Sentrel code." }).waitFor();

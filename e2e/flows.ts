@@ -38,12 +38,26 @@ export async function backToHome(page: Page) {
 }
 
 /** From the Family Safety screen; `from` is the button that opens the form. */
-export async function createGroup(page: Page, name: string, options: { meetingPoint?: string; from?: string } = {}) {
+export async function createGroup(
+  page: Page,
+  name: string,
+  options: { meetingPoint?: string; phone?: string; from?: string } = {},
+) {
   await page.getByRole("button", { name: options.from ?? "New Group" }).click();
   await page.getByRole("textbox", { name: "Group Name *" }).fill(name);
   if (options.meetingPoint) await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill(options.meetingPoint);
+  if (options.phone) await page.getByRole("textbox", { name: "Your Phone Number" }).fill(options.phone);
   await page.getByRole("button", { name: "Create Group" }).click();
   await page.getByRole("heading", { name }).waitFor();
+}
+
+/** From a group's view: adds a member with a phone number, and waits for the group again. */
+export async function addMember(page: Page, name: string, phone = "") {
+  await page.getByRole("button", { name: "Add member" }).click();
+  await page.getByRole("textbox", { name: "Name *" }).fill(name);
+  if (phone) await page.getByRole("textbox", { name: "Phone Number" }).fill(phone);
+  await page.getByRole("button", { name: "Add Member" }).click();
+  await page.getByRole("group", { name: `Check in ${name}` }).waitFor();
 }
 
 /** Adds one item on the open trade form, to whichever side (offering or seeking) is chosen. */
