@@ -18,8 +18,9 @@ export function MembersInNeed({ members }: { members: readonly FamilyMember[] })
           const href = telHref(member.phone);
           return (
             <li key={`${index}-${member.id}`} className="family-in-need-line">
-              <span className="family-in-need-name">
-                {member.name} <span className={`family-tone-${status.colour}`}>· {status.label}</span>
+              <span className="family-in-need-who">
+                <span className="family-in-need-name">{member.name}</span>
+                <span className={`family-in-need-status family-tone-${status.colour}`}>{status.label}</span>
               </span>
               {href === null ? (
                 <span className="muted">No phone number</span>
@@ -59,7 +60,7 @@ export function TellTheGroup({ group, checkIn, sharer }: { group: FamilyGroup; c
       <ShareTextButton
         text={message}
         sharer={sharer}
-        beside={
+        lead={
           href !== null && (
             <a className="btn btn-primary family-tell-sms" href={href}>
               <MessageSquare aria-hidden="true" size={18} />

@@ -366,7 +366,7 @@ describe("reaching the group", () => {
     await user.click(statusButtons("Me").getByRole("button", { name: "🚨 In Danger" }));
 
     const top = within(screen.getByRole("heading", { name: "Needs Help Now" }).parentElement!);
-    expect(top.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["Mom · In DangerCall", "Kid · Need HelpNo phone number"]);
+    expect(top.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["MomIn DangerCall", "KidNeed HelpNo phone number"]);
     expect(top.getByRole("link", { name: "Call Mom" })).toHaveAttribute("href", "tel:+1 555 0100");
     // nobody calls themselves
     expect(screen.queryByRole("link", { name: "Call Me" })).toBeNull();

@@ -18,18 +18,22 @@ export function ShareTextButton({
   text,
   label = "Share",
   sharer = webSharer,
+  lead,
   beside,
 }: {
   text: string;
   label?: string;
   sharer?: TextSharer;
-  /** Buttons in the same row, before what is said about the share. */
+  /** A button in the same row before this one, e.g. the main way to send. */
+  lead?: ReactNode;
+  /** Buttons in the same row after this one. */
   beside?: ReactNode;
 }) {
   const [outcome, setOutcome] = useState<ShareOutcome | null>(null);
   return (
     <div className="share-text">
       <div className="share-row">
+        {lead}
         <button
           type="button"
           className="btn share-button"
