@@ -24,8 +24,17 @@ export function ListingCodeView({ listing, onBack }: { listing: BarterListing; o
   );
 }
 
-/** A listing read from a code, shown before it joins this phone's listings. */
-export function ReceivedListingView(props: { listing: BarterListing; held: boolean; onAdd: () => void; onBack: () => void }) {
+/**
+ * A listing read from a code, shown before it joins this phone's listings. One this phone holds
+ * already stays as it is here: a code may come from anyone, and must not change who to answer.
+ */
+export function ReceivedListingView(props: {
+  listing: BarterListing;
+  held: boolean;
+  onAdd: () => void;
+  onOpenHeld: () => void;
+  onBack: () => void;
+}) {
   const { listing } = props;
   return (
     <>
@@ -39,10 +48,18 @@ export function ReceivedListingView(props: { listing: BarterListing; held: boole
         <ItemLines items={listing.seeking} />
         {listing.contact ? <p className="barter-contact-text">Contact: {listing.contact}</p> : null}
       </div>
-      {props.held && <p className="muted">This phone has this trade already; adding it again brings it up to date.</p>}
-      <button type="button" className="btn btn-primary" onClick={props.onAdd}>
-        {props.held ? "Update the Trade" : "Add to Listings"}
-      </button>
+      {props.held ? (
+        <>
+          <p className="muted">This phone has this trade already; its copy here is kept as it is.</p>
+          <button type="button" className="btn btn-primary" onClick={props.onOpenHeld}>
+            Open the Trade
+          </button>
+        </>
+      ) : (
+        <button type="button" className="btn btn-primary" onClick={props.onAdd}>
+          Add to Listings
+        </button>
+      )}
     </>
   );
 }

@@ -364,18 +364,22 @@ describe("a listing from another phone's code", () => {
     expect(db.rows.find((r) => r.id === "listing_theirs")).toEqual(theirs);
   });
 
-  it("brings a trade this phone holds up to date rather than adding it twice", async () => {
+  it("keeps this phone's copy of a trade it holds, whatever the code says", async () => {
     const db = new FakeDatabase();
     db.rows = [theirs];
     const camera = fakeCamera();
     const { user } = open(db, { qrReader: camera.reader });
     await screen.findByText("📻 Radio x1");
     await user.click(screen.getByRole("button", { name: "Scan a code" }));
-    const code = listingPayload({ ...theirs, description: "Still here" });
+    const code = listingPayload({ ...theirs, contact: "555 6666" });
     camera.show(code.ok ? code.text : "");
-    await user.click(screen.getByRole("button", { name: "Update the Trade" }));
-    expect(listingCards()).toHaveLength(1);
-    expect(db.rows.map((r) => r.description)).toEqual(["Still here"]);
+    expect(screen.getByText("This phone has this trade already; its copy here is kept as it is.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Add to Listings" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Open the Trade" }));
+
+    expect(screen.getByRole("heading", { name: "Trade Details" })).toBeInTheDocument();
+    expect(screen.getByText("555 0100")).toBeInTheDocument();
+    expect(db.rows).toEqual([theirs]);
   });
 
   it("says so when the camera is refused", async () => {

@@ -93,15 +93,18 @@ export function BarterMarketScreen({
             onBack={browse}
           />
         );
-      case "received":
+      case "received": {
+        const held = listings.find((l) => l.id === view.listing.id);
         return (
           <ReceivedListingView
             listing={view.listing}
-            held={listings.some((l) => l.id === view.listing.id)}
+            held={held !== undefined}
             onAdd={() => void post(view.listing)}
+            onOpenHeld={() => held && setView({ name: "detail", listing: held })}
             onBack={browse}
           />
         );
+      }
       case "create":
         return (
           <BarterCreateView

@@ -67,7 +67,8 @@ export function ReceivedGroupView(props: {
 
       {held ? (
         <p className="muted">
-          This phone has this group already. Its members are brought up to date and new ones added; nobody is removed.
+          This phone has this group already. New members and newer check-ins are added; the names, numbers and
+          meeting point on this phone stay as they are, and nobody is removed.
         </p>
       ) : (
         <fieldset className="card family-who">

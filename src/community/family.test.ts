@@ -7,6 +7,7 @@ import { wellFormed } from "./barter";
 import {
   appendGroup,
   checkIn,
+  clockSkewAllowance,
   countStatuses,
   demoGroup,
   makeGroup,
@@ -234,30 +235,31 @@ describe("merging a group carried from another phone", () => {
   const held: FamilyGroup = { ...mine, meetingPoint: "Park", selfMemberId: "lead", checkIns: [], lastSync: 3 };
   const carried: FamilyGroup = {
     ...group("g", [
-      member("lead", "danger", { lastCheckIn: 5, phone: "555 0199" }),
-      member("ana", "need_help", { lastCheckIn: 20, name: "Ana B" }),
+      member("lead", "danger", { lastCheckIn: 5, phone: "555 0199", role: "Leader" }),
+      member("ana", "need_help", { lastCheckIn: 20, name: "Ana B", phone: "555 6666", role: "Cousin" }),
       member("new_one", "unknown", { joinedAt: 77 }),
     ]),
-    name: "Smiths",
+    name: "Renamed",
+    meetingPoint: "Elsewhere",
   };
 
-  it("keeps everyone and what only this phone knows; the later check-in wins for each member", () => {
+  it("keeps everyone and all this phone holds, fills its gaps, adds new members and newer check-ins", () => {
     expect(mergeGroup(held, carried, 100)).toEqual({
       ...held,
-      name: "Smiths",
       lastActivity: 100,
       members: [
-        // this phone's check-in of the leader is the later one
-        { ...held.members[0], phone: "555 0199" },
-        { ...held.members[1], name: "Ana B", status: "need_help", lastCheckIn: 20 },
+        // this phone's check-in of the leader is the later one; the code fills the empty phone and role
+        { ...held.members[0], phone: "555 0199", role: "Leader" },
+        // its name, phone and role here stay: a code cannot redirect the group's texts
+        { ...held.members[1], status: "need_help", lastCheckIn: 20 },
         held.members[2],
         carried.members[2],
       ],
     });
   });
 
-  it("takes a carried meeting point and keeps this phone's when the code has none", () => {
-    expect(mergeGroup(held, { ...carried, meetingPoint: "School" }, 100).meetingPoint).toBe("School");
+  it("takes a meeting point only where this phone has none", () => {
+    expect(mergeGroup({ ...held, meetingPoint: undefined }, carried, 100).meetingPoint).toBe("Elsewhere");
     expect(mergeGroup(held, carried, 100).meetingPoint).toBe("Park");
   });
 
@@ -265,9 +267,15 @@ describe("merging a group carried from another phone", () => {
     expect(mergeGroup(undefined, carried, 100)).toEqual({ ...carried, lastActivity: 100 });
   });
 
-  it("takes a check-in from the code over a member never checked in here", () => {
-    const never = group("g", [member("ana", "unknown")]);
-    expect(mergeGroup(never, carried, 100).members[0]).toMatchObject({ status: "need_help", lastCheckIn: 20 });
+  it.each([
+    ["a member never checked in here takes the code's check-in", undefined, 20, "need_help"],
+    ["an older check-in from the code changes nothing", 30, 20, "unknown"],
+    ["a check-in a little ahead of this clock is taken", 30, 100 + clockSkewAllowance, "need_help"],
+    ["a check-in claiming a time still to come is not", 30, 101 + clockSkewAllowance, "unknown"],
+  ])("%s", (_why, mineAt, theirsAt, status) => {
+    const here = group("g", [member("ana", "unknown", { lastCheckIn: mineAt })]);
+    const code = group("g", [member("ana", "need_help", { lastCheckIn: theirsAt })]);
+    expect(mergeGroup(here, code, 100).members[0]!.status).toBe(status);
   });
 });
 

@@ -178,24 +178,31 @@ export function otherPhones(group: FamilyGroup): (string | undefined)[] {
   return group.members.filter((m) => m !== self).map((m) => m.phone);
 }
 
-const later = (a: number | undefined, b: number | undefined) => (a ?? -Infinity) > (b ?? -Infinity);
+/** How far ahead of this phone's clock another phone's may run before its check-ins are doubted. */
+export const clockSkewAllowance = 10 * 60_000;
 
-/** One member as two phones know them: the carried name, role and phone; the later check-in's status. */
-function mergeMember(mine: FamilyMember, theirs: FamilyMember): FamilyMember {
-  const merged: FamilyMember = { ...mine, name: theirs.name };
-  if (theirs.role !== undefined) merged.role = theirs.role;
-  if (theirs.phone !== undefined) merged.phone = theirs.phone;
-  if (later(theirs.lastCheckIn, mine.lastCheckIn)) {
+/**
+ * One member as two phones know them. What this phone has is kept (a code may come from anyone,
+ * and a changed number would send the group's texts elsewhere): the code only fills gaps. The
+ * later check-in's status wins, unless it claims a time still to come.
+ */
+function mergeMember(mine: FamilyMember, theirs: FamilyMember, now: number): FamilyMember {
+  const merged: FamilyMember = { ...mine };
+  if (!mine.role && theirs.role) merged.role = theirs.role;
+  if (!mine.phone && theirs.phone) merged.phone = theirs.phone;
+  const theirTime = theirs.lastCheckIn;
+  if (theirTime !== undefined && theirTime <= now + clockSkewAllowance && theirTime > (mine.lastCheckIn ?? -Infinity)) {
     merged.status = theirs.status;
-    merged.lastCheckIn = theirs.lastCheckIn;
+    merged.lastCheckIn = theirTime;
   }
   return merged;
 }
 
 /**
  * A group carried from another phone, merged into this phone's copy by member id: nobody is
- * dropped, what only this phone keeps (medical notes, positions, check-ins, who is the user)
- * stays, and for each member the later check-in wins. Without a copy here, the group as carried.
+ * dropped, new members are added, newer check-ins are taken, and everything this phone already
+ * holds (names, phones, the meeting point, medical notes, positions, who is the user) stays.
+ * Without a copy here, the group as carried.
  */
 export function mergeGroup(held: FamilyGroup | undefined, carried: FamilyGroup, now: number): FamilyGroup {
   if (!held) return { ...carried, lastActivity: now };
@@ -204,12 +211,12 @@ export function mergeGroup(held: FamilyGroup | undefined, carried: FamilyGroup, 
   const members = [
     ...held.members.map((m) => {
       const theirs = carriedById.get(m.id);
-      return theirs ? mergeMember(m, theirs) : m;
+      return theirs ? mergeMember(m, theirs, now) : m;
     }),
     ...carried.members.filter((m) => !heldIds.has(m.id)),
   ];
-  const merged: FamilyGroup = { ...held, name: carried.name, members, lastActivity: now };
-  if (carried.meetingPoint !== undefined) merged.meetingPoint = carried.meetingPoint;
+  const merged: FamilyGroup = { ...held, members, lastActivity: now };
+  if (!held.meetingPoint && carried.meetingPoint) merged.meetingPoint = carried.meetingPoint;
   return merged;
 }
 

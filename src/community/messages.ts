@@ -1,16 +1,17 @@
 // The texts Sentrel hands to another app to send: a member's status for the group, a trade for
 // whoever may answer it, and the sms: link that opens one message to several numbers. Typed text
 // reaches other people's phones here, so every piece is made one plain line first.
+import { withoutBidiControls } from "../app/ui/shownText";
 import type { BarterListing, MemberStatus, TradeItem } from "../storage/records";
 import { itemLabel, listingDate, wellFormed } from "./barter";
 
-// Bidirectional controls can make a name read backwards on the receiving phone; other control
-// characters have no place in a message line.
-const unwantedControls = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
-
-/** The text as one line: every run of blanks or line breaks one space, controls removed, trimmed. */
+/**
+ * The text as one line: every run of blanks or line breaks one space, control characters removed
+ * (bidirectional ones would make a name read backwards on the receiving phone), trimmed.
+ */
 export function oneLine(text: string): string {
-  return wellFormed(text).replace(/\s+/gu, " ").replace(unwantedControls, "").replace(/ {2,}/gu, " ").trim();
+  const spaced = wellFormed(text).replace(/\s+/gu, " ");
+  return withoutBidiControls(spaced).replace(/\p{Cc}/gu, "").replace(/ {2,}/gu, " ").trim();
 }
 
 const statusWords: Partial<Record<MemberStatus, string>> = {
