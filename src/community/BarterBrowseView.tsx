@@ -1,9 +1,10 @@
 import { useMemo } from "react";
-import { Funnel, Plus, ScanLine, Search } from "lucide-react";
+import { Funnel, Plus, Search } from "lucide-react";
 import { FilterChips } from "../app/ui/FilterChips";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
 import type { BarterListing, TradeItem } from "../storage/records";
+import { ScanCodeButton } from "./QrScanView";
 
 export interface ListingFilter {
   search: string;
@@ -34,9 +35,7 @@ export function BarterBrowseView(props: {
       <div className="barter-head">
         <h1 className="screen-title">Barter Market</h1>
         <div className="barter-head-actions">
-          <button type="button" className="icon-btn barter-scan" aria-label="Scan a code" onClick={props.onScan}>
-            <ScanLine aria-hidden="true" size={22} />
-          </button>
+          <ScanCodeButton onScan={props.onScan} />
           <button type="button" className="btn btn-primary" onClick={props.onCreate}>
             <Plus aria-hidden="true" size={18} />
             New Trade

@@ -6,9 +6,11 @@ import { offlineDatabase } from "../storage/OfflineDatabase";
 import type { BarterListing } from "../storage/records";
 import { initialItemCategory, prependListing } from "./barter";
 import { BarterBrowseView, type ListingFilter } from "./BarterBrowseView";
-import { ListingCodeView, ReceivedListingView } from "./BarterCodeViews";
+import { ReceivedListingView } from "./BarterReceivedView";
 import { BarterCreateView, type ItemChoice } from "./BarterCreateView";
 import { BarterDetailView } from "./BarterDetailView";
+import { listingPayload } from "./qrPayload";
+import { QrCodeView } from "./QrCodeImage";
 import { QrScanView } from "./QrScanView";
 import { useStoredList } from "./useStoredList";
 import "./BarterMarketScreen.css";
@@ -80,7 +82,16 @@ export function BarterMarketScreen({
           />
         );
       case "code":
-        return <ListingCodeView listing={view.listing} onBack={() => setView({ name: "detail", listing: view.listing })} />;
+        return (
+          <QrCodeView
+            title="Trade QR Code"
+            backLabel="Back to trade"
+            payload={listingPayload(view.listing)}
+            label={`QR code of the trade posted by ${view.listing.userId}`}
+            hint="On the other phone, open the Barter Market, tap Scan a code and point the camera at this code."
+            onBack={() => setView({ name: "detail", listing: view.listing })}
+          />
+        );
       case "scan":
         return (
           <QrScanView

@@ -1,6 +1,7 @@
-import { MapPin, Plus, ScanLine, Users } from "lucide-react";
+import { MapPin, Plus, Users } from "lucide-react";
 import { safeSummary } from "./family";
 import type { FamilyGroup } from "../storage/records";
+import { ScanCodeButton } from "./QrScanView";
 
 /** The screen's first view: every group with how many of its members are safe. */
 export function FamilyGroupsView(props: {
@@ -14,9 +15,7 @@ export function FamilyGroupsView(props: {
       <div className="family-head">
         <h1 className="screen-title">Family Safety</h1>
         <div className="family-head-actions">
-          <button type="button" className="icon-btn family-scan" aria-label="Scan a code" onClick={props.onScan}>
-            <ScanLine aria-hidden="true" size={22} />
-          </button>
+          <ScanCodeButton onScan={props.onScan} />
           <button type="button" className="btn btn-primary" onClick={props.onCreate}>
             <Plus aria-hidden="true" size={18} />
             New Group

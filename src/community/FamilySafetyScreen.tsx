@@ -18,12 +18,14 @@ import {
   withSelf,
   type MemberDraft,
 } from "./family";
-import { GroupCodeView, ReceivedGroupView, type SelfChoice } from "./FamilyCodeViews";
+import { ReceivedGroupView, type SelfChoice } from "./FamilyReceivedView";
 import { FamilyDetailView } from "./FamilyDetailView";
 import { FamilyGroupForm, type GroupFields } from "./FamilyGroupForm";
 import { FamilyGroupsView } from "./FamilyGroupsView";
 import { FamilyMemberForm } from "./FamilyMemberForm";
 import { isTellable } from "./messages";
+import { groupPayload } from "./qrPayload";
+import { QrCodeView } from "./QrCodeImage";
 import { QrScanView } from "./QrScanView";
 import { useStoredList } from "./useStoredList";
 import "./FamilySafetyScreen.css";
@@ -163,7 +165,16 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
       );
     }
     if (view.name === "code" && selected) {
-      return <GroupCodeView group={selected} onBack={() => setView({ name: "detail", groupId: selected.id })} />;
+      return (
+        <QrCodeView
+          title="Group QR Code"
+          backLabel="Back to group"
+          payload={groupPayload(selected)}
+          label={`QR code of the group ${selected.name}`}
+          hint="On the other phone, open Family Safety, tap Scan a code and point the camera at this code. Names, roles, phones and statuses go with it; medical notes stay on this phone."
+          onBack={() => setView({ name: "detail", groupId: selected.id })}
+        />
+      );
     }
     if (view.name === "scan") {
       return (

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { ViewHead } from "../app/ui/ViewHead";
+import type { PayloadText } from "./qrPayload";
 import "./carry.css";
 
 /**
@@ -38,5 +40,33 @@ export function QrCodeImage({ text, label }: { text: string; label: string }) {
       {state === "drawing" && <p className="muted">Drawing the code…</p>}
       {state === "failed" && <p role="alert">The code could not be drawn.</p>}
     </div>
+  );
+}
+
+/** A record as a QR code for another phone's camera, with how to read it, or why it does not fit in one. */
+export function QrCodeView(props: {
+  title: string;
+  backLabel: string;
+  payload: PayloadText;
+  /** What the code is, for those who cannot see it. */
+  label: string;
+  hint: string;
+  onBack: () => void;
+}) {
+  const { payload } = props;
+  return (
+    <>
+      <ViewHead title={props.title} backLabel={props.backLabel} onBack={props.onBack} />
+      <div className="card qr-card">
+        {payload.ok ? (
+          <>
+            <QrCodeImage text={payload.text} label={props.label} />
+            <p className="muted qr-hint">{props.hint}</p>
+          </>
+        ) : (
+          <p role="alert">{payload.message}</p>
+        )}
+      </div>
+    </>
   );
 }

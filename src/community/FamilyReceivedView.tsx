@@ -2,31 +2,6 @@ import { useState } from "react";
 import { ViewHead } from "../app/ui/ViewHead";
 import type { FamilyGroup } from "../storage/records";
 import { statusInfo } from "./family";
-import { groupPayload } from "./qrPayload";
-import { QrCodeImage } from "./QrCodeImage";
-
-/** A group as a QR code for another phone's camera, or why it does not fit in one. */
-export function GroupCodeView({ group, onBack }: { group: FamilyGroup; onBack: () => void }) {
-  const payload = groupPayload(group);
-  return (
-    <>
-      <ViewHead title="Group QR Code" backLabel="Back to group" onBack={onBack} />
-      <div className="card qr-card">
-        {payload.ok ? (
-          <>
-            <QrCodeImage text={payload.text} label={`QR code of the group ${group.name}`} />
-            <p className="muted qr-hint">
-              On the other phone, open Family Safety, tap Scan a code and point the camera at this code. Names,
-              roles, phones and statuses go with it; medical notes stay on this phone.
-            </p>
-          </>
-        ) : (
-          <p role="alert">{payload.message}</p>
-        )}
-      </div>
-    </>
-  );
-}
 
 /** Who the user is in a group new to this phone: one of its members, or a new member. */
 export type SelfChoice = { memberId: string } | { name: string };

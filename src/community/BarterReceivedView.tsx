@@ -1,28 +1,6 @@
 import { ViewHead } from "../app/ui/ViewHead";
 import type { BarterListing } from "../storage/records";
 import { ItemLines } from "./BarterItemLines";
-import { listingPayload } from "./qrPayload";
-import { QrCodeImage } from "./QrCodeImage";
-
-/** A listing as a QR code for another phone's camera, or why it does not fit in one. */
-export function ListingCodeView({ listing, onBack }: { listing: BarterListing; onBack: () => void }) {
-  const payload = listingPayload(listing);
-  return (
-    <>
-      <ViewHead title="Trade QR Code" backLabel="Back to trade" onBack={onBack} />
-      <div className="card qr-card">
-        {payload.ok ? (
-          <>
-            <QrCodeImage text={payload.text} label={`QR code of the trade posted by ${listing.userId}`} />
-            <p className="muted qr-hint">On the other phone, open the Barter Market, tap Scan a code and point the camera at this code.</p>
-          </>
-        ) : (
-          <p role="alert">{payload.message}</p>
-        )}
-      </div>
-    </>
-  );
-}
 
 /**
  * A listing read from a code, shown before it joins this phone's listings. One this phone holds
