@@ -67,7 +67,7 @@ function ListingContact({ listing, contact, sharer }: { listing: BarterListing; 
   return (
     <div className="card barter-contact">
       <h2 className="barter-side-title">Contact</h2>
-      <p className="barter-contact-text">{contact}</p>
+      <p className="barter-contact-text">{withoutBidiControls(contact)}</p>
       {call !== null && text !== null && (
         <div className="barter-contact-links">
           <a className="btn" href={call}>

@@ -1,4 +1,5 @@
 import { useCallback, useState } from "react";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import type { QrReader } from "../platform/qrCamera";
 import { webSharer, type TextSharer } from "../platform/share";
@@ -87,7 +88,7 @@ export function BarterMarketScreen({
             title="Trade QR Code"
             backLabel="Back to trade"
             payload={listingPayload(view.listing)}
-            label={`QR code of the trade posted by ${view.listing.userId}`}
+            label={`QR code of the trade posted by ${withoutBidiControls(view.listing.userId)}`}
             hint="On the other phone, open the Barter Market, tap Scan a code and point the camera at this code."
             onBack={() => setView({ name: "detail", listing: view.listing })}
           />

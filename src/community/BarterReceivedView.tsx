@@ -1,4 +1,5 @@
 import { ViewHead } from "../app/ui/ViewHead";
+import { withoutBidiControls } from "../app/ui/shownText";
 import type { BarterListing } from "../storage/records";
 import { ItemLines } from "./BarterItemLines";
 
@@ -18,13 +19,13 @@ export function ReceivedListingView(props: {
     <>
       <ViewHead title="Trade from a Code" backLabel="Back to listings" onBack={props.onBack} />
       <div className="card barter-detail">
-        <p className="barter-poster">Posted by {listing.userId}</p>
-        {listing.description !== "" && <p className="barter-description">{listing.description}</p>}
+        <p className="barter-poster">Posted by {withoutBidiControls(listing.userId)}</p>
+        {listing.description !== "" && <p className="barter-description">{withoutBidiControls(listing.description)}</p>}
         <h2 className="barter-side-title">✅ Offering</h2>
         <ItemLines items={listing.offering} />
         <h2 className="barter-side-title">🔍 Looking For</h2>
         <ItemLines items={listing.seeking} />
-        {listing.contact ? <p className="barter-contact-text">Contact: {listing.contact}</p> : null}
+        {listing.contact ? <p className="barter-contact-text">Contact: {withoutBidiControls(listing.contact)}</p> : null}
       </div>
       {props.held ? (
         <>

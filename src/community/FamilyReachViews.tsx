@@ -1,5 +1,6 @@
 import { MessageSquare, Phone } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
+import { withoutBidiControls } from "../app/ui/shownText";
 import type { TextSharer } from "../platform/share";
 import type { CheckIn, FamilyGroup, FamilyMember } from "../storage/records";
 import { otherPhones, selfMember, statusInfo, telHref } from "./family";
@@ -16,16 +17,17 @@ export function MembersInNeed({ members }: { members: readonly FamilyMember[] })
         {members.map((member, index) => {
           const status = statusInfo(member.status);
           const href = telHref(member.phone);
+          const name = withoutBidiControls(member.name);
           return (
             <li key={`${index}-${member.id}`} className="family-in-need-line">
               <span className="family-in-need-who">
-                <span className="family-in-need-name">{member.name}</span>
+                <span className="family-in-need-name">{name}</span>
                 <span className={`family-in-need-status family-tone-${status.colour}`}>{status.label}</span>
               </span>
               {href === null ? (
                 <span className="muted">No phone number</span>
               ) : (
-                <a className={`btn family-in-need-call family-call-${status.colour}`} href={href} aria-label={`Call ${member.name}`}>
+                <a className={`btn family-in-need-call family-call-${status.colour}`} href={href} aria-label={`Call ${name}`}>
                   <Phone aria-hidden="true" size={18} />
                   Call
                 </a>

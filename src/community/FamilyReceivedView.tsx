@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { ViewHead } from "../app/ui/ViewHead";
+import { withoutBidiControls } from "../app/ui/shownText";
 import type { FamilyGroup } from "../storage/records";
 import { statusInfo } from "./family";
 
@@ -26,14 +27,14 @@ export function ReceivedGroupView(props: {
     <>
       <ViewHead title="Group from a Code" backLabel="Back to groups" onBack={props.onBack} />
       <div className="card family-received">
-        <h2 className="family-card-title">{group.name}</h2>
-        {group.meetingPoint ? <p className="family-meeting-text">Meeting point: {group.meetingPoint}</p> : null}
+        <h2 className="family-card-title">{withoutBidiControls(group.name)}</h2>
+        {group.meetingPoint ? <p className="family-meeting-text">Meeting point: {withoutBidiControls(group.meetingPoint)}</p> : null}
         <ul className="family-received-members" aria-label="Members in the code">
           {group.members.map((member, index) => (
             <li key={`${index}-${member.id}`}>
-              {member.name}
-              {member.role ? <span className="muted"> · {member.role}</span> : null}
-              {member.phone ? <span className="muted"> · {member.phone}</span> : null}
+              {withoutBidiControls(member.name)}
+              {member.role ? <span className="muted"> · {withoutBidiControls(member.role)}</span> : null}
+              {member.phone ? <span className="muted"> · {withoutBidiControls(member.phone)}</span> : null}
               <span className={`family-tone-${statusInfo(member.status).colour}`}> · {statusInfo(member.status).label}</span>
             </li>
           ))}
@@ -48,7 +49,7 @@ export function ReceivedGroupView(props: {
       ) : (
         <fieldset className="card family-who">
           <legend className="family-card-title">Which one is you?</legend>
-          {[...group.members.map((m) => ({ id: m.id, label: m.name })), { id: addMe, label: "None of them: add me to the group" }].map(
+          {[...group.members.map((m) => ({ id: m.id, label: withoutBidiControls(m.name) })), { id: addMe, label: "None of them: add me to the group" }].map(
             (option) => (
               <label key={option.id || "add-me"} className="family-who-option">
                 <input type="radio" name="self" checked={choice === option.id} onChange={() => setChoice(option.id)} />

@@ -218,10 +218,11 @@ describe("stored names", () => {
   it("shows a member's name without the direction controls that would reorder it", async () => {
     const db = new FakeDatabase();
     const name = "Mom\u202Eenohp\u202C\u2067";
-    db.rows = [{ id: "g1", name: "Home", createdAt: 1, lastActivity: 1, members: [{ id: "m1", name, phone: "+1 555 0100", status: "safe", joinedAt: 1 }] }];
+    const leader = { id: "m0", name: "Ada", status: "safe" as const, joinedAt: 1 };
+    db.rows = [{ id: "g1", name: "Home", createdAt: 1, lastActivity: 1, members: [leader, { id: "m1", name, phone: "+1 555 0100", status: "safe", joinedAt: 1 }] }];
     const { user, container } = open(db);
     await user.click(await screen.findByRole("button", { name: /Home/ }));
-    expect(container.querySelector(".family-member-name")?.textContent).toBe("Momenohp");
+    expect(container.querySelectorAll(".family-member-name")[1]?.textContent).toBe("Momenohp");
     expect(screen.getByRole("link", { name: "Call Momenohp" })).toBeInTheDocument();
     await user.click(statusButtons("Momenohp").getByRole("button", { name: "🚨 In Danger" }));
     expect(screen.getByText("Momenohp → In Danger")).toBeInTheDocument();
@@ -411,6 +412,15 @@ describe("a group from another phone's code", () => {
     await user.click(statusButtons("Tia").getByRole("button", { name: "✅ Safe" }));
     const text = within(tell()).getByRole("link", { name: "Text Everyone" }).getAttribute("href")!;
     expect(text.startsWith("sms:+15550150?body=Tia%3A%20I'm%20safe")).toBe(true);
+  });
+
+  it("shows carried names without the direction controls that would reorder them", async () => {
+    const camera = fakeCamera();
+    const { user } = open(new FakeDatabase(), camera.reader);
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    camera.show(code({ ...theirs, name: "Lopez\u202Eylimaf", members: [{ ...theirs.members[0]!, name: "Rosa\u2067exe" }] }));
+    expect(screen.getByRole("heading", { name: "Lopezylimaf" })).toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: "Rosaexe" })).toBeInTheDocument();
   });
 
   it("adds the user as a new member when they are not in the code", async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState } from "react";
 import { useAppStore } from "../app/store";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { systemClock, type Clock } from "../platform/clock";
 import type { QrReader } from "../platform/qrCamera";
 import { webSharer, type TextSharer } from "../platform/share";
@@ -170,7 +171,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
           title="Group QR Code"
           backLabel="Back to group"
           payload={groupPayload(selected)}
-          label={`QR code of the group ${selected.name}`}
+          label={`QR code of the group ${withoutBidiControls(selected.name)}`}
           hint="On the other phone, open Family Safety, tap Scan a code and point the camera at this code. Names, roles, phones and statuses go with it; medical notes stay on this phone."
           onBack={() => setView({ name: "detail", groupId: selected.id })}
         />
