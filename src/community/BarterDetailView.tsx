@@ -1,7 +1,7 @@
 import { ArrowUpDown, MessageSquare, Phone, QrCode } from "lucide-react";
 import { ViewHead } from "../app/ui/ViewHead";
 import { withoutBidiControls } from "../app/ui/shownText";
-import type { TextSharer } from "../platform/share";
+import type { TextShare } from "../platform/textShare";
 import { listingDate } from "./barter";
 import { ItemLines } from "./BarterItemLines";
 import { telHref } from "./family";
@@ -18,7 +18,9 @@ function statusTone(status: string): "green" | "blue" | "grey" {
 /** One listing in full: status, date, description, both sides of the trade, who posted it and how to answer. */
 export function BarterDetailView(props: {
   listing: BarterListing;
-  sharer: TextSharer;
+  sharer: TextShare;
+  /** Whether sms: links take iOS's form. */
+  appleSms: boolean;
   onShowCode: () => void;
   onBack: () => void;
 }) {
@@ -45,7 +47,7 @@ export function BarterDetailView(props: {
         <ItemLines items={listing.seeking} />
       </div>
       <p className="muted barter-poster">Posted by {withoutBidiControls(listing.userId)}</p>
-      {listing.contact ? <ListingContact listing={listing} contact={listing.contact} sharer={props.sharer} /> : null}
+      {listing.contact ? <ListingContact listing={listing} contact={listing.contact} appleSms={props.appleSms} /> : null}
       <ShareTextButton
         text={listingMessage(listing)}
         sharer={props.sharer}
@@ -60,10 +62,10 @@ export function BarterDetailView(props: {
   );
 }
 
-function ListingContact({ listing, contact, sharer }: { listing: BarterListing; contact: string; sharer: TextSharer }) {
+function ListingContact({ listing, contact, appleSms }: { listing: BarterListing; contact: string; appleSms: boolean }) {
   const phone = contactPhone(contact);
   const call = phone === null ? null : telHref(phone);
-  const text = phone === null ? null : smsHref([phone], replyMessage(listing), sharer.smsStyle());
+  const text = phone === null ? null : smsHref([phone], replyMessage(listing), appleSms);
   return (
     <div className="card barter-contact">
       <h2 className="barter-side-title">Contact</h2>

@@ -11,7 +11,7 @@ import { wellFormed } from "./barter";
 import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
 import { groupPayload, listingPayload } from "./qrPayload";
 import { CameraError, type QrReader } from "../platform/qrCamera";
-import type { ShareOutcome, TextSharer } from "../platform/share";
+import type { ShareOutcome, TextShare } from "../platform/textShare";
 import type { BarterListing, TradeItem } from "../storage/records";
 
 class FakeDatabase implements BarterDatabase {
@@ -46,7 +46,7 @@ const stored = (id: string, createdAt: number, offering: TradeItem[], seeking: T
   ({ id, userId: "Bo", offering, seeking, description, status: "active", createdAt }) satisfies BarterListing;
 
 function fakeSharer(outcome: ShareOutcome = "copied") {
-  return { share: vi.fn(async () => outcome), smsStyle: () => "standard" } satisfies TextSharer;
+  return { share: vi.fn(async () => outcome) } satisfies TextShare;
 }
 
 /** A camera that "reads" whatever the test shows it. */
@@ -62,9 +62,9 @@ function fakeCamera() {
   return { reader, stop, show: (text: string) => act(() => onText(text)) };
 }
 
-function open(db: FakeDatabase, services: { sharer?: TextSharer; qrReader?: QrReader } = {}) {
+function open(db: FakeDatabase, services: { sharer?: TextShare; qrReader?: QrReader } = {}) {
   const user = userEvent.setup();
-  const view = render(<BarterMarketScreen database={db} clock={clock} random={random} {...services} />);
+  const view = render(<BarterMarketScreen database={db} clock={clock} random={random} appleSms={false} {...services} />);
   return { user, ...view };
 }
 

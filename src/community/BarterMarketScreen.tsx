@@ -2,7 +2,7 @@ import { useCallback, useState } from "react";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
 import type { QrReader } from "../platform/qrCamera";
-import { webSharer, type TextSharer } from "../platform/share";
+import { isAppleMobile, webTextShare, type TextShare } from "../platform/textShare";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import type { BarterListing } from "../storage/records";
 import { initialItemCategory, prependListing } from "./barter";
@@ -27,7 +27,9 @@ interface Props {
   database?: BarterDatabase;
   clock?: Clock;
   random?: RandomSource;
-  sharer?: TextSharer;
+  sharer?: TextShare;
+  /** Whether sms: links take iOS's form; this device's by default. */
+  appleSms?: boolean;
   /** The camera that reads QR codes; the device's own by default. */
   qrReader?: QrReader;
 }
@@ -48,7 +50,8 @@ export function BarterMarketScreen({
   database = offlineDatabase,
   clock = systemClock,
   random = systemRandom,
-  sharer = webSharer,
+  sharer = webTextShare,
+  appleSms = isAppleMobile(),
   qrReader,
 }: Props) {
   const load = useCallback(async () => {
@@ -78,6 +81,7 @@ export function BarterMarketScreen({
           <BarterDetailView
             listing={view.listing}
             sharer={sharer}
+            appleSms={appleSms}
             onShowCode={() => setView({ name: "code", listing: view.listing })}
             onBack={browse}
           />

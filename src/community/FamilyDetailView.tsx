@@ -4,7 +4,7 @@ import { clockTime } from "../app/ui/clockTime";
 import { countText } from "../app/ui/countText";
 import { ViewHead } from "../app/ui/ViewHead";
 import { withoutBidiControls } from "../app/ui/shownText";
-import type { TextSharer } from "../platform/share";
+import type { TextShare } from "../platform/textShare";
 import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
 import { countStatuses, memberStatuses, membersInNeed, recentActivity, selfMember, statusInfo, telHref } from "./family";
 import { MembersInNeed, TellTheGroup } from "./FamilyReachViews";
@@ -17,7 +17,9 @@ export function FamilyDetailView(props: {
   group: FamilyGroup;
   /** The user's own check-in on this visit, to tell the group about. */
   ownCheckIn: CheckIn | null;
-  sharer: TextSharer;
+  sharer: TextShare;
+  /** Whether sms: links take iOS's form. */
+  appleSms: boolean;
   onCheckIn: (memberId: string, status: MemberStatus) => void;
   onAddMember: () => void;
   onShowCode: () => void;
@@ -72,7 +74,7 @@ export function FamilyDetailView(props: {
             onCheckIn={(status) => props.onCheckIn(member.id, status)}
           >
             {member === self && ownCheckIn?.memberId === member.id ? (
-              <TellTheGroup group={group} checkIn={ownCheckIn} sharer={props.sharer} />
+              <TellTheGroup group={group} checkIn={ownCheckIn} sharer={props.sharer} appleSms={props.appleSms} />
             ) : null}
           </MemberCard>
         ))}

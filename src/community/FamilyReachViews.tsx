@@ -1,7 +1,7 @@
 import { MessageSquare, Phone } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
 import { withoutBidiControls } from "../app/ui/shownText";
-import type { TextSharer } from "../platform/share";
+import type { TextShare } from "../platform/textShare";
 import type { CheckIn, FamilyGroup, FamilyMember } from "../storage/records";
 import { otherPhones, selfMember, statusInfo, telHref } from "./family";
 import { smsHref, statusMessage } from "./messages";
@@ -44,7 +44,8 @@ export function MembersInNeed({ members }: { members: readonly FamilyMember[] })
  * After the user's own check-in: the message for the group, one text to every other member's
  * number and the share sheet. Opening the messages app is all it does: sending is the user's.
  */
-export function TellTheGroup({ group, checkIn, sharer }: { group: FamilyGroup; checkIn: CheckIn; sharer: TextSharer }) {
+export function TellTheGroup(props: { group: FamilyGroup; checkIn: CheckIn; sharer: TextShare; appleSms: boolean }) {
+  const { group, checkIn, sharer } = props;
   const self = selfMember(group);
   const message = statusMessage({
     name: self?.name ?? "",
@@ -54,7 +55,7 @@ export function TellTheGroup({ group, checkIn, sharer }: { group: FamilyGroup; c
     meetingPoint: group.meetingPoint,
   });
   if (message === null) return null;
-  const href = smsHref(otherPhones(group), message, sharer.smsStyle());
+  const href = smsHref(otherPhones(group), message, props.appleSms);
   return (
     <section className="family-tell" aria-label="Tell the group">
       <h3 className="family-tell-title">Tell the group</h3>

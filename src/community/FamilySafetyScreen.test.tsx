@@ -11,7 +11,7 @@ import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
 import { groupPayload } from "./qrPayload";
 import { clockTime } from "../app/ui/clockTime";
 import type { QrReader } from "../platform/qrCamera";
-import type { TextSharer } from "../platform/share";
+import type { TextShare } from "../platform/textShare";
 import type { FamilyGroup } from "../storage/records";
 
 class FakeDatabase implements FamilyDatabase {
@@ -33,7 +33,7 @@ let now = Date.UTC(2026, 0, 2, 9, 5);
 const clock = { now: () => now };
 type User = ReturnType<typeof userEvent.setup>;
 
-const sharer = { share: vi.fn(async () => "shared" as const), smsStyle: () => "standard" as const } satisfies TextSharer;
+const sharer = { share: vi.fn(async () => "shared" as const) } satisfies TextShare;
 
 /** A camera that "reads" whatever the test shows it. */
 function fakeCamera() {
@@ -49,7 +49,7 @@ function fakeCamera() {
 
 function open(db: FakeDatabase, qrReader?: QrReader) {
   const user = userEvent.setup();
-  return { user, ...render(<FamilySafetyScreen database={db} clock={clock} sharer={sharer} qrReader={qrReader} />) };
+  return { user, ...render(<FamilySafetyScreen database={db} clock={clock} sharer={sharer} appleSms={false} qrReader={qrReader} />) };
 }
 
 const counters = () =>

@@ -3,7 +3,7 @@ import { useAppStore } from "../app/store";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { systemClock, type Clock } from "../platform/clock";
 import type { QrReader } from "../platform/qrCamera";
-import { webSharer, type TextSharer } from "../platform/share";
+import { isAppleMobile, webTextShare, type TextShare } from "../platform/textShare";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import type { CheckIn, FamilyGroup, MemberStatus } from "../storage/records";
 import {
@@ -41,7 +41,9 @@ export interface FamilyDatabase {
 interface Props {
   database?: FamilyDatabase;
   clock?: Clock;
-  sharer?: TextSharer;
+  sharer?: TextShare;
+  /** Whether sms: links take iOS's form; this device's by default. */
+  appleSms?: boolean;
   /** The camera that reads QR codes; the device's own by default. */
   qrReader?: QrReader;
 }
@@ -64,7 +66,13 @@ const noMemberFields: MemberDraft = { name: "", role: "", phone: "", medicalInfo
  * Family safety groups: the list, a form for a new group, one group's members with their
  * check-ins, and a form for a new member. What is typed in a form stays until it is used.
  */
-export function FamilySafetyScreen({ database = offlineDatabase, clock = systemClock, sharer = webSharer, qrReader }: Props) {
+export function FamilySafetyScreen({
+  database = offlineDatabase,
+  clock = systemClock,
+  sharer = webTextShare,
+  appleSms = isAppleMobile(),
+  qrReader,
+}: Props) {
   const userName = useAppStore((s) => s.settings.userName);
   const position = useAppStore((s) => s.currentPosition);
   const load = useCallback(async () => {
@@ -158,6 +166,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
           group={selected}
           ownCheckIn={view.ownCheckIn ?? null}
           sharer={sharer}
+          appleSms={appleSms}
           onCheckIn={(memberId, status) => recordCheckIn(selected, memberId, status)}
           onAddMember={() => setView({ name: "addMember", groupId: selected.id })}
           onShowCode={() => setView({ name: "code", groupId: selected.id })}

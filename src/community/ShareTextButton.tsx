@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { Share2 } from "lucide-react";
-import { webSharer, type ShareOutcome, type TextSharer } from "../platform/share";
+import { webTextShare, type ShareOutcome, type TextShare } from "../platform/textShare";
 import "./carry.css";
 
 const said: Record<ShareOutcome, string> = {
@@ -17,13 +17,13 @@ const said: Record<ShareOutcome, string> = {
 export function ShareTextButton({
   text,
   label = "Share",
-  sharer = webSharer,
+  sharer = webTextShare,
   lead,
   beside,
 }: {
   text: string;
   label?: string;
-  sharer?: TextSharer;
+  sharer?: TextShare;
   /** A button in the same row before this one, e.g. the main way to send. */
   lead?: ReactNode;
   /** Buttons in the same row after this one. */

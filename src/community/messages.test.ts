@@ -71,13 +71,13 @@ describe("smsHref", () => {
   const body = 'Maria: I\'m safe & well? #1 100% "ok"\nline two 👨‍👩‍👧';
 
   it("addresses every distinct number once in the standard form, body intact", () => {
-    const href = smsHref(["+1 555 0100", undefined, "", "(555) 0199", "+1-555-0100"], body, "standard")!;
+    const href = smsHref(["+1 555 0100", undefined, "", "(555) 0199", "+1-555-0100"], body, false)!;
     expect(href.startsWith("sms:+15550100,5550199?body=")).toBe(true);
     expect(new URL(href).searchParams.get("body")).toBe(body);
   });
 
   it("uses the addresses form on iOS", () => {
-    const href = smsHref(["+1 555 0100", "555 0199"], body, "ios")!;
+    const href = smsHref(["+1 555 0100", "555 0199"], body, true)!;
     const url = new URL(href);
     expect(href.startsWith("sms:/open?")).toBe(true);
     expect(url.searchParams.get("addresses")).toBe("+15550100,5550199");
@@ -85,15 +85,15 @@ describe("smsHref", () => {
   });
 
   it("gives no link when no member has a number", () => {
-    expect(smsHref([undefined, "", "n/a"], body, "standard")).toBeNull();
+    expect(smsHref([undefined, "", "n/a"], body, false)).toBeNull();
   });
 
   it("carries any typed body whole and cannot be broken by it", () => {
     fc.assert(
-      fc.property(anyTypedText, fc.constantFrom<"ios" | "standard">("ios", "standard"), (text, style) => {
-        const url = new URL(smsHref(["5550100"], text, style)!);
+      fc.property(anyTypedText, fc.boolean(), (text, apple) => {
+        const url = new URL(smsHref(["5550100"], text, apple)!);
         expect(url.searchParams.get("body")).toBe(wellFormed(text));
-        expect([...url.searchParams.keys()].sort()).toEqual(style === "ios" ? ["addresses", "body"] : ["body"]);
+        expect([...url.searchParams.keys()].sort()).toEqual(apple ? ["addresses", "body"] : ["body"]);
       }),
     );
   });

@@ -70,19 +70,17 @@ export function dialNumber(phone: string | undefined): string | null {
   return first.startsWith("+") ? `+${digits}` : digits;
 }
 
-/** iOS's Messages takes several numbers only in its own form of the link; other phones follow RFC 5724. */
-export type SmsStyle = "ios" | "standard";
-
 /**
  * One sms: link to every distinct number with the body filled in, or null when no field holds
  * a number. The body is percent-encoded whole, so no typed "&", "?" or "#" can end it early.
+ * iOS's Messages (`apple`) takes several numbers only in its own form; other phones follow RFC 5724.
  */
-export function smsHref(phones: readonly (string | undefined)[], body: string, style: SmsStyle): string | null {
+export function smsHref(phones: readonly (string | undefined)[], body: string, apple: boolean): string | null {
   const numbers = [...new Set(phones.map(dialNumber).filter((n) => n !== null))];
   if (numbers.length === 0) return null;
   const text = encodeURIComponent(wellFormed(body));
   // in a query a bare "+" reads as a space, so the iOS form encodes it
-  return style === "ios"
+  return apple
     ? `sms:/open?addresses=${numbers.map(encodeURIComponent).join(",")}&body=${text}`
     : `sms:${numbers.join(",")}?body=${text}`;
 }
