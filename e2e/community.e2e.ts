@@ -32,6 +32,10 @@ describe("barter market", () => {
     await addTradeItem(page, "Water filter", "");
     expect(await axeViolations(page, ".barter")).toEqual([]);
     await page.getByRole("button", { name: "Post Trade Listing" }).click();
+    // no display name yet: the form asks who is posting
+    await page.getByRole("textbox", { name: "Your name" }).waitFor();
+    expect(await axeViolations(page, ".barter")).toEqual([]);
+    await page.getByRole("button", { name: "Post as Anonymous" }).click();
 
     await expect.poll(() => listingCards(page).count()).toBe(2);
     const first = listingCards(page).first();
@@ -111,7 +115,11 @@ describe("family safety", () => {
     expect(await card.textContent()).toContain("Town Square, north gate");
     await card.click();
     expect(await content(page).getByText("3 members").isVisible()).toBe(true);
-    expect(await page.getByRole("link", { name: "Call Mom" }).getAttribute("href")).toBe("tel:+1 555 0123");
+    // in danger: her number is at the top of the group and on her card
+    expect(await page.getByRole("link", { name: "Call Mom" }).evaluateAll((links) => links.map((a) => a.getAttribute("href")))).toEqual([
+      "tel:+1 555 0123",
+      "tel:+1 555 0123",
+    ]);
     expect(await counts.allTextContents()).toEqual(["2Safe", "1Need Help", "0Unknown"]);
     expect(await activity.first().textContent()).toContain("Alex → Safe");
     expect(pageErrors).toEqual([]);

@@ -151,7 +151,7 @@ describe("typed text in family safety", () => {
     const group = async () => {
       expect(difference(await exactText(content.locator("h1")), text)).toBeNull();
       expect(difference(await exactText(content.locator(".family-meeting-text")), text)).toBeNull();
-      expect(difference(await exactText(content.locator(".family-member-name").first()), `${text}Leader`)).toBeNull();
+      expect(difference(await exactText(content.locator(".family-member-name").first()), `${text}YouLeader`)).toBeNull();
       await untouched(app, dialogs);
     };
     await group();

@@ -38,12 +38,26 @@ export async function backToHome(page: Page) {
 }
 
 /** From the Family Safety screen; `from` is the button that opens the form. */
-export async function createGroup(page: Page, name: string, options: { meetingPoint?: string; from?: string } = {}) {
+export async function createGroup(
+  page: Page,
+  name: string,
+  options: { meetingPoint?: string; phone?: string; from?: string } = {},
+) {
   await page.getByRole("button", { name: options.from ?? "New Group" }).click();
   await page.getByRole("textbox", { name: "Group Name *" }).fill(name);
   if (options.meetingPoint) await page.getByRole("textbox", { name: "Emergency Meeting Point" }).fill(options.meetingPoint);
+  if (options.phone) await page.getByRole("textbox", { name: "Your Phone Number" }).fill(options.phone);
   await page.getByRole("button", { name: "Create Group" }).click();
   await page.getByRole("heading", { name }).waitFor();
+}
+
+/** From a group's view: adds a member with a phone number, and waits for the group again. */
+export async function addMember(page: Page, name: string, phone = "") {
+  await page.getByRole("button", { name: "Add member" }).click();
+  await page.getByRole("textbox", { name: "Name *" }).fill(name);
+  if (phone) await page.getByRole("textbox", { name: "Phone Number" }).fill(phone);
+  await page.getByRole("button", { name: "Add Member" }).click();
+  await page.getByRole("group", { name: `Check in ${name}` }).waitFor();
 }
 
 /** Adds one item on the open trade form, to whichever side (offering or seeking) is chosen. */
@@ -66,6 +80,19 @@ export interface TradeDraft {
   offering: TradeItemDraft;
   seeking: TradeItemDraft;
   description?: string;
+  contact?: string;
+  /** The name to give when the app has none and asks; "Anonymous" (the default) posts without one. */
+  postAs?: string;
+}
+
+/** After "Post Trade Listing": answers the name question the form asks when there is no display name. */
+export async function answerNameAsk(page: Page, postAs = "Anonymous") {
+  const ask = page.getByRole("textbox", { name: "Your name" });
+  await page.getByRole("heading", { name: "Barter Market" }).or(ask).waitFor();
+  if (!(await ask.isVisible())) return;
+  if (postAs === "Anonymous") return page.getByRole("button", { name: "Post as Anonymous" }).click();
+  await ask.fill(postAs);
+  await page.getByRole("button", { name: `Post as ${postAs}` }).click();
 }
 
 async function addSide(page: Page, side: "+ Offering" | "+ Looking For", item: TradeItemDraft) {
@@ -81,9 +108,11 @@ async function addSide(page: Page, side: "+ Offering" | "+ Looking For", item: T
 export async function postListing(page: Page, draft: TradeDraft) {
   await page.getByRole("button", { name: "New Trade" }).click();
   if (draft.description) await page.getByRole("textbox", { name: "Description (optional)" }).fill(draft.description);
+  if (draft.contact) await page.getByRole("textbox", { name: "Contact (optional)" }).fill(draft.contact);
   await addSide(page, "+ Offering", draft.offering);
   await addSide(page, "+ Looking For", draft.seeking);
   await page.getByRole("button", { name: "Post Trade Listing" }).click();
+  await answerNameAsk(page, draft.postAs);
   await page.getByRole("heading", { name: "Barter Market" }).waitFor();
 }
 

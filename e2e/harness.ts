@@ -49,6 +49,8 @@ export interface OpenAppOptions {
   path?: string;
   /** Wait for the main frame's header (default: true unless the introduction is shown). */
   waitForMainFrame?: boolean;
+  /** A browser launched with other flags (a fake camera, say); the shared one otherwise. */
+  browser?: Browser;
 }
 
 export interface OpenedApp {
@@ -63,12 +65,15 @@ export interface OpenedApp {
 
 let browserPromise: Promise<Browser> | null = null;
 
+/** Debian's Chromium, headless, with `args` beside the sandbox flag; the caller closes it. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissing);
+  return chromium.launch({ executablePath, headless: true, args: ["--no-sandbox", ...args] });
+}
+
 export function browser(): Promise<Browser> {
-  if (!browserPromise) {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error(chromiumMissing);
-    browserPromise = chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
-  }
+  browserPromise ??= launchChromium();
   return browserPromise;
 }
 
@@ -119,7 +124,7 @@ export async function routeOutside(context: BrowserContext, feeds: OpenAppOption
 /** Opens the app in a fresh context; it is closed when the test ends, with a screenshot if it failed. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   const baseUrl = inject("baseUrl");
-  const context = await (await browser()).newContext({
+  const context = await (options.browser ?? (await browser())).newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 1,
     isMobile: true,

@@ -158,7 +158,7 @@ describe("family groups", () => {
     await card.click();
     await content(page).getByText("2 members").waitFor();
     expect(await content(page).getByText("Penicillin allergy").isVisible()).toBe(true);
-    expect(await page.getByRole("link", { name: "Call Mom" }).getAttribute("href")).toBe("tel:+1 555 0100");
+    expect(await page.getByRole("list", { name: "Members" }).getByRole("link", { name: "Call Mom" }).getAttribute("href")).toBe("tel:+1 555 0100");
     expect(await page.getByRole("group", { name: "Check in Mom" }).getByRole("button", { name: "🚨 In Danger" }).getAttribute("aria-pressed")).toBe("true");
     expect(await content(page).getByText("Mom → In Danger").isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);

@@ -4,6 +4,7 @@ import { FilterChips } from "../app/ui/FilterChips";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
 import type { BarterListing, TradeItem } from "../storage/records";
+import { ScanCodeButton } from "./QrScanView";
 
 export interface ListingFilter {
   search: string;
@@ -20,6 +21,7 @@ export function BarterBrowseView(props: {
   filter: ListingFilter;
   onFilter: (filter: ListingFilter) => void;
   onCreate: () => void;
+  onScan: () => void;
   onOpen: (listing: BarterListing) => void;
 }) {
   const { filter, onFilter } = props;
@@ -32,10 +34,13 @@ export function BarterBrowseView(props: {
     <>
       <div className="barter-head">
         <h1 className="screen-title">Barter Market</h1>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" size={18} />
-          New Trade
-        </button>
+        <div className="barter-head-actions">
+          <ScanCodeButton onScan={props.onScan} />
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" size={18} />
+            New Trade
+          </button>
+        </div>
       </div>
 
       <div className="barter-search-row">

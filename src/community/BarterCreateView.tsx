@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Plus } from "lucide-react";
 import { useAppStore } from "../app/store";
 import { Field } from "../app/ui/Field";
@@ -27,10 +27,19 @@ export function BarterCreateView(props: {
   onBack: () => void;
 }) {
   const userName = useAppStore((s) => s.settings.userName);
+  const updateSettings = useAppStore((s) => s.updateSettings);
   const position = useAppStore((s) => s.currentPosition);
   const [offered, setOffered] = useState<TradeItem[]>([]);
   const [sought, setSought] = useState<TradeItem[]>([]);
   const [description, setDescription] = useState("");
+  const [contact, setContact] = useState("");
+  // Shown once "Post" is tapped without a display name: who the trade is from.
+  const [askingName, setAskingName] = useState(false);
+  const [typedName, setTypedName] = useState("");
+  const askCard = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (askingName) askCard.current?.querySelector("input")?.focus();
+  }, [askingName]);
   const [itemName, setItemName] = useState("");
   const [quantityText, setQuantityText] = useState("1");
   const { itemChoice, onItemChoice } = props;
@@ -52,13 +61,21 @@ export function BarterCreateView(props: {
     }
   }
 
-  function post() {
+  function post(name: string) {
     const listing = makeListing(
-      { offering: offered, seeking: sought, description, userName, position },
+      { offering: offered, seeking: sought, description, contact, userName: name, position },
       props.clock.now(),
     );
     if (listing) props.onPost(listing);
   }
+
+  function postAs(name: string) {
+    updateSettings({ userName: name });
+    post(name);
+  }
+
+  const named = userName.trim() !== "";
+  const typed = typedName.trim();
 
   return (
     <>
@@ -71,6 +88,13 @@ export function BarterCreateView(props: {
           rows={3}
           value={description}
           onChange={setDescription}
+        />
+        <Field
+          label="Contact (optional)"
+          placeholder="Phone, or e.g. ask at the school gym"
+          hint="Shown with the trade, so people can answer it"
+          value={contact}
+          onChange={setContact}
         />
 
         <div className="barter-modes">
@@ -143,10 +167,30 @@ export function BarterCreateView(props: {
           type="button"
           className="btn btn-primary barter-post"
           disabled={offered.length === 0 || sought.length === 0}
-          onClick={post}
+          aria-expanded={named ? undefined : askingName}
+          onClick={() => (named ? post(userName) : setAskingName(true))}
         >
           Post Trade Listing
         </button>
+
+        {!named && askingName && (
+          <div className="card barter-ask-name" ref={askCard}>
+            <Field
+              label="Your name"
+              placeholder="e.g. Maria from Elm Street"
+              hint="Shown with your trade and kept as your name in Settings"
+              autoComplete="name"
+              value={typedName}
+              onChange={setTypedName}
+            />
+            <button type="button" className="btn btn-primary" disabled={typed === ""} onClick={() => postAs(typed)}>
+              {typed === "" ? "Post with my name" : `Post as ${typed}`}
+            </button>
+            <button type="button" className="btn" onClick={() => post("")}>
+              Post as Anonymous
+            </button>
+          </div>
+        )}
       </div>
     </>
   );

@@ -1,8 +1,12 @@
-import { ArrowUpDown } from "lucide-react";
+import { ArrowUpDown, MessageSquare, Phone, QrCode } from "lucide-react";
 import { ViewHead } from "../app/ui/ViewHead";
 import { withoutBidiControls } from "../app/ui/shownText";
+import type { TextShare } from "../platform/textShare";
 import { listingDate } from "./barter";
 import { ItemLines } from "./BarterItemLines";
+import { telHref } from "./family";
+import { contactPhone, listingMessage, replyMessage, smsHref } from "./messages";
+import { ShareTextButton } from "./ShareTextButton";
 import type { BarterListing } from "../storage/records";
 
 function statusTone(status: string): "green" | "blue" | "grey" {
@@ -11,11 +15,19 @@ function statusTone(status: string): "green" | "blue" | "grey" {
   return "grey";
 }
 
-/** One listing in full: status, date, description, both sides of the trade and who posted it. */
-export function BarterDetailView({ listing, onBack }: { listing: BarterListing; onBack: () => void }) {
+/** One listing in full: status, date, description, both sides of the trade, who posted it and how to answer. */
+export function BarterDetailView(props: {
+  listing: BarterListing;
+  sharer: TextShare;
+  /** Whether sms: links take iOS's form. */
+  appleSms: boolean;
+  onShowCode: () => void;
+  onBack: () => void;
+}) {
+  const { listing } = props;
   return (
     <>
-      <ViewHead title="Trade Details" backLabel="Back to listings" onBack={onBack} />
+      <ViewHead title="Trade Details" backLabel="Back to listings" onBack={props.onBack} />
       <div className="card barter-detail">
         <div className="barter-detail-meta">
           <span className={`badge barter-status barter-status-${statusTone(listing.status)}`}>
@@ -35,6 +47,41 @@ export function BarterDetailView({ listing, onBack }: { listing: BarterListing; 
         <ItemLines items={listing.seeking} />
       </div>
       <p className="muted barter-poster">Posted by {withoutBidiControls(listing.userId)}</p>
+      {listing.contact ? <ListingContact listing={listing} contact={listing.contact} appleSms={props.appleSms} /> : null}
+      <ShareTextButton
+        text={listingMessage(listing)}
+        sharer={props.sharer}
+        beside={
+          <button type="button" className="btn" onClick={props.onShowCode}>
+            <QrCode aria-hidden="true" size={18} />
+            QR Code
+          </button>
+        }
+      />
     </>
+  );
+}
+
+function ListingContact({ listing, contact, appleSms }: { listing: BarterListing; contact: string; appleSms: boolean }) {
+  const phone = contactPhone(contact);
+  const call = phone === null ? null : telHref(phone);
+  const text = phone === null ? null : smsHref([phone], replyMessage(listing), appleSms);
+  return (
+    <div className="card barter-contact">
+      <h2 className="barter-side-title">Contact</h2>
+      <p className="barter-contact-text">{withoutBidiControls(contact)}</p>
+      {call !== null && text !== null && (
+        <div className="barter-contact-links">
+          <a className="btn" href={call}>
+            <Phone aria-hidden="true" size={18} />
+            Call
+          </a>
+          <a className="btn" href={text}>
+            <MessageSquare aria-hidden="true" size={18} />
+            Text
+          </a>
+        </div>
+      )}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
@@ -9,6 +9,9 @@ import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { wellFormed } from "./barter";
 import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
+import { groupPayload, listingPayload } from "./qrPayload";
+import { CameraError, type QrReader } from "../platform/qrCamera";
+import type { ShareOutcome, TextShare } from "../platform/textShare";
 import type { BarterListing, TradeItem } from "../storage/records";
 
 class FakeDatabase implements BarterDatabase {
@@ -42,10 +45,37 @@ const item = (name: string, category: string, quantity = 1): TradeItem => ({
 const stored = (id: string, createdAt: number, offering: TradeItem[], seeking: TradeItem[], description = "") =>
   ({ id, userId: "Bo", offering, seeking, description, status: "active", createdAt }) satisfies BarterListing;
 
-function open(db: FakeDatabase) {
+function fakeSharer(outcome: ShareOutcome = "copied") {
+  return { share: vi.fn(async () => outcome) } satisfies TextShare;
+}
+
+/** A camera that "reads" whatever the test shows it. */
+function fakeCamera() {
+  let onText: (text: string) => void = () => {};
+  const stop = vi.fn();
+  const reader: QrReader = {
+    start: vi.fn(async (_video: HTMLVideoElement, read: (text: string) => void) => {
+      onText = read;
+      return stop;
+    }),
+  };
+  return { reader, stop, show: (text: string) => act(() => onText(text)) };
+}
+
+function open(db: FakeDatabase, services: { sharer?: TextShare; qrReader?: QrReader } = {}) {
   const user = userEvent.setup();
-  const view = render(<BarterMarketScreen database={db} clock={clock} random={random} />);
+  const view = render(<BarterMarketScreen database={db} clock={clock} random={random} appleSms={false} {...services} />);
   return { user, ...view };
+}
+
+async function fillTrade(user: ReturnType<typeof userEvent.setup>, contact = "") {
+  await user.click(await screen.findByRole("button", { name: "New Trade" }));
+  if (contact) await user.type(screen.getByRole("textbox", { name: "Contact (optional)" }), contact);
+  await user.click(screen.getByRole("button", { name: "+ Offering" }));
+  await addItem(user, "Saw");
+  await user.click(screen.getByRole("button", { name: "+ Looking For" }));
+  await addItem(user, "Rice");
+  await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
 }
 
 const listingCards = () => within(screen.getByRole("list", { name: "Listings" })).getAllByRole("button");
@@ -178,6 +208,7 @@ describe("create and post", () => {
     await user.click(screen.getByRole("button", { name: "+ Looking For" }));
     await addItem(user, "Water");
     await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
+    await user.click(screen.getByRole("button", { name: "Post as Anonymous" }));
 
     expect(screen.getByRole("heading", { name: "Barter Market" })).toBeInTheDocument();
     expect(listingCards()).toHaveLength(2);
@@ -216,6 +247,157 @@ describe("create and post", () => {
     expect(screen.getByRole("textbox", { name: "Description (optional)" })).toHaveValue("");
     expect(screen.getByRole("heading", { name: "✅ Offering (0)" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "🏠 Shelter" })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("who posts, and how to answer", () => {
+  it("asks for a name before the first post, keeps it as the display name, and asks no more", async () => {
+    const db = new FakeDatabase();
+    const { user } = open(db);
+    await fillTrade(user);
+    expect(db.rows).toEqual([]);
+    const name = screen.getByRole("textbox", { name: "Your name" });
+    expect(name).toHaveFocus();
+    await user.type(name, "  Maria  ");
+    await user.click(screen.getByRole("button", { name: "Post as Maria" }));
+
+    expect(db.rows.map((r) => r.userId)).toEqual(["Maria"]);
+    expect(useAppStore.getState().settings.userName).toBe("Maria");
+    now += 1000;
+    await fillTrade(user);
+    expect(screen.queryByRole("textbox", { name: "Your name" })).toBeNull();
+    expect(db.rows.map((r) => r.userId)).toEqual(["Maria", "Maria"]);
+  });
+
+  it("posts as Anonymous on purpose, leaving the display name empty", async () => {
+    const db = new FakeDatabase();
+    const { user } = open(db);
+    await fillTrade(user);
+    expect(screen.getByRole("button", { name: "Post with my name" })).toBeDisabled();
+    await user.click(screen.getByRole("button", { name: "Post as Anonymous" }));
+    expect(db.rows.map((r) => r.userId)).toEqual(["Anonymous"]);
+    expect(useAppStore.getState().settings.userName).toBe("");
+  });
+
+  it.each([
+    ["a phone number gets call and text links", "+1 (555) 010-0123", "tel:+15550100123", "sms:+15550100123?body="],
+    ["a free text stays text", "ask at the school gym", null, null],
+  ])("stores the contact and shows it: %s", async (_why, contact, call, text) => {
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Ana" } });
+    const db = new FakeDatabase();
+    const { user } = open(db);
+    await fillTrade(user, contact);
+    expect(db.rows[0]!.contact).toBe(contact);
+
+    await user.click(listingCards()[0]!);
+    const card = within(screen.getByRole("heading", { name: "Contact" }).parentElement!);
+    expect(card.getByText(contact)).toBeInTheDocument();
+    expect(card.queryByRole("link", { name: "Call" })?.getAttribute("href") ?? null).toBe(call);
+    expect(card.queryByRole("link", { name: "Text" })?.getAttribute("href")?.slice(0, text?.length) ?? null).toBe(text);
+  });
+
+  it("shows no contact card for a listing without one", async () => {
+    const db = new FakeDatabase();
+    db.rows = [stored("l1", now, [item("Saw", "tools")], [item("Rice", "food")])];
+    const { user } = open(db);
+    await user.click((await screen.findAllByRole("button", { name: /Bo/ }))[0]!);
+    expect(screen.queryByRole("heading", { name: "Contact" })).toBeNull();
+  });
+});
+
+describe("sharing a listing", () => {
+  const withContact = { ...stored("l1", now, [item("Saw", "tools")], [item("Rice", "food", 2)], "Sharp"), contact: "ask at the gym" };
+
+  it("hands the listing as text to the share sheet and says it was copied", async () => {
+    const db = new FakeDatabase();
+    db.rows = [withContact];
+    const sharer = fakeSharer("copied");
+    const { user } = open(db, { sharer });
+    await user.click((await screen.findAllByRole("button", { name: /Bo/ }))[0]!);
+    await user.click(screen.getByRole("button", { name: "Share" }));
+
+    expect(sharer.share).toHaveBeenCalledWith(
+      `Trade (Sentrel)\nOffering: 🔧 Saw x1\nLooking for: 🍞 Rice x2\nSharp\nContact: ask at the gym\nPosted by Bo, ${new Date(now).toLocaleDateString()}`,
+    );
+    expect(await screen.findByRole("status")).toHaveTextContent("Copied. Paste it into a message.");
+  });
+
+  it("shows the text to copy by hand when neither the share sheet nor the clipboard takes it", async () => {
+    const db = new FakeDatabase();
+    db.rows = [withContact];
+    const { user } = open(db, { sharer: fakeSharer("failed") });
+    await user.click((await screen.findAllByRole("button", { name: /Bo/ }))[0]!);
+    await user.click(screen.getByRole("button", { name: "Share" }));
+    const fallback = await screen.findByRole<HTMLTextAreaElement>("textbox", { name: "Text to copy" });
+    expect(fallback.value).toContain("Contact: ask at the gym");
+    expect(screen.getByRole("status")).toHaveTextContent("Could not share or copy here. Select the text below and copy it.");
+  });
+});
+
+describe("a listing from another phone's code", () => {
+  const theirs = { ...stored("listing_theirs", now - 5000, [item("Radio", "comms")], [item("Water", "food")]), contact: "555 0100" };
+
+  it("says why a code is refused, reads on, and adds the trade it finally reads", async () => {
+    const db = new FakeDatabase();
+    db.rows = [stored("listing_mine", now - 9000, [item("Saw", "tools")], [item("Rice", "food")])];
+    const camera = fakeCamera();
+    const { user } = open(db, { qrReader: camera.reader });
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    await screen.findByText("Hold the other phone's code inside the frame.");
+
+    camera.show("https://example.org/");
+    expect(screen.getByRole("alert")).toHaveTextContent("This is not a Sentrel code.");
+    const group = groupPayload({ id: "g", name: "G", members: [{ id: "m", name: "M", status: "safe", joinedAt: 1 }], createdAt: 1, lastActivity: 1 });
+    camera.show(group.ok ? group.text : "");
+    expect(screen.getByRole("alert")).toHaveTextContent("This code holds a family group. Scan it in Family Safety.");
+    expect(camera.stop).not.toHaveBeenCalled();
+
+    const code = listingPayload(theirs);
+    camera.show(code.ok ? code.text : "");
+    expect(camera.stop).toHaveBeenCalled();
+    expect(screen.getByRole("heading", { name: "Trade from a Code" })).toBeInTheDocument();
+    expect(screen.getByText("Contact: 555 0100")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Add to Listings" }));
+
+    expect(listingCards()).toHaveLength(2);
+    expect(within(listingCards()[0]!).getByText("📻 Radio x1")).toBeInTheDocument();
+    expect(db.rows.find((r) => r.id === "listing_theirs")).toEqual(theirs);
+  });
+
+  it("keeps this phone's copy of a trade it holds, whatever the code says", async () => {
+    const db = new FakeDatabase();
+    db.rows = [theirs];
+    const camera = fakeCamera();
+    const { user } = open(db, { qrReader: camera.reader });
+    await screen.findByText("📻 Radio x1");
+    await user.click(screen.getByRole("button", { name: "Scan a code" }));
+    const code = listingPayload({ ...theirs, contact: "555 6666" });
+    camera.show(code.ok ? code.text : "");
+    expect(screen.getByText("This phone has this trade already; its copy here is kept as it is.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Add to Listings" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Open the Trade" }));
+
+    expect(screen.getByRole("heading", { name: "Trade Details" })).toBeInTheDocument();
+    expect(screen.getByText("555 0100")).toBeInTheDocument();
+    expect(db.rows).toEqual([theirs]);
+  });
+
+  it("says so when the camera is refused", async () => {
+    const reader: QrReader = { start: () => Promise.reject(new CameraError("denied")) };
+    const { user } = open(new FakeDatabase(), { qrReader: reader });
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Sentrel may not use the camera. Allow it in the phone's settings to scan a code.",
+    );
+  });
+
+  it("lets the camera go when the view is left", async () => {
+    const camera = fakeCamera();
+    const { user } = open(new FakeDatabase(), { qrReader: camera.reader });
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    await screen.findByText("Hold the other phone's code inside the frame.");
+    await user.click(screen.getByRole("button", { name: "Back to listings" }));
+    expect(camera.stop).toHaveBeenCalled();
   });
 });
 
@@ -273,6 +455,7 @@ describe("outside input and failures", () => {
     await user.click(screen.getByRole("button", { name: "+ Looking For" }));
     await addItem(user, "Rice");
     await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
+    await user.click(screen.getByRole("button", { name: "Post as Anonymous" }));
     expect(listingCards()).toHaveLength(1);
     expect(screen.queryByText(/constraint|error/i)).toBeNull();
   });

@@ -1,11 +1,18 @@
 import { useCallback, useState } from "react";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
+import type { QrReader } from "../platform/qrCamera";
+import { isAppleMobile, webTextShare, type TextShare } from "../platform/textShare";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import type { BarterListing } from "../storage/records";
 import { initialItemCategory, prependListing } from "./barter";
 import { BarterBrowseView, type ListingFilter } from "./BarterBrowseView";
+import { ReceivedListingView } from "./BarterReceivedView";
 import { BarterCreateView, type ItemChoice } from "./BarterCreateView";
 import { BarterDetailView } from "./BarterDetailView";
+import { listingPayload } from "./qrPayload";
+import { QrCodeView } from "./QrCodeImage";
+import { QrScanView } from "./QrScanView";
 import { useStoredList } from "./useStoredList";
 import "./BarterMarketScreen.css";
 
@@ -20,15 +27,33 @@ interface Props {
   database?: BarterDatabase;
   clock?: Clock;
   random?: RandomSource;
+  sharer?: TextShare;
+  /** Whether sms: links take iOS's form; this device's by default. */
+  appleSms?: boolean;
+  /** The camera that reads QR codes; the device's own by default. */
+  qrReader?: QrReader;
 }
 
-type View = { name: "browse" } | { name: "create" } | { name: "detail"; listing: BarterListing };
+type View =
+  | { name: "browse" }
+  | { name: "create" }
+  | { name: "detail"; listing: BarterListing }
+  | { name: "code"; listing: BarterListing }
+  | { name: "scan" }
+  | { name: "received"; listing: BarterListing };
 
 /**
  * The barter market: the listings, a form for a new one and one listing's details. The browse
  * filter and the form's item category and side stay as chosen while the screen is open.
  */
-export function BarterMarketScreen({ database = offlineDatabase, clock = systemClock, random = systemRandom }: Props) {
+export function BarterMarketScreen({
+  database = offlineDatabase,
+  clock = systemClock,
+  random = systemRandom,
+  sharer = webTextShare,
+  appleSms = isAppleMobile(),
+  qrReader,
+}: Props) {
   const load = useCallback(async () => {
     await database.initialize();
     return database.getBarterListings();
@@ -49,28 +74,81 @@ export function BarterMarketScreen({ database = offlineDatabase, clock = systemC
     }
   }
 
+  function shown() {
+    switch (view.name) {
+      case "detail":
+        return (
+          <BarterDetailView
+            listing={view.listing}
+            sharer={sharer}
+            appleSms={appleSms}
+            onShowCode={() => setView({ name: "code", listing: view.listing })}
+            onBack={browse}
+          />
+        );
+      case "code":
+        return (
+          <QrCodeView
+            title="Trade QR Code"
+            backLabel="Back to trade"
+            payload={listingPayload(view.listing)}
+            label={`QR code of the trade posted by ${withoutBidiControls(view.listing.userId)}`}
+            hint="On the other phone, open the Barter Market, tap Scan a code and point the camera at this code."
+            onBack={() => setView({ name: "detail", listing: view.listing })}
+          />
+        );
+      case "scan":
+        return (
+          <QrScanView
+            title="Scan a Trade Code"
+            backLabel="Back to listings"
+            kind="listing"
+            clock={clock}
+            reader={qrReader}
+            onRead={(carried) => setView({ name: "received", listing: carried.listing })}
+            onBack={browse}
+          />
+        );
+      case "received": {
+        const held = listings.find((l) => l.id === view.listing.id);
+        return (
+          <ReceivedListingView
+            listing={view.listing}
+            held={held !== undefined}
+            onAdd={() => void post(view.listing)}
+            onOpenHeld={() => held && setView({ name: "detail", listing: held })}
+            onBack={browse}
+          />
+        );
+      }
+      case "create":
+        return (
+          <BarterCreateView
+            itemChoice={itemChoice}
+            onItemChoice={setItemChoice}
+            clock={clock}
+            random={random}
+            onPost={(listing) => void post(listing)}
+            onBack={browse}
+          />
+        );
+      case "browse":
+        return (
+          <BarterBrowseView
+            listings={listings}
+            filter={filter}
+            onFilter={setFilter}
+            onCreate={() => setView({ name: "create" })}
+            onScan={() => setView({ name: "scan" })}
+            onOpen={(listing) => setView({ name: "detail", listing })}
+          />
+        );
+    }
+  }
+
   return (
     <section className="screen barter" aria-label="Barter Market">
-      {view.name === "detail" ? (
-        <BarterDetailView listing={view.listing} onBack={browse} />
-      ) : view.name === "create" ? (
-        <BarterCreateView
-          itemChoice={itemChoice}
-          onItemChoice={setItemChoice}
-          clock={clock}
-          random={random}
-          onPost={(listing) => void post(listing)}
-          onBack={browse}
-        />
-      ) : (
-        <BarterBrowseView
-          listings={listings}
-          filter={filter}
-          onFilter={setFilter}
-          onCreate={() => setView({ name: "create" })}
-          onOpen={(listing) => setView({ name: "detail", listing })}
-        />
-      )}
+      {shown()}
     </section>
   );
 }

@@ -1,21 +1,34 @@
-import { Clock as ClockIcon, MapPin, Phone, UserPlus } from "lucide-react";
+import type { ReactNode } from "react";
+import { Clock as ClockIcon, MapPin, Phone, QrCode, UserPlus } from "lucide-react";
 import { clockTime } from "../app/ui/clockTime";
 import { countText } from "../app/ui/countText";
 import { ViewHead } from "../app/ui/ViewHead";
 import { withoutBidiControls } from "../app/ui/shownText";
-import type { FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
-import { countStatuses, memberStatuses, recentActivity, statusInfo, telHref } from "./family";
+import type { TextShare } from "../platform/textShare";
+import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
+import { countStatuses, memberStatuses, membersInNeed, recentActivity, selfMember, statusInfo, telHref } from "./family";
+import { MembersInNeed, TellTheGroup } from "./FamilyReachViews";
 
-/** One group: how many are safe, the meeting point, each member with check-in buttons, and the latest check-ins. */
+/**
+ * One group: who needs help, how many are safe, the meeting point, each member with check-in
+ * buttons (the user's own offering to tell the group after a check-in), and the latest check-ins.
+ */
 export function FamilyDetailView(props: {
   group: FamilyGroup;
+  /** The user's own check-in on this visit, to tell the group about. */
+  ownCheckIn: CheckIn | null;
+  sharer: TextShare;
+  /** Whether sms: links take iOS's form. */
+  appleSms: boolean;
   onCheckIn: (memberId: string, status: MemberStatus) => void;
   onAddMember: () => void;
+  onShowCode: () => void;
   onBack: () => void;
 }) {
-  const { group } = props;
+  const { group, ownCheckIn } = props;
   const counts = countStatuses(group.members);
   const activity = recentActivity(group);
+  const self = selfMember(group);
   return (
     <>
       <ViewHead
@@ -33,6 +46,8 @@ export function FamilyDetailView(props: {
           <UserPlus aria-hidden="true" />
         </button>
       </ViewHead>
+
+      <MembersInNeed members={membersInNeed(group)} />
 
       <ul className="family-counters" aria-label="Status counts">
         <Counter value={counts.safe} word="Safe" tone="green" />
@@ -55,8 +70,13 @@ export function FamilyDetailView(props: {
           <MemberCard
             key={`${index}-${member.id}`}
             member={member}
+            isSelf={member === self}
             onCheckIn={(status) => props.onCheckIn(member.id, status)}
-          />
+          >
+            {member === self && ownCheckIn?.memberId === member.id ? (
+              <TellTheGroup group={group} checkIn={ownCheckIn} sharer={props.sharer} appleSms={props.appleSms} />
+            ) : null}
+          </MemberCard>
         ))}
       </ul>
 
@@ -76,6 +96,11 @@ export function FamilyDetailView(props: {
           </ul>
         </div>
       )}
+
+      <button type="button" className="btn family-show-code" onClick={props.onShowCode}>
+        <QrCode aria-hidden="true" size={18} />
+        Group QR Code
+      </button>
     </>
   );
 }
@@ -89,9 +114,20 @@ function Counter({ value, word, tone }: { value: number; word: string; tone: str
   );
 }
 
-function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(status: MemberStatus): void }) {
+function MemberCard({
+  member,
+  isSelf,
+  onCheckIn,
+  children,
+}: {
+  member: FamilyMember;
+  isSelf: boolean;
+  onCheckIn(status: MemberStatus): void;
+  children: ReactNode;
+}) {
   const status = statusInfo(member.status);
-  const href = telHref(member.phone);
+  // calling oneself is no use: the user's own card has no call button
+  const href = isSelf ? null : telHref(member.phone);
   const name = withoutBidiControls(member.name);
   return (
     <li className="card family-member">
@@ -102,6 +138,7 @@ function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(sta
         <div className="family-member-text">
           <p className="family-member-name">
             {name}
+            {isSelf ? <small className="family-you">You</small> : null}
             {member.role ? <small className="muted family-member-role">{member.role}</small> : null}
           </p>
           <p className={`family-member-status family-tone-${status.colour}`}>{status.label}</p>
@@ -130,6 +167,7 @@ function MemberCard({ member, onCheckIn }: { member: FamilyMember; onCheckIn(sta
           </button>
         ))}
       </div>
+      {children}
       {member.medicalInfo ? (
         <div className="family-medical">
           <p className="family-medical-title">🏥 MEDICAL</p>

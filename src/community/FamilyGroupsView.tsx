@@ -1,21 +1,26 @@
 import { MapPin, Plus, Users } from "lucide-react";
 import { safeSummary } from "./family";
 import type { FamilyGroup } from "../storage/records";
+import { ScanCodeButton } from "./QrScanView";
 
 /** The screen's first view: every group with how many of its members are safe. */
 export function FamilyGroupsView(props: {
   groups: readonly FamilyGroup[];
   onCreate: () => void;
+  onScan: () => void;
   onOpen: (group: FamilyGroup) => void;
 }) {
   return (
     <>
       <div className="family-head">
         <h1 className="screen-title">Family Safety</h1>
-        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-          <Plus aria-hidden="true" size={18} />
-          New Group
-        </button>
+        <div className="family-head-actions">
+          <ScanCodeButton onScan={props.onScan} />
+          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+            <Plus aria-hidden="true" size={18} />
+            New Group
+          </button>
+        </div>
       </div>
 
       {props.groups.length === 0 ? (

@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
@@ -8,6 +8,10 @@ import { openTestDatabase } from "../test/database";
 import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
+import { groupPayload } from "./qrPayload";
+import { clockTime } from "../app/ui/clockTime";
+import type { QrReader } from "../platform/qrCamera";
+import type { TextShare } from "../platform/textShare";
 import type { FamilyGroup } from "../storage/records";
 
 class FakeDatabase implements FamilyDatabase {
@@ -29,9 +33,23 @@ let now = Date.UTC(2026, 0, 2, 9, 5);
 const clock = { now: () => now };
 type User = ReturnType<typeof userEvent.setup>;
 
-function open(db: FakeDatabase) {
+const sharer = { share: vi.fn(async () => "shared" as const) } satisfies TextShare;
+
+/** A camera that "reads" whatever the test shows it. */
+function fakeCamera() {
+  let onText: (text: string) => void = () => {};
+  const reader: QrReader = {
+    start: async (_video, read) => {
+      onText = read;
+      return () => {};
+    },
+  };
+  return { reader, show: (text: string) => act(() => onText(text)) };
+}
+
+function open(db: FakeDatabase, qrReader?: QrReader) {
   const user = userEvent.setup();
-  return { user, ...render(<FamilySafetyScreen database={db} clock={clock} />) };
+  return { user, ...render(<FamilySafetyScreen database={db} clock={clock} sharer={sharer} appleSms={false} qrReader={qrReader} />) };
 }
 
 const counters = () =>
@@ -41,11 +59,12 @@ const counters = () =>
 const statusButtons = (name: string) => within(screen.getByRole("group", { name: `Check in ${name}` }));
 
 // Every action happens a second later than the one before, as a person's taps would.
-async function createGroup(user: User, name: string, meetingPoint = "") {
+async function createGroup(user: User, name: string, meetingPoint = "", phone = "") {
   now += 1000;
   await user.click(screen.getByRole("button", { name: "New Group" }));
   await user.type(screen.getByRole("textbox", { name: "Group Name *" }), name);
   if (meetingPoint) await user.type(screen.getByRole("textbox", { name: "Emergency Meeting Point" }), meetingPoint);
+  if (phone) await user.type(screen.getByRole("textbox", { name: "Your Phone Number" }), phone);
   await user.click(screen.getByRole("button", { name: "Create Group" }));
 }
 
@@ -172,7 +191,9 @@ describe("members and check-ins", () => {
     await again.user.click(card);
     expect(screen.getByText("2 members")).toBeInTheDocument();
     expect(statusButtons("Mom").getByRole("button", { name: "🚨 In Danger" })).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByRole("link", { name: "Call Mom" })).toHaveAttribute("href", "tel:+1 555 0100");
+    // in danger: called from the top of the group and from her card
+    const calls = screen.getAllByRole("link", { name: "Call Mom" });
+    expect(calls.map((link) => link.getAttribute("href"))).toEqual(["tel:+1 555 0100", "tel:+1 555 0100"]);
     expect(screen.getByText("Mom → In Danger")).toBeInTheDocument();
   });
 
@@ -197,10 +218,11 @@ describe("stored names", () => {
   it("shows a member's name without the direction controls that would reorder it", async () => {
     const db = new FakeDatabase();
     const name = "Mom\u202Eenohp\u202C\u2067";
-    db.rows = [{ id: "g1", name: "Home", createdAt: 1, lastActivity: 1, members: [{ id: "m1", name, phone: "+1 555 0100", status: "safe", joinedAt: 1 }] }];
+    const leader = { id: "m0", name: "Ada", status: "safe" as const, joinedAt: 1 };
+    db.rows = [{ id: "g1", name: "Home", createdAt: 1, lastActivity: 1, members: [leader, { id: "m1", name, phone: "+1 555 0100", status: "safe", joinedAt: 1 }] }];
     const { user, container } = open(db);
     await user.click(await screen.findByRole("button", { name: /Home/ }));
-    expect(container.querySelector(".family-member-name")?.textContent).toBe("Momenohp");
+    expect(container.querySelectorAll(".family-member-name")[1]?.textContent).toBe("Momenohp");
     expect(screen.getByRole("link", { name: "Call Momenohp" })).toBeInTheDocument();
     await user.click(statusButtons("Momenohp").getByRole("button", { name: "🚨 In Danger" }));
     expect(screen.getByText("Momenohp → In Danger")).toBeInTheDocument();
@@ -282,11 +304,178 @@ describe("typed text, stored and read back", () => {
     expect(difference(textOf(container, ".screen-title"), text)).toBeNull();
     expect(difference(textOf(container, ".family-meeting-text"), text)).toBeNull();
     const [leader, kid] = container.querySelectorAll(".family-member");
-    expect(difference(textOf(leader!, ".family-member-name"), `${text}Leader`)).toBeNull();
+    expect(difference(textOf(leader!, ".family-member-name"), `${text}YouLeader`)).toBeNull();
     expect(difference(textOf(kid!, ".family-member-name"), `Kid ${text}${text}`)).toBeNull();
     expect(difference(textOf(kid!, ".family-medical-text"), `${text}\n${text}`)).toBeNull();
     expect(container.querySelector("img, script, b")).toBeNull();
     const [stored] = db.getFamilyGroups();
     expect([stored!.name, stored!.meetingPoint!, stored!.members[0]!.name].map((t) => difference(t, text))).toEqual([null, null, null]);
   });
+});
+
+describe("reaching the group", () => {
+  const tell = () => screen.queryByRole("region", { name: "Tell the group" });
+
+  it("offers to tell everyone else after the user's own check-in, with where they are and the meeting point", async () => {
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Maria" }, currentPosition: { latitude: 52.52, longitude: 13.405 } });
+    const db = new FakeDatabase();
+    const { user } = open(db);
+    await screen.findByText("No safety groups yet");
+    await createGroup(user, "Smiths", "Town Square", "+1 555 0111");
+    await addMember(user, "Mom", "+1 (555) 0100");
+    await addMember(user, "Kid");
+    await addMember(user, "Dad", "555-0199 / 555-0198");
+
+    await user.click(statusButtons("Kid").getByRole("button", { name: "✅ Safe" }));
+    expect(tell()).toBeNull();
+    now += 60_000;
+    await user.click(statusButtons("Maria").getByRole("button", { name: "✅ Safe" }));
+
+    const message = `Maria: I'm safe — at 52.52000, 13.40500, ${clockTime(now)}. Meeting point: Town Square. (Sentrel)`;
+    const region = within(tell()!);
+    expect(region.getByText(message)).toBeInTheDocument();
+    const text = region.getByRole("link", { name: "Text Everyone" }).getAttribute("href")!;
+    expect(text.split("?")[0]).toBe("sms:+15550100,5550199");
+    expect(new URL(text).searchParams.get("body")).toBe(message);
+    await user.click(region.getByRole("button", { name: "Share" }));
+    expect(sharer.share).toHaveBeenCalledWith(message);
+    expect(await region.findByRole("status")).toHaveTextContent("Shared.");
+
+    // a later check-in as unknown has nothing to tell
+    await user.click(statusButtons("Maria").getByRole("button", { name: "❓ Unknown" }));
+    expect(tell()).toBeNull();
+  });
+
+  it("says so when no one else has a number, and still offers to share", async () => {
+    const { user } = open(new FakeDatabase());
+    await createGroup(user, "Alone");
+    await user.click(statusButtons("Me").getByRole("button", { name: "⚠️ Need Help" }));
+    const region = within(tell()!);
+    expect(region.getByText(`Me: I need help, ${clockTime(now)}. (Sentrel)`)).toBeInTheDocument();
+    expect(region.queryByRole("link")).toBeNull();
+    expect(region.getByText("No one else in this group has a phone number on this phone.")).toBeInTheDocument();
+    expect(region.getByRole("button", { name: "Share" })).toBeInTheDocument();
+  });
+
+  it("puts the others in need first, with a call button where they have a number", async () => {
+    const { user } = open(new FakeDatabase());
+    await createGroup(user, "Smiths", "", "+1 555 0111");
+    await addMember(user, "Mom", "+1 555 0100");
+    await addMember(user, "Kid");
+    await user.click(statusButtons("Mom").getByRole("button", { name: "🚨 In Danger" }));
+    await user.click(statusButtons("Kid").getByRole("button", { name: "⚠️ Need Help" }));
+    await user.click(statusButtons("Me").getByRole("button", { name: "🚨 In Danger" }));
+
+    const top = within(screen.getByRole("heading", { name: "Needs Help Now" }).parentElement!);
+    expect(top.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["MomIn DangerCall", "KidNeed HelpNo phone number"]);
+    expect(top.getByRole("link", { name: "Call Mom" })).toHaveAttribute("href", "tel:+1 555 0100");
+    // nobody calls themselves
+    expect(screen.queryByRole("link", { name: "Call Me" })).toBeNull();
+  });
+});
+
+describe("a group from another phone's code", () => {
+  const theirs: FamilyGroup = {
+    id: "group_theirs",
+    name: "Lopez Family",
+    meetingPoint: "School gym",
+    createdAt: 1,
+    lastActivity: 1,
+    members: [
+      { id: "member_lead", name: "Rosa", role: "Leader", phone: "+1 555 0150", status: "safe", joinedAt: 1, lastCheckIn: 100 },
+      { id: "member_tia", name: "Tia", phone: "555 0160", status: "unknown", joinedAt: 1 },
+    ],
+  };
+  const code = (group: FamilyGroup) => {
+    const payload = groupPayload(group);
+    if (!payload.ok) throw new Error(payload.message);
+    return payload.text;
+  };
+
+  it("asks which member is the user, stores the group, and tells the group as them", async () => {
+    useAppStore.setState({ settings: { ...defaultSettings, userName: " tia " } });
+    const db = new FakeDatabase();
+    const camera = fakeCamera();
+    const { user } = open(db, camera.reader);
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    camera.show("not a code of ours");
+    expect(screen.getByRole("alert")).toHaveTextContent("This is not a Sentrel code.");
+    camera.show(code(theirs));
+
+    expect(screen.getByRole("heading", { name: "Group from a Code" })).toBeInTheDocument();
+    // the display name picks the user's member
+    expect(screen.getByRole("radio", { name: "Tia" })).toBeChecked();
+    await user.click(screen.getByRole("button", { name: "Add Group" }));
+
+    expect(screen.getByRole("heading", { name: "Lopez Family" })).toBeInTheDocument();
+    expect(db.rows).toEqual([{ ...theirs, lastActivity: now, members: theirs.members.map((m) => ({ ...m, joinedAt: now })), selfMemberId: "member_tia" }]);
+    await user.click(statusButtons("Tia").getByRole("button", { name: "✅ Safe" }));
+    const text = within(tell()).getByRole("link", { name: "Text Everyone" }).getAttribute("href")!;
+    expect(text.startsWith("sms:+15550150?body=Tia%3A%20I'm%20safe")).toBe(true);
+  });
+
+  it("shows carried names without the direction controls that would reorder them", async () => {
+    const camera = fakeCamera();
+    const { user } = open(new FakeDatabase(), camera.reader);
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    camera.show(code({ ...theirs, name: "Lopez\u202Eylimaf", members: [{ ...theirs.members[0]!, name: "Rosa\u2067exe" }] }));
+    expect(screen.getByRole("heading", { name: "Lopezylimaf" })).toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: "Rosaexe" })).toBeInTheDocument();
+  });
+
+  it("adds the user as a new member when they are not in the code", async () => {
+    useAppStore.setState({ settings: { ...defaultSettings, userName: "Sam" } });
+    const db = new FakeDatabase();
+    const camera = fakeCamera();
+    const { user } = open(db, camera.reader);
+    await user.click(await screen.findByRole("button", { name: "Scan a code" }));
+    camera.show(code(theirs));
+    expect(screen.getByRole("radio", { name: "None of them: add me to the group" })).toBeChecked();
+    await user.click(screen.getByRole("button", { name: "Add Group" }));
+    expect(db.rows[0]!.members.map((m) => m.name)).toEqual(["Rosa", "Tia", "Sam"]);
+    expect(db.rows[0]!.selfMemberId).toBe(db.rows[0]!.members[2]!.id);
+  });
+
+  it("merges a group this phone holds by member id, keeping what only this phone knows", async () => {
+    const db = new FakeDatabase();
+    db.rows = [
+      {
+        ...theirs,
+        members: [theirs.members[0]!, { ...theirs.members[1]!, medicalInfo: "Asthma" }, { id: "member_here", name: "Luis", status: "safe", joinedAt: 1 }],
+        selfMemberId: "member_here",
+      },
+    ];
+    const camera = fakeCamera();
+    const { user } = open(db, camera.reader);
+    await screen.findByRole("button", { name: /^Lopez Family/ });
+    await user.click(screen.getByRole("button", { name: "Scan a code" }));
+    const newer = { ...theirs, members: [theirs.members[0]!, { ...theirs.members[1]!, status: "danger" as const, lastCheckIn: 500 }, { id: "member_new", name: "Ana", status: "unknown" as const, joinedAt: 1 }] };
+    camera.show(code(newer));
+    expect(screen.queryByRole("radio")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Update the Group" }));
+
+    expect(screen.getByRole("heading", { name: "Lopez Family" })).toBeInTheDocument();
+    const [stored] = db.rows;
+    expect(stored!.members.map((m) => [m.name, m.status, m.medicalInfo])).toEqual([
+      ["Rosa", "safe", undefined],
+      ["Tia", "danger", "Asthma"],
+      ["Luis", "safe", undefined],
+      ["Ana", "unknown", undefined],
+    ]);
+    expect(stored!.selfMemberId).toBe("member_here");
+    expect(screen.getByText("Luis").closest("li")).toHaveTextContent("You");
+  });
+
+  it("says a group too large for one code is too large", async () => {
+    const db = new FakeDatabase();
+    db.rows = [{ ...theirs, members: Array.from({ length: 40 }, (_, i) => ({ id: `member_${i}`, name: `Member number ${i}`, phone: "+1 555 0100", status: "safe" as const, joinedAt: 1 })) }];
+    const { user } = open(db);
+    await user.click(await screen.findByRole("button", { name: /^Lopez Family/ }));
+    await user.click(screen.getByRole("button", { name: "Group QR Code" }));
+    expect(screen.getByRole("alert")).toHaveTextContent("This group is too large for one code. Shorter names or fewer members fit.");
+  });
+
+  function tell() {
+    return screen.getByRole("region", { name: "Tell the group" });
+  }
 });

@@ -1,22 +1,33 @@
 import { useCallback, useState } from "react";
 import { useAppStore } from "../app/store";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { systemClock, type Clock } from "../platform/clock";
+import type { QrReader } from "../platform/qrCamera";
+import { isAppleMobile, webTextShare, type TextShare } from "../platform/textShare";
 import { offlineDatabase } from "../storage/OfflineDatabase";
-import type { FamilyGroup, MemberStatus } from "../storage/records";
+import type { CheckIn, FamilyGroup, MemberStatus } from "../storage/records";
 import {
   appendGroup,
   checkIn,
   demoGroup,
   makeGroup,
   makeMember,
+  mergeGroup,
   replaceGroup,
+  selfMember,
   withMember,
+  withSelf,
   type MemberDraft,
 } from "./family";
+import { ReceivedGroupView, type SelfChoice } from "./FamilyReceivedView";
 import { FamilyDetailView } from "./FamilyDetailView";
 import { FamilyGroupForm, type GroupFields } from "./FamilyGroupForm";
 import { FamilyGroupsView } from "./FamilyGroupsView";
 import { FamilyMemberForm } from "./FamilyMemberForm";
+import { isTellable } from "./messages";
+import { groupPayload } from "./qrPayload";
+import { QrCodeView } from "./QrCodeImage";
+import { QrScanView } from "./QrScanView";
 import { useStoredList } from "./useStoredList";
 import "./FamilySafetyScreen.css";
 
@@ -30,23 +41,38 @@ export interface FamilyDatabase {
 interface Props {
   database?: FamilyDatabase;
   clock?: Clock;
+  sharer?: TextShare;
+  /** Whether sms: links take iOS's form; this device's by default. */
+  appleSms?: boolean;
+  /** The camera that reads QR codes; the device's own by default. */
+  qrReader?: QrReader;
 }
 
 // Group versions replace each other by id, so a view names its group rather than holding a copy.
 type View =
   | { name: "groups" }
   | { name: "create" }
-  | { name: "detail"; groupId: string }
-  | { name: "addMember"; groupId: string };
+  // ownCheckIn: the user's own check-in on this visit, which the group can be told about
+  | { name: "detail"; groupId: string; ownCheckIn?: CheckIn }
+  | { name: "addMember"; groupId: string }
+  | { name: "code"; groupId: string }
+  | { name: "scan" }
+  | { name: "received"; carried: FamilyGroup };
 
-const noGroupFields: GroupFields = { name: "", meetingPoint: "" };
+const noGroupFields: GroupFields = { name: "", meetingPoint: "", phone: "" };
 const noMemberFields: MemberDraft = { name: "", role: "", phone: "", medicalInfo: "" };
 
 /**
  * Family safety groups: the list, a form for a new group, one group's members with their
  * check-ins, and a form for a new member. What is typed in a form stays until it is used.
  */
-export function FamilySafetyScreen({ database = offlineDatabase, clock = systemClock }: Props) {
+export function FamilySafetyScreen({
+  database = offlineDatabase,
+  clock = systemClock,
+  sharer = webTextShare,
+  appleSms = isAppleMobile(),
+  qrReader,
+}: Props) {
   const userName = useAppStore((s) => s.settings.userName);
   const position = useAppStore((s) => s.currentPosition);
   const load = useCallback(async () => {
@@ -97,7 +123,20 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
   function recordCheckIn(group: FamilyGroup, memberId: string, status: MemberStatus) {
     const result = checkIn(group, memberId, status, position, clock.now());
     setGroups((held) => replaceGroup(held, result.group));
+    if (memberId === selfMember(group)?.id) {
+      setView({ name: "detail", groupId: group.id, ownCheckIn: isTellable(status) ? result.checkIn : undefined });
+    }
     void save(result.group);
+  }
+
+  function receive(carried: FamilyGroup, self: SelfChoice | null) {
+    const now = clock.now();
+    const held = groups.find((g) => g.id === carried.id);
+    const merged = mergeGroup(held, carried, now);
+    const group = self === null ? merged : withSelf(merged, self, now);
+    setGroups((list) => (held ? replaceGroup(list, group) : appendGroup(list, group)));
+    setView({ name: "detail", groupId: group.id });
+    void save(group);
   }
 
   function shown() {
@@ -125,8 +164,49 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
       return (
         <FamilyDetailView
           group={selected}
+          ownCheckIn={view.ownCheckIn ?? null}
+          sharer={sharer}
+          appleSms={appleSms}
           onCheckIn={(memberId, status) => recordCheckIn(selected, memberId, status)}
           onAddMember={() => setView({ name: "addMember", groupId: selected.id })}
+          onShowCode={() => setView({ name: "code", groupId: selected.id })}
+          onBack={toGroups}
+        />
+      );
+    }
+    if (view.name === "code" && selected) {
+      return (
+        <QrCodeView
+          title="Group QR Code"
+          backLabel="Back to group"
+          payload={groupPayload(selected)}
+          label={`QR code of the group ${withoutBidiControls(selected.name)}`}
+          hint="On the other phone, open Family Safety, tap Scan a code and point the camera at this code. Names, roles, phones and statuses go with it; medical notes stay on this phone."
+          onBack={() => setView({ name: "detail", groupId: selected.id })}
+        />
+      );
+    }
+    if (view.name === "scan") {
+      return (
+        <QrScanView
+          title="Scan a Group Code"
+          backLabel="Back to groups"
+          kind="group"
+          clock={clock}
+          reader={qrReader}
+          onRead={(carried) => setView({ name: "received", carried: carried.group })}
+          onBack={toGroups}
+        />
+      );
+    }
+    if (view.name === "received") {
+      const { carried } = view;
+      return (
+        <ReceivedGroupView
+          group={carried}
+          held={groups.some((g) => g.id === carried.id)}
+          userName={userName}
+          onAdd={(self) => receive(carried, self)}
           onBack={toGroups}
         />
       );
@@ -135,6 +215,7 @@ export function FamilySafetyScreen({ database = offlineDatabase, clock = systemC
       <FamilyGroupsView
         groups={groups}
         onCreate={() => setView({ name: "create" })}
+        onScan={() => setView({ name: "scan" })}
         onOpen={(group) => setView({ name: "detail", groupId: group.id })}
       />
     );

@@ -108,7 +108,7 @@ describe("trade items and ids", () => {
 });
 
 describe("makeListing", () => {
-  const base = { offering: [item("Saw")], seeking: [item("Rice")], description: "  swap  ", userName: "Ada" };
+  const base = { offering: [item("Saw")], seeking: [item("Rice")], description: "  swap  ", contact: "", userName: "Ada" };
 
   it.each([
     ["nothing offered", { offering: [] }],
@@ -135,8 +135,17 @@ describe("makeListing", () => {
     expect(withPosition?.location).toEqual({ latitude: 1.5, longitude: -2 });
   });
 
-  it("names an unnamed poster Anonymous", () => {
-    expect(makeListing({ ...base, userName: "", position: undefined }, 1)?.userId).toBe("Anonymous");
+  it.each([
+    ["an empty name", "", "Anonymous"],
+    ["a name of blanks", "  \n ", "Anonymous"],
+    ["a name with blanks around it", " Ada ", "Ada"],
+  ])("names the poster from %s", (_why, userName, expected) => {
+    expect(makeListing({ ...base, userName, position: undefined }, 1)?.userId).toBe(expected);
+  });
+
+  it("keeps a contact, trimmed, and has none when it is blank", () => {
+    expect(makeListing({ ...base, contact: "  ask at the school gym ", position: undefined }, 1)?.contact).toBe("ask at the school gym");
+    expect(makeListing({ ...base, contact: "  ", position: undefined }, 1)).not.toHaveProperty("contact");
   });
 });
 
@@ -162,10 +171,11 @@ describe("listings through the offline database", () => {
     await db.initialize();
     const made: BarterListing[] = [];
     fc.assert(
-      fc.property(anyText, anyText, anyText, anyText, (description, offered, sought, userName) => {
+      fc.property(anyText, anyText, anyText, anyText, anyText, (description, offered, sought, userName, contact) => {
         const offering = makeTradeItem(`x${offered}`, "1", "food", clock, random)!;
         const seeking = makeTradeItem(`y${sought}`, "2", "zzz", clock, random)!;
-        const listing = makeListing({ offering: [offering], seeking: [seeking], description, userName, position: undefined }, clock.now())!;
+        const draft = { offering: [offering], seeking: [seeking], description, contact, userName, position: undefined };
+        const listing = makeListing(draft, clock.now())!;
         db.saveBarterListing(listing);
         made.unshift({ ...listing, contactMethod: "mesh" });
         expect(db.getBarterListings()[0]).toEqual(made[0]);

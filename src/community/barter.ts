@@ -107,6 +107,8 @@ export interface ListingDraft {
   offering: TradeItem[];
   seeking: TradeItem[];
   description: string;
+  /** A phone number or a free text; empty for none. */
+  contact: string;
   userName: string;
   position: GeoPosition | undefined;
 }
@@ -116,13 +118,15 @@ export function makeListing(draft: ListingDraft, now: number): BarterListing | n
   if (draft.offering.length === 0 || draft.seeking.length === 0) return null;
   const listing: BarterListing = {
     id: timeId("listing_", now),
-    userId: wellFormed(draft.userName) || "Anonymous",
+    userId: wellFormed(draft.userName.trim()) || "Anonymous",
     offering: [...draft.offering],
     seeking: [...draft.seeking],
     description: wellFormed(draft.description.trim()),
     status: "active",
     createdAt: now,
   };
+  const contact = wellFormed(draft.contact.trim());
+  if (contact !== "") listing.contact = contact;
   if (draft.position) {
     listing.location = { latitude: draft.position.latitude, longitude: draft.position.longitude };
   }

@@ -7,17 +7,23 @@ import { wellFormed } from "./barter";
 import {
   appendGroup,
   checkIn,
+  clockSkewAllowance,
   countStatuses,
   demoGroup,
   makeGroup,
   makeMember,
+  membersInNeed,
+  mergeGroup,
+  otherPhones,
   recentActivity,
   replaceGroup,
   safeSummary,
+  selfMember,
   statusInfo,
   telHref,
   storedCheckInLimit,
   withMember,
+  withSelf,
 } from "./family";
 
 const member = (id: string, status: MemberStatus, extra: Partial<FamilyMember> = {}): FamilyMember => ({
@@ -168,6 +174,12 @@ describe("check-ins", () => {
     expect(checkIn(g, "kid", "safe", here, 5).group.members[1]!.lastPosition).toEqual(kid.lastPosition);
   });
 
+  it("gives the position to the member chosen as this phone's user in a group from another phone", () => {
+    const carried = { ...g, selfMemberId: "kid" };
+    expect(checkIn(carried, "kid", "safe", here, 5).group.members[1]!.lastPosition).toEqual(here);
+    expect(checkIn(carried, "lead", "safe", undefined, 5).group.members[0]!.lastPosition).toEqual(here);
+  });
+
   it("lists the ten newest and names members of the group on show only", () => {
     const checkIns: CheckIn[] = Array.from({ length: 12 }, (_, i) => ({
       id: `ci_${i}`,
@@ -181,6 +193,89 @@ describe("check-ins", () => {
     expect(lines[0]!.memberName).toBe("KID");
     expect(recentActivity({ ...g, checkIns: [{ ...checkIns[0]!, memberId: "stranger" }] })[0]!.memberName).toBe("Unknown");
     expect(recentActivity(g)).toEqual([]);
+  });
+});
+
+describe("this phone's user and the others", () => {
+  const lead = member("lead", "danger", { phone: "1" });
+  const ana = member("ana", "need_help", { phone: "2" });
+  const bo = member("bo", "danger");
+  const cy = member("cy", "safe", { phone: "4" });
+  const g = group("g", [lead, ana, bo, cy]);
+
+  it.each([
+    ["the first member made the group here", g, "lead"],
+    ["the member chosen on receiving it", { ...g, selfMemberId: "bo" }, "bo"],
+    ["nobody, when the chosen member is gone", { ...g, selfMemberId: "gone" }, undefined],
+  ])("is %s", (_why, which, id) => {
+    expect(selfMember(which)?.id).toBe(id);
+  });
+
+  it("lists the others in need, without the user, and the others' phones", () => {
+    expect(membersInNeed(g).map((m) => m.id)).toEqual(["ana", "bo"]);
+    expect(membersInNeed({ ...g, selfMemberId: "ana" }).map((m) => m.id)).toEqual(["lead", "bo"]);
+    expect(otherPhones(g)).toEqual(["2", undefined, "4"]);
+  });
+
+  it("marks a member as the user, or adds the user as a new one", () => {
+    expect(withSelf(g, { memberId: "cy" }, 9).selfMemberId).toBe("cy");
+    const added = withSelf(g, { name: "  " }, 9);
+    expect(added.members.at(-1)).toEqual({ id: "member_9", name: "Me", status: "unknown", joinedAt: 9 });
+    expect(selfMember(added)?.id).toBe("member_9");
+    expect(added.lastActivity).toBe(9);
+  });
+});
+
+describe("merging a group carried from another phone", () => {
+  const mine = group("g", [
+    member("lead", "safe", { lastCheckIn: 10, lastPosition: here, phone: "" }),
+    member("ana", "unknown", { medicalInfo: "Asthma", role: "Aunt", phone: "555 0100" }),
+    member("only_here", "safe"),
+  ]);
+  const held: FamilyGroup = { ...mine, meetingPoint: "Park", selfMemberId: "lead", checkIns: [], lastSync: 3 };
+  const carried: FamilyGroup = {
+    ...group("g", [
+      member("lead", "danger", { lastCheckIn: 5, phone: "555 0199", role: "Leader" }),
+      member("ana", "need_help", { lastCheckIn: 20, name: "Ana B", phone: "555 6666", role: "Cousin" }),
+      member("new_one", "unknown", { joinedAt: 77 }),
+    ]),
+    name: "Renamed",
+    meetingPoint: "Elsewhere",
+  };
+
+  it("keeps everyone and all this phone holds, fills its gaps, adds new members and newer check-ins", () => {
+    expect(mergeGroup(held, carried, 100)).toEqual({
+      ...held,
+      lastActivity: 100,
+      members: [
+        // this phone's check-in of the leader is the later one; the code fills the empty phone and role
+        { ...held.members[0], phone: "555 0199", role: "Leader" },
+        // its name, phone and role here stay: a code cannot redirect the group's texts
+        { ...held.members[1], status: "need_help", lastCheckIn: 20 },
+        held.members[2],
+        carried.members[2],
+      ],
+    });
+  });
+
+  it("takes a meeting point only where this phone has none", () => {
+    expect(mergeGroup({ ...held, meetingPoint: undefined }, carried, 100).meetingPoint).toBe("Elsewhere");
+    expect(mergeGroup(held, carried, 100).meetingPoint).toBe("Park");
+  });
+
+  it("takes a group new to this phone as carried", () => {
+    expect(mergeGroup(undefined, carried, 100)).toEqual({ ...carried, lastActivity: 100 });
+  });
+
+  it.each([
+    ["a member never checked in here takes the code's check-in", undefined, 20, "need_help"],
+    ["an older check-in from the code changes nothing", 30, 20, "unknown"],
+    ["a check-in a little ahead of this clock is taken", 30, 100 + clockSkewAllowance, "need_help"],
+    ["a check-in claiming a time still to come is not", 30, 101 + clockSkewAllowance, "unknown"],
+  ])("%s", (_why, mineAt, theirsAt, status) => {
+    const here = group("g", [member("ana", "unknown", { lastCheckIn: mineAt })]);
+    const code = group("g", [member("ana", "need_help", { lastCheckIn: theirsAt })]);
+    expect(mergeGroup(here, code, 100).members[0]!.status).toBe(status);
   });
 });
 

@@ -66,6 +66,8 @@ function leaderName(userName: string): string {
 export interface GroupDraft {
   name: string;
   meetingPoint: string;
+  /** The leader's own number, so the group's other phones can text them. */
+  phone?: string;
   userName: string;
   position: GeoPosition | undefined;
 }
@@ -81,7 +83,7 @@ export function makeGroup(draft: GroupDraft, now: number): FamilyGroup | null {
     status: "safe",
     joinedAt: now,
     lastCheckIn: now,
-    phone: "",
+    phone: draft.phone?.trim() ?? "",
   };
   if (draft.position) leader.lastPosition = { ...draft.position };
   const group: FamilyGroup = {
@@ -142,11 +144,12 @@ export function checkIn(
   position: GeoPosition | undefined,
   now: number,
 ): { group: FamilyGroup; checkIn: CheckIn } {
-  const members = group.members.map((member, index) => {
+  const self = selfMember(group);
+  const members = group.members.map((member) => {
     if (member.id !== memberId) return member;
     const next: FamilyMember = { ...member, status, lastCheckIn: now };
-    // Only the leader is this device; other members' positions are not ours to overwrite.
-    if (index === 0) {
+    // This phone's position is its user's; other members' positions are not ours to overwrite.
+    if (member === self) {
       if (position) next.lastPosition = { ...position };
       else delete next.lastPosition;
     }
@@ -156,6 +159,72 @@ export function checkIn(
   if (position) record.position = { ...position };
   const checkIns = [record, ...(group.checkIns ?? [])].slice(0, storedCheckInLimit);
   return { group: { ...group, members, lastActivity: now, checkIns }, checkIn: record };
+}
+
+/** The member who is this phone's user: the one chosen, else the first, who made the group here. */
+export function selfMember(group: FamilyGroup): FamilyMember | undefined {
+  return group.selfMemberId === undefined ? group.members[0] : group.members.find((m) => m.id === group.selfMemberId);
+}
+
+/** Members reported as needing help or in danger, this phone's user left out: the people to call first. */
+export function membersInNeed(group: FamilyGroup): FamilyMember[] {
+  const self = selfMember(group);
+  return group.members.filter((m) => m !== self && (m.status === "danger" || m.status === "need_help"));
+}
+
+/** The phone fields of everyone but this phone's user, for one message to the whole group. */
+export function otherPhones(group: FamilyGroup): (string | undefined)[] {
+  const self = selfMember(group);
+  return group.members.filter((m) => m !== self).map((m) => m.phone);
+}
+
+/** How far ahead of this phone's clock another phone's may run before its check-ins are doubted. */
+export const clockSkewAllowance = 10 * 60_000;
+
+/**
+ * One member as two phones know them. What this phone has is kept (a code may come from anyone,
+ * and a changed number would send the group's texts elsewhere): the code only fills gaps. The
+ * later check-in's status wins, unless it claims a time still to come.
+ */
+function mergeMember(mine: FamilyMember, theirs: FamilyMember, now: number): FamilyMember {
+  const merged: FamilyMember = { ...mine };
+  if (!mine.role && theirs.role) merged.role = theirs.role;
+  if (!mine.phone && theirs.phone) merged.phone = theirs.phone;
+  const theirTime = theirs.lastCheckIn;
+  if (theirTime !== undefined && theirTime <= now + clockSkewAllowance && theirTime > (mine.lastCheckIn ?? -Infinity)) {
+    merged.status = theirs.status;
+    merged.lastCheckIn = theirTime;
+  }
+  return merged;
+}
+
+/**
+ * A group carried from another phone, merged into this phone's copy by member id: nobody is
+ * dropped, new members are added, newer check-ins are taken, and everything this phone already
+ * holds (names, phones, the meeting point, medical notes, positions, who is the user) stays.
+ * Without a copy here, the group as carried.
+ */
+export function mergeGroup(held: FamilyGroup | undefined, carried: FamilyGroup, now: number): FamilyGroup {
+  if (!held) return { ...carried, lastActivity: now };
+  const carriedById = new Map(carried.members.map((m) => [m.id, m]));
+  const heldIds = new Set(held.members.map((m) => m.id));
+  const members = [
+    ...held.members.map((m) => {
+      const theirs = carriedById.get(m.id);
+      return theirs ? mergeMember(m, theirs, now) : m;
+    }),
+    ...carried.members.filter((m) => !heldIds.has(m.id)),
+  ];
+  const merged: FamilyGroup = { ...held, members, lastActivity: now };
+  if (!held.meetingPoint && carried.meetingPoint) merged.meetingPoint = carried.meetingPoint;
+  return merged;
+}
+
+/** The group on this phone with `memberId` as its user, or with the user added as a new member. */
+export function withSelf(group: FamilyGroup, self: { memberId: string } | { name: string }, now: number): FamilyGroup {
+  if ("memberId" in self) return { ...group, selfMemberId: self.memberId };
+  const me: FamilyMember = { id: timeId("member_", now), name: leaderName(self.name.trim()), status: "unknown", joinedAt: now };
+  return { ...withMember(group, me, now), selfMemberId: me.id };
 }
 
 /** The group at the end, any older copy with the same id dropped. */

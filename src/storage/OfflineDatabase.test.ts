@@ -11,6 +11,7 @@ import { decodeBase64, encodeBase64 } from "./base64";
 import { IMAGE_KEY } from "./image";
 import { OfflineDatabase, PENDING_ROWS_KEY, type OfflineDatabaseOptions } from "./OfflineDatabase";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
+import { tablesBeforeListingContact } from "../test/olderSchema";
 import { loadTestSqlEngine } from "../test/sqlEngine";
 
 let engine: SqlJsStatic;
@@ -247,6 +248,7 @@ describe("initialisation and the stored image", () => {
       "status TEXT 'active'",
       "created_at INTEGER",
       "expires_at INTEGER",
+      "contact TEXT",
     ]);
     expect(layout("prep_plans")).toEqual([
       "id TEXT pk",
@@ -278,6 +280,27 @@ describe("initialisation and the stored image", () => {
     await next.initialize();
     expect(next.getFamilyGroups()).toEqual([group("group_1")]);
     expect(next.getPrepPlans()).toEqual([plan("plan_1")]);
+  });
+
+  it("rebuilds an image made before listing contacts with its listings, and stores contacts from then on", async () => {
+    const older = new engine.Database();
+    for (const statement of tablesBeforeListingContact) older.run(statement);
+    expect(older.exec("SELECT name FROM pragma_table_info('barter_listings') WHERE name = 'contact'")).toEqual([]);
+    older.run("INSERT INTO barter_listings (id, user_id, status, created_at) VALUES ('listing_old', 'Ana', 'active', 1)");
+    const storage = createMemoryStorage({ [IMAGE_KEY]: encodeBase64(older.export()) });
+    older.close();
+
+    const db = makeDb(storage);
+    await db.initialize();
+    expect(db.getBarterListings().map((l) => [l.id, l.contact])).toEqual([["listing_old", undefined]]);
+    db.saveBarterListing(listing("listing_new", { createdAt: 2, contact: "ask at the school gym" }));
+
+    const next = makeDb(storage);
+    await next.initialize();
+    expect(next.getBarterListings().map((l) => [l.id, l.contact])).toEqual([
+      ["listing_new", "ask at the school gym"],
+      ["listing_old", undefined],
+    ]);
   });
 
   it.each(damagedValues)("a stored value holding %s is kept untouched while the app runs on an empty database", async (_label, makeValue) => {

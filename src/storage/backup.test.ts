@@ -6,6 +6,7 @@ import { createMemoryStorage } from "../platform/storage";
 import { makeAlert } from "../test/alert";
 import { openTestDatabase } from "../test/database";
 import { foreignObjects, hostileImages, keptGroup } from "../test/hostileImages";
+import { tablesBeforeListingContact } from "../test/olderSchema";
 import { loadTestSqlEngine } from "../test/sqlEngine";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { createTableStatements } from "./schema";
@@ -184,6 +185,11 @@ describe("checking a chosen file", () => {
     const older = await edit((f) => delete (f.state as { settings: Partial<PersistedState["settings"]> }).settings.emergencyNumber)();
     const checked = await checkBackupText(older, checkOptions);
     expect(checked).toMatchObject({ ok: true, state: { settings: { emergencyNumber: "" } } });
+  });
+
+  it("accepts a backup made before listings had a contact", async () => {
+    const older = encodeBase64(makeImage(tablesBeforeListingContact));
+    expect((await checkBackupText(await withDatabase(older)(), checkOptions)).ok).toBe(true);
   });
 
   it("refuses a huge file without reading it", async () => {

@@ -4,7 +4,7 @@
 import type { Database, SqlJsStatic } from "sql.js";
 import type { KeyValueStorage } from "../platform/storage";
 import { decodeBase64, encodeBase64 } from "./base64";
-import { createTableStatements } from "./schema";
+import { createTableStatements, laterColumns } from "./schema";
 
 export const IMAGE_KEY = "sentrel-db";
 
@@ -48,21 +48,25 @@ export function openImage(engine: SqlJsStatic, image: Uint8Array): Database {
   }
 }
 
+const columnsSql = "SELECT name, type FROM pragma_table_info(?)";
+const columnsOf = (db: Database, table: string) => db.exec(columnsSql, [table])[0]?.values ?? [];
+
 /** Adds the tables of the app that `db` lacks; an existing table is left as it is. */
 export function createAppTables(db: Database): void {
   for (const statement of createTableStatements) db.run(statement);
 }
 
-/** True when `db` has every table of the app, each with the app's columns. */
+/** True when `db` has every table of the app, each with the app's columns or those of an older build. */
 export function holdsAppTables(engine: SqlJsStatic, db: Database): boolean {
   const reference = new engine.Database();
   try {
     createAppTables(reference);
     const tables = reference.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? [];
-    const columnsSql = "SELECT name, type FROM pragma_table_info(?)";
     return tables.every(([table]) => {
-      const expected = JSON.stringify(reference.exec(columnsSql, [table as string])[0]?.values);
-      return JSON.stringify(db.exec(columnsSql, [table as string])[0]?.values) === expected;
+      const expected = columnsOf(reference, table as string);
+      const later = laterColumns.filter((c) => c.table === table).length;
+      const found = JSON.stringify(columnsOf(db, table as string));
+      return found === JSON.stringify(expected) || found === JSON.stringify(expected.slice(0, expected.length - later));
     });
   } finally {
     reference.close();

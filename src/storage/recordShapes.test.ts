@@ -35,6 +35,7 @@ const group: FamilyGroup = {
     { id: "member_2", name: "Ben", phone: "+1 555 0100", medicalInfo: "Penicillin allergy", status: "need_help", joinedAt: 11 },
   ],
   checkIns: [{ id: "ci_20", memberId: "member_2", groupId: "group_1", status: "need_help", timestamp: 20 }],
+  selfMemberId: "member_2",
 };
 
 // Written as text: an object literal would make "__proto__" a prototype instead of a key.
@@ -109,7 +110,7 @@ describe("stored JSON records", () => {
 
 describe("stored listing rows", () => {
   const items = '[{"id":"item_1","name":"Rice","quantity":2,"category":"food"}]';
-  const row: unknown[] = ["listing_1", "user_1", "Ana", items, null, "Dry goods", 52.5, 13.4, "active", 1000, null];
+  const row: unknown[] = ["listing_1", "user_1", "Ana", items, null, "Dry goods", 52.5, 13.4, "active", 1000, null, null];
 
   it("read a sound row column by column, a NULL item list as an empty one", () => {
     expect(readBarterListing(row)).toEqual({
@@ -124,6 +125,12 @@ describe("stored listing rows", () => {
       createdAt: 1000,
       contactMethod: "mesh",
     });
+  });
+
+  it("read a listing's contact, and none from a NULL or a number", () => {
+    expect(readBarterListing(row.with(11, "ask at the gym"))?.contact).toBe("ask at the gym");
+    expect(readBarterListing(row)).not.toHaveProperty("contact");
+    expect(readBarterListing(row.with(11, 5550100))).not.toHaveProperty("contact");
   });
 
   it("read a row with only one coordinate as a listing without a location", () => {

@@ -109,7 +109,7 @@ function readItemList(text: unknown): TradeItem[] | null {
 
 /** A row of the listing query, column by column; a listing is meaningless without its items. */
 export function readBarterListing(row: SqlRow): BarterListing | null {
-  const [id, userId, userName, offeringText, seekingText, description, latitude, longitude, status, createdAt, expiresAt] = row;
+  const [id, userId, userName, offeringText, seekingText, description, latitude, longitude, status, createdAt, expiresAt, contact] = row;
   const offering = readItemList(offeringText);
   const seeking = readItemList(seekingText);
   if (!isId(id) || typeof userId !== "string" || !offering || !seeking) return null;
@@ -129,6 +129,7 @@ export function readBarterListing(row: SqlRow): BarterListing | null {
   if (typeof userName === "string") listing.userName = userName;
   if (isFiniteNumber(latitude) && isFiniteNumber(longitude)) listing.location = { latitude, longitude };
   if (isFiniteNumber(expiresAt)) listing.expiresAt = expiresAt;
+  if (typeof contact === "string") listing.contact = contact;
   return listing;
 }
 
@@ -192,7 +193,7 @@ export function readFamilyGroup(value: unknown): ReadGroup | null {
     createdAt,
     lastActivity,
   };
-  copyOptional(group, value, ["meetingPoint"], (v) => typeof v === "string");
+  copyOptional(group, value, ["meetingPoint", "selfMemberId"], (v) => typeof v === "string");
   copyOptional(group, value, ["lastSync"], isFiniteNumber);
   let skipped = readMembers.length - group.members.length;
   const checkIns = ownField(value, "checkIns");

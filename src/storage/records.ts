@@ -52,6 +52,8 @@ export interface BarterListing {
   createdAt: number;
   expiresAt?: number;
   contactMethod?: string;
+  /** How to answer the trade: a phone number or a free text such as "ask at the school gym". */
+  contact?: string;
 }
 
 export type MemberStatus = "safe" | "need_help" | "danger" | "unknown";
@@ -89,6 +91,11 @@ export interface FamilyGroup {
   lastSync?: number;
   /** The group's latest check-ins, newest first; absent in groups stored before they were kept. */
   checkIns?: CheckIn[];
+  /**
+   * The member who is this phone's user, chosen when the group came from another phone's code.
+   * Absent: the first member, who made the group on this phone. Never leaves this phone.
+   */
+  selfMemberId?: string;
 }
 
 export interface PrepPlan {

@@ -35,7 +35,8 @@ export const createTableStatements = [
     longitude REAL,
     status TEXT DEFAULT 'active',
     created_at INTEGER,
-    expires_at INTEGER
+    expires_at INTEGER,
+    contact TEXT
   )`,
   `CREATE TABLE IF NOT EXISTS prep_plans (
     id TEXT PRIMARY KEY,
@@ -65,9 +66,12 @@ export const createTableStatements = [
   )`,
 ] as const;
 
+/** Columns added after their table first shipped, last in it: an image from before lacks them and is still the app's. */
+export const laterColumns = [{ table: "barter_listings", column: "contact", type: "TEXT" }] as const;
+
 export const insertSql = {
   safeLocation: "INSERT OR REPLACE INTO safe_locations VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  barterListing: "INSERT OR REPLACE INTO barter_listings VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+  barterListing: "INSERT OR REPLACE INTO barter_listings VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
   prepPlan: "INSERT OR REPLACE INTO prep_plans VALUES (?, ?, ?, ?, ?)",
   familyGroup: "INSERT OR REPLACE INTO family_groups VALUES (?, ?, ?, ?)",
   cachedAlert: "INSERT OR REPLACE INTO cached_alerts VALUES (?, ?, ?)",
@@ -76,7 +80,7 @@ export const insertSql = {
 export const selectSql = {
   safeLocations: "SELECT data_json FROM safe_locations WHERE is_open = 1",
   barterListings:
-    "SELECT id, user_id, user_name, offering_json, seeking_json, description, latitude, longitude, status, created_at, expires_at " +
+    "SELECT id, user_id, user_name, offering_json, seeking_json, description, latitude, longitude, status, created_at, expires_at, contact " +
     "FROM barter_listings WHERE status = 'active' ORDER BY created_at DESC",
   prepPlans: "SELECT data_json FROM prep_plans ORDER BY updated_at DESC",
   familyGroups: "SELECT data_json FROM family_groups",
@@ -123,6 +127,7 @@ export function barterListingParams(listing: BarterListing): SqlParam[] {
     opt(listing.status),
     opt(listing.createdAt),
     opt(listing.expiresAt),
+    opt(listing.contact),
   ];
 }
 

@@ -1,0 +1,167 @@
+// Carrying a record to another phone by QR code: the first phone draws the code, the test turns
+// that drawing into the picture a camera would give, and a second browser with its own profile
+// reads it through Chromium's fake camera into its own database.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { generate } from "lean-qr";
+import sharp from "sharp";
+import { describe, expect, it, onTestFinished } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { axeViolations, launchChromium, openApp, stored, storedRows } from "./harness";
+import { addMember, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
+
+const frame = { width: 640, height: 480 };
+
+interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** The code drawn on `page`, one pixel a module, as the app drew it. */
+async function drawnCode(page: Page): Promise<GreyImage> {
+  const drawn = await page.getByRole("img", { name: /^QR code of / }).evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+  const { data, info } = await sharp(Buffer.from(drawn.split(",")[1]!, "base64"))
+    .greyscale()
+    .toColourspace("b-w")
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Another app's code, drawn here with a quiet border of four modules. */
+function foreignCode(text: string): GreyImage {
+  const code = generate(text);
+  const side = code.size + 8;
+  const data = new Uint8Array(side * side).map((_, i) => (code.get((i % side) - 4, Math.floor(i / side) - 4) ? 0 : 255));
+  return { data, width: side, height: side };
+}
+
+/**
+ * A code as one frame of a YUV4MPEG2 video: grey levels, centred on white, each module a whole
+ * number of pixels as large as fits, the way a phone held over it sees it.
+ */
+function codeAsVideo(code: GreyImage): Buffer {
+  const scale = Math.floor((frame.height - 40) / code.height);
+  const left = Math.floor((frame.width - code.width * scale) / 2);
+  const top = Math.floor((frame.height - code.height * scale) / 2);
+  const luma = Buffer.alloc(frame.width * frame.height, 255);
+  for (let y = 0; y < code.height * scale; y++) {
+    for (let x = 0; x < code.width * scale; x++) {
+      luma[(top + y) * frame.width + left + x] = code.data[Math.floor(y / scale) * code.width + Math.floor(x / scale)]!;
+    }
+  }
+  const chroma = Buffer.alloc((frame.width / 2) * (frame.height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${frame.width} H${frame.height} F10:1 Ip A1:1 C420jpeg\n`);
+  const oneFrame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
+  return Buffer.concat([header, oneFrame, oneFrame]);
+}
+
+/** A browser whose camera shows `video` over and over, allowed without asking. */
+async function browserWithCamera(video: Buffer): Promise<Browser> {
+  const folder = mkdtempSync(join(tmpdir(), "sentrel-camera-"));
+  const file = join(folder, "code.y4m");
+  writeFileSync(file, video);
+  const camera = await launchChromium([
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-video-capture=${file}`,
+  ]);
+  onTestFinished(async () => {
+    await camera.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return camera;
+}
+
+/** A second phone: its own profile, its camera showing `video`. */
+async function secondPhone(video: Buffer) {
+  return openApp({ browser: await browserWithCamera(video), context: { permissions: ["camera"] } });
+}
+
+describe("carrying a family group by QR code", () => {
+  it("reads the group into a second profile's database, where the user is one of its members and can tell the rest", async () => {
+    const first = await openApp();
+    await openFamily(first.page);
+    await createGroup(first.page, "Lopez Family", { meetingPoint: "School gym", phone: "+1 555 0150" });
+    await addMember(first.page, "Tía Ana", "+1 (555) 0160");
+    await addMember(first.page, "Luis", "555 0170");
+    await first.page.getByRole("group", { name: "Check in Luis" }).getByRole("button", { name: "🚨 In Danger" }).click();
+    await first.page.getByRole("button", { name: "Group QR Code" }).click();
+    const video = codeAsVideo(await drawnCode(first.page));
+
+    const second = await secondPhone(video);
+    const { page } = second;
+    await openFamily(page);
+    await page.getByRole("button", { name: "Scan a code" }).click();
+    await page.getByRole("heading", { name: "Group from a Code" }).waitFor();
+    await page.getByRole("radio", { name: "Tía Ana" }).check();
+    expect(await axeViolations(page, ".family")).toEqual([]);
+    await page.getByRole("button", { name: "Add Group" }).click();
+    await page.getByRole("heading", { name: "Lopez Family" }).waitFor();
+
+    const [[json]] = (await storedRows(await stored(page, "sentrel-db"), "SELECT data_json FROM family_groups")) as [[string]];
+    const group = JSON.parse(json);
+    expect(group.meetingPoint).toBe("School gym");
+    expect(group.members.map((m: { name: string; phone: string; status: string }) => [m.name, m.phone, m.status])).toEqual([
+      ["Me", "+1 555 0150", "safe"],
+      ["Tía Ana", "+1 (555) 0160", "unknown"],
+      ["Luis", "555 0170", "danger"],
+    ]);
+    expect(group.selfMemberId).toBe(group.members[1].id);
+
+    // Luis is in danger: his number is the first thing on the second phone too
+    expect(await page.locator(".family-in-need").getByRole("link", { name: "Call Luis" }).getAttribute("href")).toBe("tel:555 0170");
+    await page.getByRole("group", { name: "Check in Tía Ana" }).getByRole("button", { name: "✅ Safe" }).click();
+    const tell = page.getByRole("region", { name: "Tell the group" });
+    const href = (await tell.getByRole("link", { name: "Text Everyone" }).getAttribute("href"))!;
+    expect(href.split("?")[0]).toBe("sms:+15550150,5550170");
+    expect(new URL(href).searchParams.get("body")).toMatch(/^Tía Ana: I'm safe, \d\d:\d\d( [AP]M)?\. Meeting point: School gym\. \(Sentrel\)$/u);
+    expect(await axeViolations(page, ".family")).toEqual([]);
+    expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+});
+
+describe("carrying a listing by QR code", () => {
+  it("reads the code one phone shows into another phone's database, with its contact", async () => {
+    const first = await openApp();
+    await openBarter(first.page);
+    await postListing(first.page, {
+      offering: { name: "Water filter", category: "🍞 Food & Water", quantity: "2" },
+      seeking: { name: "Batteries (AA)", category: "⛽ Fuel & Energy" },
+      description: "Sealed, unused",
+      contact: "ask at the school gym",
+      postAs: "Zoë",
+    });
+    await listingCards(first.page).first().click();
+    await first.page.getByRole("button", { name: "QR Code" }).click();
+    const video = codeAsVideo(await drawnCode(first.page));
+
+    const second = await secondPhone(video);
+    const { page } = second;
+    await openBarter(page);
+    await page.getByRole("button", { name: "Scan a code" }).click();
+    await page.getByRole("heading", { name: "Trade from a Code" }).waitFor();
+    await page.getByRole("button", { name: "Add to Listings" }).click();
+
+    await expect.poll(() => listingCards(page).count()).toBe(1);
+    expect(await listingCards(page).first().textContent()).toContain("Zoë");
+    const rows = await storedRows(await stored(page, "sentrel-db"), "SELECT user_id, description, contact, offering_json FROM barter_listings");
+    expect(rows).toEqual([["Zoë", "Sealed, unused", "ask at the school gym", expect.stringContaining("Water filter")]]);
+    // the camera was let go once the code was read
+    expect(await page.evaluate(() => document.querySelector("video")?.srcObject ?? null)).toBeNull();
+    expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+
+  it("refuses another app's code with a clear message and keeps the camera reading", async () => {
+    const { page, pageErrors } = await secondPhone(codeAsVideo(foreignCode("WIFI:S:Shelter;T:WPA;P:secret;;")));
+    await openBarter(page);
+    await page.getByRole("button", { name: "Scan a code" }).click();
+    await page.getByRole("alert").filter({ hasText: "This is not a Sentrel code." }).waitFor();
+    expect(await page.evaluate(() => document.querySelector("video")?.srcObject !== null)).toBe(true);
+    await page.getByRole("button", { name: "Back to listings" }).click();
+    await page.getByRole("heading", { name: "Barter Market" }).waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+});
