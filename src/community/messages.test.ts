@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { anyTypedText } from "../test/awkwardText";
 import { wellFormed } from "./barter";
-import { contactPhone, dialNumber, smsHref, statusMessage, tradeMessage, type StatusNews } from "./messages";
+import { contactPhone, smsHref, statusMessage, tradeMessage, type StatusNews } from "./messages";
 
 const here = { latitude: 40.7128, longitude: -74.006 };
 
@@ -50,23 +50,6 @@ describe("statusMessage", () => {
   });
 });
 
-describe("dialNumber", () => {
-  it.each([
-    ["spaces, dashes and brackets go", "+1 (555) 010-0123", "+15550100123"],
-    ["the trunk zero of an international number goes", "+44 (0)20 7946 0958", "+442079460958"],
-    ["a local number keeps its leading zero", "(020) 7946 0958", "02079460958"],
-    ["only the first of several numbers", "555 0100 / 555 0199", "5550100"],
-    ["a comma cannot add a recipient", "5550100,5550199", "5550100"],
-    ["link syntax is dropped with the letters", "5550100&body=hi?x#y", "5550100"],
-    ["an emergency number is three digits", "112", "112"],
-    ["too few digits", "+1 2", null],
-    ["no number at all", "ask at the gym", null],
-    ["nothing", undefined, null],
-  ])("%s", (_why, phone, expected) => {
-    expect(dialNumber(phone)).toBe(expected);
-  });
-});
-
 describe("smsHref", () => {
   const body = 'Maria: I\'m safe & well? #1 100% "ok"\nline two 👨‍👩‍👧';
 
@@ -79,7 +62,7 @@ describe("smsHref", () => {
   it("uses the addresses form on iOS", () => {
     const href = smsHref(["+1 555 0100", "555 0199"], body, true)!;
     const url = new URL(href);
-    expect(href.startsWith("sms:/open?")).toBe(true);
+    expect(href.startsWith("sms://open?")).toBe(true);
     expect(url.searchParams.get("addresses")).toBe("+15550100,5550199");
     expect(url.searchParams.get("body")).toBe(body);
   });

@@ -1,6 +1,7 @@
 // The texts Sentrel hands to another app to send: a member's status for the group, a trade for
 // whoever may answer it, and the sms: link that opens one message to several numbers. Typed text
 // reaches other people's phones here, so every piece is made one plain line first.
+import { dialNumber, smsLink } from "../app/phoneLinks";
 import { withoutBidiControls } from "../app/ui/shownText";
 import type { BarterListing, MemberStatus, TradeItem } from "../storage/records";
 import { itemLabel, listingDate, wellFormed } from "./barter";
@@ -58,31 +59,10 @@ export function statusMessage(news: StatusNews): string | null {
   );
 }
 
-/**
- * The number to dial or text in a phone field: its first number when the field holds several
- * ("555 0100 / 555 0199"), digits only, a leading "+" kept. Null with fewer than three digits.
- */
-export function dialNumber(phone: string | undefined): string | null {
-  const first = (phone ?? "").split(/[,;/]/u)[0]!.trim();
-  // "+44 (0)20 ..." writes the trunk zero that an international number is dialled without
-  const digits = (first.startsWith("+") ? first.replaceAll("(0)", "") : first).replace(/\D/gu, "");
-  if (digits.length < 3) return null;
-  return first.startsWith("+") ? `+${digits}` : digits;
-}
-
-/**
- * One sms: link to every distinct number with the body filled in, or null when no field holds
- * a number. The body is percent-encoded whole, so no typed "&", "?" or "#" can end it early.
- * iOS's Messages (`apple`) takes several numbers only in its own form; other phones follow RFC 5724.
- */
+/** One sms: link to every distinct number in the phone fields, or null when none holds a number. */
 export function smsHref(phones: readonly (string | undefined)[], body: string, apple: boolean): string | null {
   const numbers = [...new Set(phones.map(dialNumber).filter((n) => n !== null))];
-  if (numbers.length === 0) return null;
-  const text = encodeURIComponent(wellFormed(body));
-  // in a query a bare "+" reads as a space, so the iOS form encodes it
-  return apple
-    ? `sms:/open?addresses=${numbers.map(encodeURIComponent).join(",")}&body=${text}`
-    : `sms:${numbers.join(",")}?body=${text}`;
+  return numbers.length === 0 ? null : smsLink(numbers, wellFormed(body), apple);
 }
 
 const phoneLike = /^\+?[\d\s().-]+$/u;

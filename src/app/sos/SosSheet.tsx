@@ -12,7 +12,8 @@ import { useAppStore } from "../store";
 import type { GeoPosition } from "../types";
 import { useEmergencyNumber } from "../useEmergencyNumber";
 import { SosLight } from "./SosLight";
-import { ageText, coordinate, familyPhoneNumbers, sendablePosition, smsLink, sosText } from "./sosMessage";
+import { smsLink } from "../phoneLinks";
+import { ageText, coordinate, familyPhoneNumbers, sendablePosition, sosText } from "./sosMessage";
 import { sosRound } from "./sosSignal";
 import "./SosSheet.css";
 

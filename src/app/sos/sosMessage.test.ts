@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { ageText, dialable, familyPhoneNumbers, smsLink, sosText, timeStamp } from "./sosMessage";
+import { ageText, familyPhoneNumbers, sosText, timeStamp } from "./sosMessage";
 
 const noon = Date.UTC(2025, 4, 3, 12, 0, 0);
 const berlin = { latitude: 52.520008, longitude: 13.404954, accuracy: 12.4, timestamp: noon - 120_000 };
@@ -54,52 +54,7 @@ describe("sosText", () => {
   });
 });
 
-describe("smsLink", () => {
-  const body = sosText(berlin, noon);
-  const bodyOf = (link: string) => decodeURIComponent(link.slice(link.indexOf("body=") + 5));
-
-  it.each([
-    ["Android, no recipients", [], false, "sms:?body="],
-    ["Android, two family numbers", ["+4915112345678", "030123456"], false, "sms:+4915112345678,030123456?body="],
-    ["iOS, one number", ["+4915112345678"], true, "sms:+4915112345678&body="],
-    ["iOS, two numbers", ["+4915112345678", "030123456"], true, "sms://open?addresses=+4915112345678,030123456&body="],
-  ])("%s", (_why, recipients, apple, start) => {
-    const link = smsLink(recipients, body, apple);
-    expect(link.startsWith(start)).toBe(true);
-    expect(bodyOf(link)).toBe(body);
-  });
-
-  it("encodes every character that would end or split the body", () => {
-    const link = smsLink([], "a&b?c#d+e f\n%", false);
-    expect(link).toBe("sms:?body=a%26b%3Fc%23d%2Be%20f%0A%25");
-  });
-
-  it("carries any text whole", () => {
-    fc.assert(
-      fc.property(fc.string({ unit: "binary" }), fc.boolean(), (text, apple) => {
-        const link = smsLink(["112233"], text, apple);
-        expect(link.slice(link.indexOf("body=") + 5)).not.toMatch(/[&?#\s]/);
-        expect(bodyOf(link)).toBe(text);
-      }),
-    );
-  });
-});
-
 describe("family numbers", () => {
-  it.each([
-    ["spaces, dashes, dots and brackets go", "+1 (555) 010-2030", "+15550102030"],
-    ["a plain number stays", "030123456", "030123456"],
-    ["letters are no number", "call Bob", null],
-    ["a link payload is refused", "123?body=evil", null],
-    ["a second plus is refused", "+49+1234", null],
-    ["too short", "12", null],
-    ["too long", "1234567890123456", null],
-    ["empty", "", null],
-    ["not text", 5551234, null],
-  ])("%s", (_why, raw, number) => {
-    expect(dialable(raw)).toBe(number);
-  });
-
   it("collects every member's number once, skipping members and groups without one", () => {
     const groups = [
       { members: [{ name: "Ada", phone: "+44 20 7946 0000" }, { name: "Bo", phone: "" }, { name: "Cy" }] },

@@ -1,5 +1,6 @@
 // The SOS text and the links that carry it. Pure: everything comes in as arguments. Positions and
 // phone numbers may come from stored or outside data, so each is checked before it goes into a link.
+import { dialNumber } from "../phoneLinks";
 import type { GeoPosition } from "../types";
 
 export const sosOpening = "SOS — I need help.";
@@ -55,13 +56,6 @@ export function sosText(position: GeoPosition | undefined, now: number): string 
   ].join("\n");
 }
 
-/** A phone number as a link may carry it: digits, an optional leading +, 3 to 15 digits long. */
-export function dialable(raw: unknown): string | null {
-  if (typeof raw !== "string") return null;
-  const compact = raw.replace(/[\s\-.()/]/g, "");
-  return /^\+?[0-9]{3,15}$/.test(compact) ? compact : null;
-}
-
 /** Every member's number across the groups, once each, in order; anything unusable is left out. */
 export function familyPhoneNumbers(groups: readonly unknown[]): string[] {
   const numbers = new Set<string>();
@@ -69,22 +63,11 @@ export function familyPhoneNumbers(groups: readonly unknown[]): string[] {
     const members = (group as { members?: unknown } | null)?.members;
     if (!Array.isArray(members)) continue;
     for (const member of members) {
-      const phone = dialable((member as { phone?: unknown } | null)?.phone);
+      const phone = dialNumber((member as { phone?: unknown } | null)?.phone);
       if (phone) numbers.add(phone);
     }
   }
   return [...numbers];
-}
-
-/**
- * An sms: link with the text filled in. Android reads "?body=" after the numbers; iOS reads
- * "&body=", and for more than one number its "open?addresses=" form.
- */
-export function smsLink(recipients: readonly string[], body: string, apple: boolean): string {
-  const text = encodeURIComponent(body);
-  if (!apple) return `sms:${recipients.join(",")}?body=${text}`;
-  if (recipients.length > 1) return `sms://open?addresses=${recipients.join(",")}&body=${text}`;
-  return `sms:${recipients.join("")}&body=${text}`;
 }
 
 /** "just now", "2 min ago", "3 h ago", "2 days ago". */

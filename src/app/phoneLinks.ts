@@ -1,0 +1,30 @@
+// Numbers and sms: links built from stored or typed phone fields. A field is outside input, so
+// only digits (and a leading "+") ever reach a link, and a message body is percent-encoded whole.
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/gu;
+
+/**
+ * The number to dial or text in a phone field: its first number when the field holds several
+ * ("555 0100 / 555 0199"), digits only, a leading "+" kept. Null unless 3 to 15 digits remain.
+ */
+export function dialNumber(phone: unknown): string | null {
+  if (typeof phone !== "string") return null;
+  const first = phone.split(/[,;/]/u)[0]!.trim();
+  // "+44 (0)20 ..." writes the trunk zero that an international number is dialled without
+  const digits = (first.startsWith("+") ? first.replaceAll("(0)", "") : first).replace(/\D/gu, "");
+  if (digits.length < 3 || digits.length > 15) return null;
+  return first.startsWith("+") ? `+${digits}` : digits;
+}
+
+/**
+ * One sms: link to the given numbers (already dialable) with the body filled in; with no number
+ * the messaging app asks whom to send it to. Other phones follow RFC 5724; iOS's Messages
+ * (`apple`) reads its own "open?addresses=" form, and "&body=" when there is no recipient.
+ */
+export function smsLink(numbers: readonly string[], body: string, apple: boolean): string {
+  const text = encodeURIComponent(body.replace(loneSurrogate, "\uFFFD"));
+  if (!apple) return `sms:${numbers.join(",")}?body=${text}`;
+  if (numbers.length === 0) return `sms:&body=${text}`;
+  // in a query a bare "+" reads as a space
+  return `sms://open?addresses=${numbers.map(encodeURIComponent).join(",")}&body=${text}`;
+}
