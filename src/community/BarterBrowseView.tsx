@@ -18,6 +18,8 @@ const filterChips = [{ value: null, label: "All" }, ...barterCategories.map(cate
 /** The market's first view: the listings that pass the search and category filter. */
 export function BarterBrowseView(props: {
   listings: readonly BarterListing[];
+  /** The stored listings could not be read: an empty list is then no proof that none exist. */
+  readFailed: boolean;
   filter: ListingFilter;
   onFilter: (filter: ListingFilter) => void;
   onCreate: () => void;
@@ -75,7 +77,12 @@ export function BarterBrowseView(props: {
         />
       )}
 
-      {shown.length === 0 ? (
+      {props.readFailed && (
+        <p className="card barter-read-failed" role="status">
+          Your stored listings could not be read.
+        </p>
+      )}
+      {shown.length === 0 && props.readFailed ? null : shown.length === 0 ? (
         <div className="card barter-empty">
           <p className="barter-empty-title">No listings</p>
           <p className="muted">Post your first trade to start bartering</p>

@@ -58,7 +58,7 @@ export function BarterMarketScreen({
     await database.initialize();
     return database.getBarterListings();
   }, [database]);
-  const [listings, setListings] = useStoredList(load, "first");
+  const [listings, setListings, readFailed] = useStoredList(load, "first");
   const [view, setView] = useState<View>({ name: "browse" });
   const [filter, setFilter] = useState<ListingFilter>({ search: "", category: null, chipsShown: false });
   const [itemChoice, setItemChoice] = useState<ItemChoice>({ category: initialItemCategory, side: "offer" });
@@ -136,6 +136,7 @@ export function BarterMarketScreen({
         return (
           <BarterBrowseView
             listings={listings}
+            readFailed={readFailed}
             filter={filter}
             onFilter={setFilter}
             onCreate={() => setView({ name: "create" })}

@@ -6,6 +6,8 @@ import { ScanCodeButton } from "./QrScanView";
 /** The screen's first view: every group with how many of its members are safe. */
 export function FamilyGroupsView(props: {
   groups: readonly FamilyGroup[];
+  /** The stored groups could not be read: an empty list is then no proof that none exist. */
+  readFailed: boolean;
   onCreate: () => void;
   onScan: () => void;
   onOpen: (group: FamilyGroup) => void;
@@ -23,7 +25,12 @@ export function FamilyGroupsView(props: {
         </div>
       </div>
 
-      {props.groups.length === 0 ? (
+      {props.readFailed && (
+        <p className="card family-read-failed" role="status">
+          Your stored groups could not be read.
+        </p>
+      )}
+      {props.groups.length === 0 && !props.readFailed ? (
         <div className="card family-empty">
           <Users aria-hidden="true" size={40} className="family-empty-icon" />
           <p className="family-empty-title">No safety groups yet</p>
@@ -32,7 +39,7 @@ export function FamilyGroupsView(props: {
             Create First Group
           </button>
         </div>
-      ) : (
+      ) : props.groups.length === 0 ? null : (
         <ul className="family-groups" aria-label="Groups">
           {props.groups.map((group) => (
             <li key={group.id}>

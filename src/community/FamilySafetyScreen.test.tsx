@@ -230,18 +230,16 @@ describe("stored names", () => {
 });
 
 describe("database failures", () => {
-  it("shows the demonstration group when loading raises", async () => {
+  it("says the stored groups could not be read, invents none, and still makes new ones", async () => {
     const db = new FakeDatabase();
     db.failLoad = true;
     useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
     const { user } = open(db);
-    const card = await screen.findByRole("button", { name: /My Family/ });
-    expect(within(card).getByText("1/1 safe")).toBeInTheDocument();
-    expect(within(card).getByText("Town Square - Main Fountain")).toBeInTheDocument();
-    await user.click(card);
-    expect(screen.getByText("Ada")).toBeInTheDocument();
-    await addMember(user, "Kid");
-    expect(screen.getByText("2 members")).toBeInTheDocument();
+    expect(await screen.findByRole("status")).toHaveTextContent("Your stored groups could not be read.");
+    expect(screen.queryByText("My Family")).toBeNull();
+    expect(screen.queryByText("No safety groups yet")).toBeNull();
+    await createGroup(user, "Fresh");
+    expect(screen.getByRole("heading", { name: "Fresh" })).toBeInTheDocument();
   });
 
   it("lists stored groups and no demonstration group when loading works", async () => {

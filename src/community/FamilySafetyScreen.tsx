@@ -9,7 +9,6 @@ import type { CheckIn, FamilyGroup, MemberStatus } from "../storage/records";
 import {
   appendGroup,
   checkIn,
-  demoGroup,
   makeGroup,
   makeMember,
   mergeGroup,
@@ -76,14 +75,10 @@ export function FamilySafetyScreen({
   const userName = useAppStore((s) => s.settings.userName);
   const position = useAppStore((s) => s.currentPosition);
   const load = useCallback(async () => {
-    try {
-      await database.initialize();
-      return await database.getFamilyGroups();
-    } catch {
-      return [demoGroup(useAppStore.getState().settings.userName, clock.now())];
-    }
-  }, [database, clock]);
-  const [groups, setGroups] = useStoredList(load, "last");
+    await database.initialize();
+    return database.getFamilyGroups();
+  }, [database]);
+  const [groups, setGroups, readFailed] = useStoredList(load, "last");
   const [view, setView] = useState<View>({ name: "groups" });
   const [groupFields, setGroupFields] = useState(noGroupFields);
   const [memberFields, setMemberFields] = useState(noMemberFields);
@@ -214,6 +209,7 @@ export function FamilySafetyScreen({
     return (
       <FamilyGroupsView
         groups={groups}
+        readFailed={readFailed}
         onCreate={() => setView({ name: "create" })}
         onScan={() => setView({ name: "scan" })}
         onOpen={(group) => setView({ name: "detail", groupId: group.id })}

@@ -9,7 +9,6 @@ import {
   checkIn,
   clockSkewAllowance,
   countStatuses,
-  demoGroup,
   makeGroup,
   makeMember,
   membersInNeed,
@@ -99,11 +98,6 @@ describe("makeGroup", () => {
     expect(made.members[0]).not.toHaveProperty("lastPosition");
     expect(made.members[0]!.name).toBe("Me");
     expect(safeSummary(made.members)).toBe("1/1 safe");
-  });
-
-  it("names the demonstration leader after the user or Me", () => {
-    expect(demoGroup("", 3).members[0]).toMatchObject({ id: "me", name: "Me", role: "Leader", phone: "" });
-    expect(demoGroup("Ada", 3)).toMatchObject({ id: "demo_group", name: "My Family", createdAt: 3 });
   });
 });
 

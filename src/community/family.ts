@@ -99,19 +99,6 @@ export function makeGroup(draft: GroupDraft, now: number): FamilyGroup | null {
 }
 
 /** Shown only when the stored groups cannot be read. */
-export function demoGroup(userName: string, now: number): FamilyGroup {
-  return {
-    id: "demo_group",
-    name: "My Family",
-    meetingPoint: "Town Square - Main Fountain",
-    createdAt: now,
-    lastActivity: now,
-    members: [
-      { id: "me", name: leaderName(userName), role: "Leader", status: "safe", joinedAt: now, phone: "" },
-    ],
-  };
-}
-
 export interface MemberDraft {
   name: string;
   role: string;

@@ -31,7 +31,9 @@ describe("useStoredList", () => {
     const { load, reject } = pending();
     const { result } = renderHook(() => useStoredList(load, "first"));
     act(() => result.current[1]([{ id: "new", text: "added" }]));
+    expect(result.current[2]).toBe(false);
     await act(async () => reject(new Error("engine missing")));
     expect(result.current[0]).toEqual([{ id: "new", text: "added" }]);
+    expect(result.current[2]).toBe(true);
   });
 });

@@ -4,13 +4,15 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
  * The records a screen keeps in the offline database: loaded once per `load` (keep its identity
  * with useCallback), then held and changed by the screen. Records added while the load was on its
  * way stay on show, in front of the stored ones or behind them as `added` says; a stored record
- * takes the place of an added one with its id. A load that fails leaves what is on show.
+ * takes the place of an added one with its id. A load that fails leaves what is on show and
+ * says so (`readFailed`), so a screen never passes off an empty list as "nothing stored".
  */
 export function useStoredList<T extends { id: string }>(
   load: () => Promise<T[]>,
   added: "first" | "last",
-): [T[], Dispatch<SetStateAction<T[]>>] {
+): [T[], Dispatch<SetStateAction<T[]>>, boolean] {
   const [list, setList] = useState<T[]>([]);
+  const [readFailed, setReadFailed] = useState(false);
   useEffect(() => {
     let live = true;
     load().then(
@@ -22,11 +24,13 @@ export function useStoredList<T extends { id: string }>(
           return added === "first" ? [...kept, ...loaded] : [...loaded, ...kept];
         });
       },
-      () => {}, // the screen stays usable with what it holds
+      () => {
+        if (live) setReadFailed(true); // the screen stays usable with what it holds
+      },
     );
     return () => {
       live = false;
     };
   }, [load, added]);
-  return [list, setList];
+  return [list, setList, readFailed];
 }
