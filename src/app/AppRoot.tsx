@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { startAlertUpdates } from "../alerts/alertRefresh";
 import { AlertsScreen } from "../alerts/AlertsScreen";
 import { CrisisRaiseOffer } from "../alerts/CrisisRaiseOffer";
-import { initAssistant } from "../assistant/answerEngine";
+import { initAssistant } from "../assistant/modelProbe";
 import { AssistantChatScreen } from "../assistant/AssistantChatScreen";
 import { KnowledgeBaseScreen } from "../assistant/KnowledgeBaseScreen";
 import { BarterMarketScreen } from "../community/BarterMarketScreen";
