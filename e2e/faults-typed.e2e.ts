@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { composeAnswer } from "../src/assistant/answerEngine";
+import { knowledgeArticles } from "../src/assistant/data/articles";
 import { plainText } from "../src/assistant/messageMarkup";
 import { withEmergencyNumber } from "../src/assistant/phoneText";
 import { wellFormed } from "../src/community/barter";
@@ -82,7 +83,7 @@ describe("typed text in the chat", () => {
     expect(difference(await bubbleText(bubbles.first()), text)).toBeNull();
     // the reply as the engine wrote it; a no-match reply quotes the question exactly
     // the harness's en-US locale gives 911, which the reply names where it says to call the emergency number
-    const reply = withEmergencyNumber(plainText(composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" })), "911");
+    const reply = withEmergencyNumber(plainText(composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" }, knowledgeArticles)), "911");
     expect(difference(await bubbleText(bubbles.last()), reply)).toBeNull();
     await untouched(app, dialogs);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { articleCategories, knowledgeArticles } from "../src/assistant/knowledgeBase";
+import { knowledgeArticles } from "../src/assistant/data/articles";
+import { articleCategories } from "../src/assistant/knowledgeBase";
 import { axeViolations, openApp, openMore, openTile } from "./harness";
 
 // A first-aid article whose sources the browser test reads.
