@@ -5,10 +5,6 @@ import { registerSW } from "virtual:pwa-register";
 import "./app/theme.css";
 import { AppRoot } from "./app/AppRoot";
 import { updateNotice } from "./app/updateNotice";
-import { loadSqlEngine } from "./storage/sqlEngine";
-
-// Compile the database engine while the first screen renders; start-up awaits the same load.
-void loadSqlEngine().catch(() => undefined);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -16,11 +16,16 @@ import { PhoneText } from "./PhoneText";
 import { useKnowledgeArticles } from "./useKnowledgeArticles";
 import "./KnowledgeBaseScreen.css";
 
+export interface KnowledgeBaseProps {
+  category?: ArticleCategoryKey | null;
+  topic?: string;
+}
+
 /**
  * `category` opens the browser at that category's guides rather than at all categories; `topic`,
  * a subcategory such as "tsunami", opens straight into its first article (from an alert).
  */
-export function KnowledgeBaseScreen({ category = null, topic }: { category?: ArticleCategoryKey | null; topic?: string } = {}) {
+export function KnowledgeBaseScreen({ category = null, topic }: KnowledgeBaseProps = {}) {
   const knowledge = useKnowledgeArticles();
   if (knowledge.status !== "ready") {
     return (
