@@ -58,6 +58,9 @@ export default defineConfig(({ mode }) => {
           importScripts: ["alert-notifications.js"],
           navigateFallbackDenylist: [/^\/models\//],
           cleanupOutdatedCaches: true,
+          // the first visit is served by the worker as soon as it is installed, so a network lost
+          // then still leaves every screen's chunk to hand
+          clientsClaim: true,
           runtimeCaching: [
             {
               urlPattern: ({ url }) => /\/ort-[^/]*\.wasm$/.test(url.pathname),

@@ -10,7 +10,7 @@ import { plainText } from "../src/assistant/messageMarkup";
 import { withEmergencyNumber } from "../src/assistant/phoneText";
 import { wellFormed } from "../src/community/barter";
 import { difference } from "../src/test/textDifference";
-import { openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
+import { listModel, openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
 import { tinyIdentityModel } from "./fixtures/tinyModel";
 
 const typed = [
@@ -254,6 +254,7 @@ describe("model probe with a bad model file", () => {
   it.each(cases)("%s: start-up ends in knowledge-base mode and the log says why", async (_why, answer, line, reason) => {
     const app = await openApp();
     const { page, context, consoleLines } = app;
+    await listModel(context, app.baseUrl);
     await context.route("**/models/quorvane-survival-q4.onnx", (route) =>
       answer === "stream"
         ? route.continue({ url: `${bigUrl}?size=${2 * 1024 ** 3 + (1 << 20)}` })
@@ -261,10 +262,9 @@ describe("model probe with a bad model file", () => {
     );
     consoleLines.length = 0;
     await page.reload();
-    // the splash gives way to the app only when the start-up sequence has ended
-    await page.getByText("SENTREL", { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    await expect.poll(() => consoleLines.filter((l) => l.includes("[Quorvane AI]")), { timeout: 60_000 }).toHaveLength(1);
     const probe = consoleLines.filter((l) => l.includes("[Quorvane AI]"));
-    expect(probe).toHaveLength(1);
     expect(probe[0]!.startsWith(line)).toBe(true);
     if (reason) expect(probe[0]).toMatch(reason);
     expect(consoleLines.some((l) => l.includes("[Sentrel] Partial init"))).toBe(false);

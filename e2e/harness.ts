@@ -178,6 +178,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   return { page, context, baseUrl, consoleLines, pageErrors };
 }
 
+/** Makes the build's model list name the model file, as a build that ships one would. */
+export async function listModel(context: BrowserContext, baseUrl: string) {
+  await context.route(`${baseUrl}/models/index.json`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ files: ["quorvane-survival-q4.onnx"] }) }),
+  );
+}
+
 /** Finishes the introduction from its first slide with "Skip". */
 export async function passIntroduction(page: Page) {
   await page.getByRole("button", { name: "Skip" }).click();
