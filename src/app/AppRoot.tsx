@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { CrisisRaiseOffer } from "../alerts/CrisisRaiseOffer";
 import type { KnowledgeBaseProps } from "../assistant/KnowledgeBaseScreen";
-import { initAssistant } from "../assistant/modelProbe";
-import { readDevicePosition } from "../location/position";
-import { broadcastSos } from "../mesh/MeshService";
 import { webNetwork, type NetworkStatus } from "../platform/network";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import { afterNextPaint, whenIdle } from "./afterPaint";
@@ -23,13 +20,18 @@ import { isFeatureId, screenIdOf, type FeatureId, type ScreenId, type TabId } fr
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
 
+// The probe and the position reader are fetched after the first paint, like the screens.
 const realStartup: StartupOperations = {
   initializeDatabase: () => offlineDatabase.initialize(),
-  initAssistant,
-  readDevicePosition,
+  initAssistant: () => import("../assistant/modelProbe").then((m) => m.initAssistant()),
+  readDevicePosition: () => import("../location/position").then((m) => m.readDevicePosition()),
 };
 
-const realSos: SosServices = { broadcast: (position) => broadcastSos(position), readPosition: () => readDevicePosition() };
+// The sheet opens at once; what it sends with is fetched on use (and preloaded with the screens).
+const realSos: SosServices = {
+  broadcast: (position) => import("../mesh/MeshService").then((m) => m.broadcastSos(position)),
+  readPosition: () => import("../location/position").then((m) => m.readDevicePosition()),
+};
 
 // Every screen but home is a chunk of its own, fetched after the first paint.
 const alerts = lazyScreen(() => import("../alerts/AlertsScreen").then((m) => m.AlertsScreen));
