@@ -216,6 +216,7 @@ describe("assistant chat", () => {
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
     await page.reload();
     await openTab(page, "Quorvane");
+    await page.getByRole("group", { name: "Suggested questions" }).waitFor();
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
     expect(await axeViolations(page, ".chat-screen")).toEqual([]);
   });

@@ -191,7 +191,12 @@ export async function passIntroduction(page: Page) {
   await page.getByText("SENTREL", { exact: true }).waitFor();
 }
 
+/**
+ * Cuts the network once each open page has fetched what it fetches after its first screen (the
+ * other screens' chunks, the articles, the database engine), as the service worker holds them.
+ */
 export async function goOffline(context: BrowserContext) {
+  await Promise.all(context.pages().map((page) => page.waitForLoadState("networkidle").catch(() => undefined)));
   await context.setOffline(true);
 }
 

@@ -24,7 +24,7 @@ describe("knowledge base browser", () => {
     const { page, pageErrors } = await openApp();
     await openMore(page, "Survival Knowledge");
     await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
-    expect(await count(page).textContent()).toBe(allArticles);
+    await expect.poll(() => count(page).textContent()).toBe(allArticles);
     expect(await grid(page).getByRole("button").count()).toBe(articleCategories.length);
     expect(await rows(page).count()).toBe(knowledgeArticles.length);
     expect(await noSidewaysOverflow(page)).toBe(true);

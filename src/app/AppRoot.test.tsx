@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { loadedKnowledgeArticles } from "../assistant/knowledgeBase";
 import { AppRoot } from "./AppRoot";
 import { defaultPersistedState } from "./persistedState";
 import { offlineDatabase } from "../storage/OfflineDatabase";
@@ -142,7 +143,7 @@ describe("what the root draws", () => {
 });
 
 describe("screens in chunks of their own", () => {
-  it("fetches every screen's chunk once the first frame is up, so later openings are immediate", async () => {
+  it("fetches every screen's chunk and the articles once the first frame is up, so later openings are immediate", async () => {
     await renderStarted();
     expect(familyLoaded).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(idleWork).toHaveLength(1));
@@ -151,6 +152,8 @@ describe("screens in chunks of their own", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(familyLoaded).toHaveBeenCalled();
+    // the articles follow the screens, so the knowledge base and the first answer need no fetch
+    await vi.waitFor(() => expect(loadedKnowledgeArticles()).not.toBeNull());
     await userEvent.click(screen.getByRole("button", { name: "Family Safety" }));
     expect(screen.getByRole("heading", { name: "Family screen" })).toBeInTheDocument();
   });

@@ -46,6 +46,8 @@ const mesh = lazyScreen(() => import("../mesh/MeshScreen").then((m) => m.MeshScr
 const barter = lazyScreen(() => import("../community/BarterMarketScreen").then((m) => m.BarterMarketScreen));
 const family = lazyScreen(() => import("../community/FamilySafetyScreen").then((m) => m.FamilySafetyScreen));
 const lazyScreens = [alerts, chat, map, more, knowledge, prep, mesh, barter, family];
+const preloadArticles = () =>
+  import("../assistant/knowledgeBase").then((m) => m.loadKnowledgeArticles()).catch(() => undefined);
 
 /** The alert updates, their module fetched after the first paint; returns the stop. */
 function startAlertUpdatesLater(network: NetworkStatus): () => void {
@@ -147,8 +149,10 @@ export function AppRoot({
     // follow it, and each screen shows its own loading state for what it still waits on.
     const { setPosition, settings } = useAppStore.getState();
     void runStartup({ ...startup, setPosition, locationEnabled: settings.locationEnabled });
-    // so that switching screens stays instant, offline too
-    whenIdle(() => lazyScreens.forEach((screen) => void screen.preload()));
+    // so that switching screens stays instant, offline too; the articles after the screens
+    whenIdle(() => {
+      void Promise.all(lazyScreens.map((screen) => screen.preload())).then(preloadArticles);
+    });
   }, [painted, startup]);
 
   useEffect(() => (painted ? alertUpdates(network) : undefined), [painted, alertUpdates, network]);
