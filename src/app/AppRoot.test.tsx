@@ -113,13 +113,19 @@ describe("what the root draws", () => {
     expect(useAppStore.getState().isFirstLaunch).toBe(false);
   });
 
-  it("starts keeping alerts live once the first frame is painted, and stops when the root goes", async () => {
+  it("starts keeping alerts live once the start-up steps have ended, and stops when the root goes", async () => {
     const stop = vi.fn();
     const alertUpdates = vi.fn(() => stop);
-    const pending = { ...quickStartup, initializeDatabase: () => new Promise<undefined>(() => undefined) };
-    const { unmount } = render(<AppRoot startup={pending} network={network} alertUpdates={alertUpdates} />);
+    let answerPosition!: () => void;
+    const slow = {
+      ...quickStartup,
+      readDevicePosition: () => new Promise<{ latitude: number; longitude: number }>((r) => (answerPosition = () => r({ latitude: 1, longitude: 2 }))),
+    };
+    const { unmount } = render(<AppRoot startup={slow} network={network} alertUpdates={alertUpdates} />);
+    await vi.waitFor(() => expect(answerPosition).toBeDefined());
     expect(alertUpdates).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(alertUpdates).toHaveBeenCalledWith(network));
+    await act(async () => answerPosition());
+    expect(alertUpdates).toHaveBeenCalledWith(network);
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
   });

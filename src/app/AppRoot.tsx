@@ -49,7 +49,7 @@ const lazyScreens = [alerts, chat, map, more, knowledge, prep, mesh, barter, fam
 const preloadArticles = () =>
   import("../assistant/knowledgeBase").then((m) => m.loadKnowledgeArticles()).catch(() => undefined);
 
-/** The alert updates, their module fetched after the first paint; returns the stop. */
+/** The alert updates, their module fetched after the start-up steps; returns the stop. */
 function startAlertUpdatesLater(network: NetworkStatus): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
@@ -114,7 +114,7 @@ export function AppRoot({
   startup?: StartupOperations;
   network?: NetworkStatus;
   sos?: SosServices;
-  /** Keeps the alert list live once the first frame is painted; returns the stop. */
+  /** Keeps the alert list live once the start-up steps have ended; returns the stop. */
   alertUpdates?: (network: NetworkStatus) => () => void;
 }) {
   const activeTab = useAppStore((s) => s.activeTab);
@@ -129,6 +129,8 @@ export function AppRoot({
   const [topic, setTopic] = useState<string | undefined>(undefined);
   // set once the first frame is on screen: what must not delay it starts then
   const [painted, setPainted] = useState(false);
+  // set once the start-up steps have ended: the position is known, or given up on
+  const [started, setStarted] = useState(false);
   const startupBegun = useRef(false);
   useDocumentTheme();
 
@@ -148,14 +150,17 @@ export function AppRoot({
     // The store is read synchronously, so the first frame is already the real one; the slow steps
     // follow it, and each screen shows its own loading state for what it still waits on.
     const { setPosition, settings } = useAppStore.getState();
-    void runStartup({ ...startup, setPosition, locationEnabled: settings.locationEnabled });
+    void runStartup({ ...startup, setPosition, locationEnabled: settings.locationEnabled }).finally(() =>
+      setStarted(true),
+    );
     // so that switching screens stays instant, offline too; the articles after the screens
     whenIdle(() => {
       void Promise.all(lazyScreens.map((screen) => screen.preload())).then(preloadArticles);
     });
   }, [painted, startup]);
 
-  useEffect(() => (painted ? alertUpdates(network) : undefined), [painted, alertUpdates, network]);
+  // the first refresh asks at the user's point when there is one
+  useEffect(() => (started ? alertUpdates(network) : undefined), [started, alertUpdates, network]);
 
   if (isFirstLaunch) return <OnboardingScreen onComplete={completeOnboarding} />;
 
