@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, resolveConfig } from "./src/app/config.ts";
+import { modelList, modelListName } from "./scripts/modelList.mjs";
 import { precompress } from "./scripts/precompress.mjs";
 
 // The policy goes into the built page; the dev server's inline preamble would break under it.
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(appConfig)),
+      modelList(),
       VitePWA({
         registerType: "prompt",
         injectRegister: false,
@@ -46,7 +48,8 @@ export default defineConfig(({ mode }) => {
           })),
         },
         workbox: {
-          globPatterns: ["**/*.{html,js,mjs,css,wasm,png,svg,woff2,webmanifest}"],
+          // the model list too, so the probe gets its answer offline
+          globPatterns: ["**/*.{html,js,mjs,css,wasm,png,svg,woff2,webmanifest}", modelListName],
           // the ONNX engine is large and only needed once a model file exists: cached on first use
           globIgnores: ["**/ort-*.wasm"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -55,6 +58,9 @@ export default defineConfig(({ mode }) => {
           importScripts: ["alert-notifications.js"],
           navigateFallbackDenylist: [/^\/models\//],
           cleanupOutdatedCaches: true,
+          // the first visit is served by the worker as soon as it is installed, so a network lost
+          // then still leaves every screen's chunk to hand
+          clientsClaim: true,
           runtimeCaching: [
             {
               urlPattern: ({ url }) => /\/ort-[^/]*\.wasm$/.test(url.pathname),

@@ -19,27 +19,27 @@ export async function runAssistantBench({ questionsFile = new URL("./assistantQu
   const questions = JSON.parse(readFileSync(questionsFile, "utf8"));
   const load = (path) => runnerImport(path, { configFile: false, logLevel: "error" }).then((m) => m.module);
   const engine = await load("/src/assistant/answerEngine.ts");
-  const { knowledgeArticles } = await load("/src/assistant/knowledgeBase.ts");
+  const { knowledgeArticles } = await load("/src/assistant/data/articles.ts");
   const known = new Set([...knowledgeArticles.map((a) => a.id), emergency]);
   const context = { crisisLevel: "green" };
   const emergencyText = engine.emergencyReply();
 
   const answeredWith = (question) => {
-    const answer = engine.pickAnswer(question, context);
+    const answer = engine.pickAnswer(question, context, knowledgeArticles);
     if (answer.kind === "article") return answer.article.id;
     return answer.text === emergencyText ? emergency : "(fixed reply)";
   };
 
   // the first question builds the index; every later one reuses it
   const buildStart = performance.now();
-  engine.composeAnswer("water", context);
+  engine.composeAnswer("water", context, knowledgeArticles);
   const buildMs = performance.now() - buildStart;
 
   const times = [];
   for (let round = 0; round < rounds; round++) {
     for (const { q } of questions) {
       const start = performance.now();
-      engine.composeAnswer(q, context);
+      engine.composeAnswer(q, context, knowledgeArticles);
       times.push(performance.now() - start);
     }
   }

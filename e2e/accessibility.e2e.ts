@@ -68,15 +68,6 @@ const slide = (n: number): View => ({
 });
 
 const views: View[] = [
-  {
-    name: "splash",
-    reach: async ({ page, context }) => {
-      // the engine's wasm never arrives, so start-up holds on the splash
-      await context.route("**/sql-wasm*.wasm", () => undefined);
-      await page.reload();
-      await page.getByText("Initializing systems...").waitFor();
-    },
-  },
   slide(1),
   slide(2),
   slide(3),

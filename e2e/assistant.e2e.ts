@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeViolations, goOffline, openApp, openTab, openTile } from "./harness";
+import { axeViolations, goOffline, listModel, openApp, openTab, openTile } from "./harness";
 import { ask } from "./flows";
 import { tinyIdentityModel } from "./fixtures/tinyModel";
 
@@ -45,22 +45,40 @@ async function showsLastReplyFromTop(page: Page) {
 }
 
 describe("model probe at start-up", () => {
-  it("without a model file: one not-found line, no runtime fetched, and the app starts", async () => {
+  it("without a model file: one not-found line, and the model never asked for", async () => {
     const { page, consoleLines, pageErrors } = await openApp();
     const requested: string[] = [];
+    const failedModelRequests: string[] = [];
     page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    page.on("response", (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith("/models/") && response.status() >= 400) failedModelRequests.push(`${response.status()} ${path}`);
+    });
     consoleLines.length = 0;
     await page.reload();
     await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
     await expect.poll(() => probeLines(consoleLines)).toEqual([notFound]);
-    expect(requested).toContain(modelPath);
+    expect(requested).toContain("/models/index.json");
+    expect(requested).not.toContain(modelPath);
     expect(requested.filter((path) => path.includes("/assets/ort"))).toEqual([]);
+    // an absent file asked for would show as "Failed to load resource" in the console
+    expect(failedModelRequests).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  it("with the model listed but gone from the server: the not-found line, and the app starts", async () => {
+    const { page, context, consoleLines, baseUrl } = await openApp();
+    await listModel(context, baseUrl);
+    consoleLines.length = 0;
+    await page.reload();
+    await expect.poll(() => probeLines(consoleLines)).toEqual([notFound]);
+    await page.getByRole("heading", { name: "Welcome to Sentrel" }).waitFor();
   });
 
   it("with a real model file: creates the session from the app's own origin", async () => {
     const { page, context, consoleLines, baseUrl } = await openApp();
     const model = Buffer.from(tinyIdentityModel());
+    await listModel(context, baseUrl);
     await context.route(`${baseUrl}${modelPath}`, (route) =>
       route.fulfill({ status: 200, body: model, contentType: "application/octet-stream" }),
     );
@@ -81,6 +99,7 @@ describe("model probe at start-up", () => {
 
   it("when the runtime cannot load: the not-available warning, and the app starts", async () => {
     const { page, context, consoleLines, baseUrl } = await openApp();
+    await listModel(context, baseUrl);
     await context.route(`${baseUrl}${modelPath}`, (route) =>
       route.fulfill({ status: 200, body: Buffer.from(tinyIdentityModel()), contentType: "application/octet-stream" }),
     );
@@ -202,6 +221,7 @@ describe("assistant chat", () => {
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
     await page.reload();
     await openTab(page, "Quorvane");
+    await page.getByRole("group", { name: "Suggested questions" }).waitFor();
     expect(await page.getByRole("group", { name: "Suggested questions" }).getByRole("button").count()).toBe(6);
     expect(await axeViolations(page, ".chat-screen")).toEqual([]);
   });

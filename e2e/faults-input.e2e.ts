@@ -115,6 +115,8 @@ describe("alert feeds with bad bodies", () => {
   it("cancels a weather service that never answers after 10 s and shows the earthquakes", async () => {
     // the page's clock from the start, so the refresh at start-up waits on it
     const { page, consoleLines } = await openApp({ clockAt: Date.now(), feeds: { nws: "hang", usgs: collection([quake("q1", {}), quake("q2", {})]) } });
+    // the start-up refresh follows the start-up steps, which run behind the first screen
+    await page.waitForRequest((request) => request.url().startsWith("https://api.weather.gov/"));
     await openTab(page, "Alerts");
     const refresh = page.getByRole("button", { name: "Refresh alerts" });
     await expect.poll(() => refresh.isDisabled()).toBe(true);

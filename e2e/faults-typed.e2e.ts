@@ -5,11 +5,12 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { composeAnswer } from "../src/assistant/answerEngine";
+import { knowledgeArticles } from "../src/assistant/data/articles";
 import { plainText } from "../src/assistant/messageMarkup";
 import { withEmergencyNumber } from "../src/assistant/phoneText";
 import { wellFormed } from "../src/community/barter";
 import { difference } from "../src/test/textDifference";
-import { openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
+import { listModel, openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
 import { tinyIdentityModel } from "./fixtures/tinyModel";
 
 const typed = [
@@ -82,7 +83,7 @@ describe("typed text in the chat", () => {
     expect(difference(await bubbleText(bubbles.first()), text)).toBeNull();
     // the reply as the engine wrote it; a no-match reply quotes the question exactly
     // the harness's en-US locale gives 911, which the reply names where it says to call the emergency number
-    const reply = withEmergencyNumber(plainText(composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" })), "911");
+    const reply = withEmergencyNumber(plainText(composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" }, knowledgeArticles)), "911");
     expect(difference(await bubbleText(bubbles.last()), reply)).toBeNull();
     await untouched(app, dialogs);
 
@@ -253,6 +254,7 @@ describe("model probe with a bad model file", () => {
   it.each(cases)("%s: start-up ends in knowledge-base mode and the log says why", async (_why, answer, line, reason) => {
     const app = await openApp();
     const { page, context, consoleLines } = app;
+    await listModel(context, app.baseUrl);
     await context.route("**/models/quorvane-survival-q4.onnx", (route) =>
       answer === "stream"
         ? route.continue({ url: `${bigUrl}?size=${2 * 1024 ** 3 + (1 << 20)}` })
@@ -260,10 +262,9 @@ describe("model probe with a bad model file", () => {
     );
     consoleLines.length = 0;
     await page.reload();
-    // the splash gives way to the app only when the start-up sequence has ended
-    await page.getByText("SENTREL", { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    await expect.poll(() => consoleLines.filter((l) => l.includes("[Quorvane AI]")), { timeout: 60_000 }).toHaveLength(1);
     const probe = consoleLines.filter((l) => l.includes("[Quorvane AI]"));
-    expect(probe).toHaveLength(1);
     expect(probe[0]!.startsWith(line)).toBe(true);
     if (reason) expect(probe[0]).toMatch(reason);
     expect(consoleLines.some((l) => l.includes("[Sentrel] Partial init"))).toBe(false);

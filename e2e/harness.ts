@@ -178,13 +178,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   return { page, context, baseUrl, consoleLines, pageErrors };
 }
 
+/** Makes the build's model list name the model file, as a build that ships one would. */
+export async function listModel(context: BrowserContext, baseUrl: string) {
+  await context.route(`${baseUrl}/models/index.json`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ files: ["quorvane-survival-q4.onnx"] }) }),
+  );
+}
+
 /** Finishes the introduction from its first slide with "Skip". */
 export async function passIntroduction(page: Page) {
   await page.getByRole("button", { name: "Skip" }).click();
   await page.getByText("SENTREL", { exact: true }).waitFor();
 }
 
+/**
+ * Cuts the network once each open page has fetched what it fetches after its first screen (the
+ * other screens' chunks, the articles, the database engine), as the service worker holds them.
+ */
 export async function goOffline(context: BrowserContext) {
+  await Promise.all(context.pages().map((page) => page.waitForLoadState("networkidle").catch(() => undefined)));
   await context.setOffline(true);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { articleCategories, knowledgeArticles } from "../src/assistant/knowledgeBase";
+import { knowledgeArticles } from "../src/assistant/data/articles";
+import { articleCategories } from "../src/assistant/knowledgeBase";
 import { axeViolations, openApp, openMore, openTile } from "./harness";
 
 // A first-aid article whose sources the browser test reads.
@@ -23,7 +24,7 @@ describe("knowledge base browser", () => {
     const { page, pageErrors } = await openApp();
     await openMore(page, "Survival Knowledge");
     await expect.poll(() => heading(page).textContent()).toBe("Knowledge Base");
-    expect(await count(page).textContent()).toBe(allArticles);
+    await expect.poll(() => count(page).textContent()).toBe(allArticles);
     expect(await grid(page).getByRole("button").count()).toBe(articleCategories.length);
     expect(await rows(page).count()).toBe(knowledgeArticles.length);
     expect(await noSidewaysOverflow(page)).toBe(true);

@@ -67,6 +67,37 @@ describe("offline after one visit", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("opens every screen when the network goes during the first visit", async () => {
+    const { page, context, pageErrors } = await openApp({ serviceWorkers: "allow" });
+    // no reload: the worker takes this very page once its precache is complete
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await context.setOffline(true);
+
+    const tabs = [
+      ["Alerts", page.getByRole("heading", { name: "Crisis Alerts", level: 1 })],
+      ["Quorvane", page.getByRole("heading", { name: "Quorvane AI", level: 1 })],
+      ["Map", page.getByText("Central Fire Station").first()],
+      ["More", page.getByRole("heading", { name: "More", exact: true })],
+    ] as const;
+    for (const [tab, shown] of tabs) {
+      await openTab(page, tab);
+      await shown.waitFor();
+    }
+    const tiles = [
+      ["Knowledge Base", page.getByRole("list", { name: "Articles" }).getByRole("button").first()],
+      ["Prep Calculator", page.getByRole("heading", { name: "Prepping Calculator", level: 1 })],
+      ["Mesh Comms", page.getByRole("heading", { name: "Mesh Communication", level: 1 })],
+      ["Barter Market", page.getByText("No listings")],
+      ["Family Safety", page.getByText("No safety groups yet")],
+    ] as const;
+    for (const [tile, shown] of tiles) {
+      await openTile(page, tile);
+      await shown.waitFor();
+    }
+    expect(await page.getByText("This screen could not be loaded").count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("serves map tiles seen online from the cache when offline", async () => {
     const { page, context } = await openApp({ serviceWorkers: "allow" });
     await installServiceWorker(page);

@@ -53,20 +53,13 @@ describe("onboarding", () => {
     expect(await greeting(page)).toBe("Welcome to Sentrel");
   });
 
-  it("finishing while start-up still runs shows the splash, then the main frame", async () => {
+  it("finishing while start-up still runs goes straight to the main frame", async () => {
     const { page, context } = await openIntroduction();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    await context.route("**/sql-wasm*.wasm", async (route) => {
-      await gate;
-      await route.continue();
-    });
+    // the database engine never arrives, so start-up never ends
+    await context.route("**/sql-wasm*.wasm", () => undefined);
     await page.reload();
     await page.getByRole("button", { name: "Skip" }).click();
-    await page.getByText("Initializing systems...").waitFor();
-    expect(await page.getByText("SENTREL", { exact: true }).count()).toBe(0);
-    release();
     await page.getByText("SENTREL", { exact: true }).waitFor();
-    expect(await page.getByText("Initializing systems...").count()).toBe(0);
+    expect(await page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { goOffline, goOnline, openApp, openMore, openTab, openTile, tabBar } from "./harness";
 
 describe("app shell", () => {
-  it("starts through the splash into the main frame with the home dashboard", async () => {
+  it("starts straight into the main frame with the home dashboard", async () => {
     const { page, pageErrors } = await openApp({ waitForMainFrame: false });
     await expect.poll(() => page.getByText("SENTREL", { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);

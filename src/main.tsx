@@ -3,12 +3,9 @@ import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 // the shared theme first, so a feature's own rules win over it
 import "./app/theme.css";
+import { afterNextPaint } from "./app/afterPaint";
 import { AppRoot } from "./app/AppRoot";
 import { updateNotice } from "./app/updateNotice";
-import { loadSqlEngine } from "./storage/sqlEngine";
-
-// Compile the database engine while the first screen renders; start-up awaits the same load.
-void loadSqlEngine().catch(() => undefined);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
@@ -16,7 +13,10 @@ createRoot(document.getElementById("root")!).render(
   </StrictMode>,
 );
 
-// A new version waits until the app is next started, or until the user taps the offer.
-const updateServiceWorker = registerSW({
-  onNeedRefresh: () => updateNotice.offer(() => void updateServiceWorker(true)),
+// A new version waits until the app is next started, or until the user taps the offer. The worker
+// and its helper script come after the first screen.
+afterNextPaint(() => {
+  const updateServiceWorker = registerSW({
+    onNeedRefresh: () => updateNotice.offer(() => void updateServiceWorker(true)),
+  });
 });

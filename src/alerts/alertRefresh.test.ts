@@ -160,6 +160,18 @@ describe("a new alert that concerns the user", () => {
     expect(useAppStore.getState().crisisOffer).toBeNull();
   });
 
+  it("fetched first without the position, signals once a later refresh finds it at the user's position", async () => {
+    const answers = [urgent("nws-1", { nearby: false }), urgent("nws-1"), urgent("nws-1")];
+    const { refresher, shown } = setUp(async () => answer([answers.shift()!]));
+    await refresher.refresh();
+    expect(shown).toEqual([]);
+    await refresher.refresh();
+    expect(shown).toEqual(["nws-1"]);
+    expect(useAppStore.getState().crisisOffer).toBe("nws-1");
+    await refresher.refresh();
+    expect(shown).toEqual(["nws-1"]);
+  });
+
   it("does what the settings allow, and offers no raise at Emergency or above or for a critical alert", async () => {
     useAppStore.getState().updateSettings({ notificationsEnabled: false, soundEnabled: false, crisisLevel: "red" });
     const { refresher, shown, alarm } = setUp(async () => answer([urgent("nws-1"), urgent("nws-2", { severity: "critical" })]));

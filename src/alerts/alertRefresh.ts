@@ -8,7 +8,7 @@ import { webAlarm, type Alarm } from "../platform/alarm";
 import { systemClock, type Clock } from "../platform/clock";
 import type { NetworkStatus } from "../platform/network";
 import { webNotifier, type SystemNotifier } from "../platform/notifications";
-import { planSignals, notificationText } from "./alertSignals";
+import { isUrgent, planSignals, notificationText } from "./alertSignals";
 import { getDemoAlerts } from "./demoAlerts";
 import { fetchLiveAlerts, type FeedQuery, type LiveAlerts } from "./feedClient";
 
@@ -64,7 +64,8 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
       if (useAppStore.getState().alerts.length === 0) store.addAlerts(getDemoAlerts(clock));
       return;
     }
-    const heldBefore = new Set(store.alerts.map((alert) => alert.id));
+    // urgent already: signalled then, or kept from an earlier run
+    const urgentBefore = new Set(store.alerts.filter(isUrgent).map((alert) => alert.id));
     const query: FeedQuery = { radiusKm: store.settings.alertRadius, retryAt: { ...retryAt } };
     if (store.currentPosition) {
       query.position = { latitude: store.currentPosition.latitude, longitude: store.currentPosition.longitude };
@@ -83,7 +84,10 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
     if (answered.length === 0 && countedAlerts(held).length === 0) store.addAlerts(getDemoAlerts(clock));
 
     const heldNow = new Set(held.map((alert) => alert.id));
-    const fresh = live.alerts.filter((alert) => heldNow.has(alert.id) && !heldBefore.has(alert.id) && !signalled.has(alert.id));
+    // an alert first fetched without the position becomes urgent once the position shows it nearby
+    const fresh = live.alerts.filter(
+      (alert) => heldNow.has(alert.id) && isUrgent(alert) && !urgentBefore.has(alert.id) && !signalled.has(alert.id),
+    );
     fresh.forEach((alert) => signalled.add(alert.id));
     signal(fresh);
   }

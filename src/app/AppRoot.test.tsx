@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { loadedKnowledgeArticles } from "../assistant/knowledgeBase";
 import { AppRoot } from "./AppRoot";
 import { defaultPersistedState } from "./persistedState";
 import { offlineDatabase } from "../storage/OfflineDatabase";
@@ -24,7 +25,11 @@ vi.mock("../mesh/MeshScreen", () => ({
 }));
 vi.mock("../prep/PrepCalculatorScreen", () => ({ PrepCalculatorScreen: () => <h1>Prep screen</h1> }));
 vi.mock("../community/BarterMarketScreen", () => ({ BarterMarketScreen: () => <h1>Barter screen</h1> }));
-vi.mock("../community/FamilySafetyScreen", () => ({ FamilySafetyScreen: () => <h1>Family screen</h1> }));
+const familyLoaded = vi.fn();
+vi.mock("../community/FamilySafetyScreen", () => {
+  familyLoaded();
+  return { FamilySafetyScreen: () => <h1>Family screen</h1> };
+});
 vi.mock("./MoreScreen", () => ({
   MoreScreen: ({ onNavigate, openAt }: { onNavigate: (id: string) => void; openAt?: string }) => (
     <div>
@@ -35,6 +40,16 @@ vi.mock("./MoreScreen", () => ({
 }));
 vi.mock("./OnboardingScreen", () => ({
   OnboardingScreen: ({ onComplete }: { onComplete: () => void }) => <button onClick={onComplete}>Finish intro</button>,
+}));
+
+// idle time comes when a test says so
+const idleWork: (() => void)[] = [];
+vi.mock("./afterPaint", async (original) => ({
+  ...(await original<typeof import("./afterPaint")>()),
+  whenIdle: (run: () => void) => {
+    idleWork.push(run);
+    return () => undefined;
+  },
 }));
 
 const network = { isOnline: () => true, subscribe: () => () => undefined };
@@ -55,41 +70,98 @@ const tabBar = () => within(screen.getByRole("navigation", { name: "Main" }));
 const currentTab = () => tabBar().queryAllByRole("button").find((b) => b.getAttribute("aria-current") === "page");
 
 beforeEach(() => {
+  idleWork.length = 0;
   useAppStore.setState({ ...defaultPersistedState(), isFirstLaunch: false, activeTab: "home", isOnline: true, currentPosition: undefined, sosOpen: false });
 });
 
 describe("what the root draws", () => {
-  it("shows the introduction, then the splash until start-up ends, then the main frame", async () => {
-    useAppStore.setState({ isFirstLaunch: true });
-    let finish!: () => void;
-    const slow = { ...quickStartup, initializeDatabase: () => new Promise<undefined>((r) => (finish = () => r(undefined))) };
+  it("draws the main frame at once and runs the start-up steps behind it, in order", async () => {
+    const calls: string[] = [];
+    let finishDatabase!: () => void;
+    let answerPosition!: () => void;
+    const slow = {
+      initializeDatabase: () => {
+        calls.push("database");
+        return new Promise<undefined>((r) => (finishDatabase = () => r(undefined)));
+      },
+      initAssistant: async () => void calls.push("assistant"),
+      readDevicePosition: () => {
+        calls.push("position");
+        return new Promise<{ latitude: number; longitude: number }>((r) => (answerPosition = () => r({ latitude: 1, longitude: 2 })));
+      },
+    };
     render(<AppRoot startup={slow} network={network} alertUpdates={noAlertUpdates} />);
-    await userEvent.click(screen.getByRole("button", { name: "Finish intro" }));
-    expect(screen.getByText("Initializing systems...")).toBeInTheDocument();
-    await act(async () => finish());
-    expect(await screen.findByText("SENTREL")).toBeInTheDocument();
-    expect(useAppStore.getState().isFirstLaunch).toBe(false);
+    expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
+    expect(calls).toEqual([]); // not before the first frame is painted
+    await vi.waitFor(() => expect(calls).toEqual(["database"]));
+
+    await userEvent.click(tabBar().getByRole("button", { name: "Map" }));
+    expect(await screen.findByRole("heading", { name: "Map screen" })).toBeInTheDocument();
+    await act(async () => finishDatabase());
+    expect(calls).toEqual(["database", "assistant", "position"]);
+    expect(useAppStore.getState().currentPosition).toBeUndefined();
+    await act(async () => answerPosition());
     expect(useAppStore.getState().currentPosition).toEqual({ latitude: 1, longitude: 2 });
   });
 
-  it("starts keeping alerts live once the main frame is up, and stops when it goes", async () => {
+  it("goes from the introduction straight to the main frame, start-up still running", async () => {
+    useAppStore.setState({ isFirstLaunch: true });
+    const pending = { ...quickStartup, initializeDatabase: () => new Promise<undefined>(() => undefined) };
+    render(<AppRoot startup={pending} network={network} alertUpdates={noAlertUpdates} />);
+    await userEvent.click(screen.getByRole("button", { name: "Finish intro" }));
+    expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
+    expect(useAppStore.getState().isFirstLaunch).toBe(false);
+  });
+
+  it("starts keeping alerts live once the start-up steps have ended, and stops when the root goes", async () => {
     const stop = vi.fn();
     const alertUpdates = vi.fn(() => stop);
-    let finish!: () => void;
-    const slow = { ...quickStartup, initializeDatabase: () => new Promise<undefined>((r) => (finish = () => r(undefined))) };
+    let answerPosition!: () => void;
+    const slow = {
+      ...quickStartup,
+      readDevicePosition: () => new Promise<{ latitude: number; longitude: number }>((r) => (answerPosition = () => r({ latitude: 1, longitude: 2 }))),
+    };
     const { unmount } = render(<AppRoot startup={slow} network={network} alertUpdates={alertUpdates} />);
+    await vi.waitFor(() => expect(answerPosition).toBeDefined());
     expect(alertUpdates).not.toHaveBeenCalled();
-    await act(async () => finish());
-    await screen.findByText("SENTREL");
+    await act(async () => answerPosition());
     expect(alertUpdates).toHaveBeenCalledWith(network);
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it("ends the splash even when start-up fails", async () => {
+  it("reads no position at start-up with Location Services off", async () => {
+    useAppStore.setState({ settings: { ...defaultPersistedState().settings, locationEnabled: false } });
+    const readDevicePosition = vi.fn(quickStartup.readDevicePosition);
+    const initAssistant = vi.fn(quickStartup.initAssistant);
+    await renderStarted({ startup: { ...quickStartup, initAssistant, readDevicePosition } });
+    await vi.waitFor(() => expect(initAssistant).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(readDevicePosition).not.toHaveBeenCalled();
+  });
+
+  it("shows nothing of a failing start-up", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await renderStarted({ startup: { ...quickStartup, initializeDatabase: () => Promise.reject(new Error("x")) } });
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith("[Sentrel] Partial init:", expect.any(Error)));
     expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
+  });
+});
+
+describe("screens in chunks of their own", () => {
+  it("fetches every screen's chunk and the articles once the first frame is up, so later openings are immediate", async () => {
+    await renderStarted();
+    expect(familyLoaded).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(idleWork).toHaveLength(1));
+    await act(async () => {
+      idleWork.splice(0).forEach((run) => run());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(familyLoaded).toHaveBeenCalled();
+    // the articles follow the screens, so the knowledge base and the first answer need no fetch
+    await vi.waitFor(() => expect(loadedKnowledgeArticles()).not.toBeNull());
+    await userEvent.click(screen.getByRole("button", { name: "Family Safety" }));
+    expect(screen.getByRole("heading", { name: "Family screen" })).toBeInTheDocument();
   });
 });
 
@@ -102,7 +174,7 @@ describe("navigation", () => {
   ])("activeTab %s shows %s with no back control", async (id, heading, highlighted) => {
     useAppStore.setState({ activeTab: id });
     await renderStarted();
-    expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     expect(currentTab()?.textContent ?? null).toBe(highlighted);
   });
@@ -110,7 +182,7 @@ describe("navigation", () => {
   it("opens a home tile feature with a back control that returns home", async () => {
     await renderStarted();
     await userEvent.click(screen.getByRole("button", { name: "Knowledge Base" }));
-    expect(screen.getByRole("heading", { name: "Knowledge screen" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Knowledge screen" })).toBeInTheDocument();
     expect(currentTab()).toBeUndefined();
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
@@ -130,19 +202,19 @@ describe("navigation", () => {
     await renderStarted();
     await userEvent.click(tabBar().getByRole("button", { name: "More" }));
     await userEvent.click(screen.getByRole("button", { name: "Open knowledge" }));
-    expect(screen.getByRole("heading", { name: "Knowledge screen" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Knowledge screen" })).toBeInTheDocument();
     expect(currentTab()?.textContent).toBe("More");
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(screen.getByRole("heading", { name: "More screen" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "More screen" })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole("button", { name: "Open knowledge" }));
     await userEvent.click(tabBar().getByRole("button", { name: "More" }));
-    expect(screen.getByRole("heading", { name: "More screen" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "More screen" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
 
     await userEvent.click(screen.getByRole("button", { name: "Open knowledge" }));
     await userEvent.click(tabBar().getByRole("button", { name: /Alerts/ }));
-    expect(screen.getByRole("heading", { name: "Alerts screen" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Alerts screen" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
   });
 

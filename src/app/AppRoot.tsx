@@ -1,25 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { startAlertUpdates } from "../alerts/alertRefresh";
-import { AlertsScreen } from "../alerts/AlertsScreen";
 import { CrisisRaiseOffer } from "../alerts/CrisisRaiseOffer";
-import { initAssistant } from "../assistant/answerEngine";
-import { AssistantChatScreen } from "../assistant/AssistantChatScreen";
-import { KnowledgeBaseScreen } from "../assistant/KnowledgeBaseScreen";
-import { BarterMarketScreen } from "../community/BarterMarketScreen";
-import { FamilySafetyScreen } from "../community/FamilySafetyScreen";
-import { readDevicePosition } from "../location/position";
-import { SafeMapScreen } from "../location/SafeMapScreen";
-import { broadcastSos } from "../mesh/MeshService";
-import { MeshScreen } from "../mesh/MeshScreen";
+import type { KnowledgeBaseProps } from "../assistant/KnowledgeBaseScreen";
 import { webNetwork, type NetworkStatus } from "../platform/network";
-import { PrepCalculatorScreen } from "../prep/PrepCalculatorScreen";
 import { offlineDatabase } from "../storage/OfflineDatabase";
+import { afterNextPaint, whenIdle } from "./afterPaint";
 import { AppHeader } from "./AppHeader";
 import { HomeScreen } from "./HomeScreen";
-import { MoreScreen } from "./MoreScreen";
+import { lazyScreen } from "./lazyScreen";
 import { OnboardingScreen } from "./OnboardingScreen";
 import { SosSheet, type SosServices } from "./sos/SosSheet";
-import { SplashScreen } from "./SplashScreen";
 import { SaveBanner } from "./SaveBanner";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { runStartup, type StartupSteps } from "./startup";
@@ -31,13 +20,50 @@ import { isFeatureId, screenIdOf, type FeatureId, type ScreenId, type TabId } fr
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
 
+// The probe and the position reader are fetched after the first paint, like the screens.
 const realStartup: StartupOperations = {
   initializeDatabase: () => offlineDatabase.initialize(),
-  initAssistant,
-  readDevicePosition,
+  initAssistant: () => import("../assistant/modelProbe").then((m) => m.initAssistant()),
+  readDevicePosition: () => import("../location/position").then((m) => m.readDevicePosition()),
 };
 
-const realSos: SosServices = { broadcast: (position) => broadcastSos(position), readPosition: () => readDevicePosition() };
+// The sheet opens at once; what it sends with is fetched on use (and preloaded with the screens).
+const realSos: SosServices = {
+  broadcast: (position) => import("../mesh/MeshService").then((m) => m.broadcastSos(position)),
+  readPosition: () => import("../location/position").then((m) => m.readDevicePosition()),
+};
+
+// Every screen but home is a chunk of its own, fetched after the first paint.
+const alerts = lazyScreen(() => import("../alerts/AlertsScreen").then((m) => m.AlertsScreen));
+const chat = lazyScreen(() => import("../assistant/AssistantChatScreen").then((m) => m.AssistantChatScreen));
+const knowledge = lazyScreen<KnowledgeBaseProps>(() =>
+  import("../assistant/KnowledgeBaseScreen").then((m) => m.KnowledgeBaseScreen),
+);
+const map = lazyScreen(() => import("../location/SafeMapScreen").then((m) => m.SafeMapScreen));
+const more = lazyScreen(() => import("./MoreScreen").then((m) => m.MoreScreen));
+const prep = lazyScreen(() => import("../prep/PrepCalculatorScreen").then((m) => m.PrepCalculatorScreen));
+const mesh = lazyScreen(() => import("../mesh/MeshScreen").then((m) => m.MeshScreen));
+const barter = lazyScreen(() => import("../community/BarterMarketScreen").then((m) => m.BarterMarketScreen));
+const family = lazyScreen(() => import("../community/FamilySafetyScreen").then((m) => m.FamilySafetyScreen));
+const lazyScreens = [alerts, chat, map, more, knowledge, prep, mesh, barter, family];
+const preloadArticles = () =>
+  import("../assistant/knowledgeBase").then((m) => m.loadKnowledgeArticles()).catch(() => undefined);
+
+/** The alert updates, their module fetched after the start-up steps; returns the stop. */
+function startAlertUpdatesLater(network: NetworkStatus): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  import("../alerts/alertRefresh").then(
+    (m) => {
+      if (!stopped) stop = m.startAlertUpdates(network);
+    },
+    (error: unknown) => console.warn("[Alerts] Updates could not start:", error),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
 
 interface Navigation {
   onNavigate: (id: FeatureId) => void;
@@ -52,26 +78,26 @@ function screenFor(id: ScreenId, { onNavigate, onOpenTopic, topic, openData }: N
     case "home":
       return <HomeScreen />;
     case "alerts":
-      return <AlertsScreen onOpenTsunamiArticle={() => onOpenTopic("tsunami")} />;
+      return <alerts.Screen onOpenTsunamiArticle={() => onOpenTopic("tsunami")} />;
     case "quorvane":
     case "ai":
-      return <AssistantChatScreen />;
+      return <chat.Screen />;
     case "map":
-      return <SafeMapScreen />;
+      return <map.Screen />;
     case "more":
-      return <MoreScreen onNavigate={onNavigate} openAt={openData ? "data" : undefined} />;
+      return <more.Screen onNavigate={onNavigate} openAt={openData ? "data" : undefined} />;
     case "knowledge":
-      return <KnowledgeBaseScreen topic={topic} />;
+      return <knowledge.Screen topic={topic} />;
     case "first-aid":
-      return <KnowledgeBaseScreen category="first_aid" />;
+      return <knowledge.Screen category="first_aid" />;
     case "prepping":
-      return <PrepCalculatorScreen />;
+      return <prep.Screen />;
     case "bluetooth":
-      return <MeshScreen />;
+      return <mesh.Screen />;
     case "marketplace":
-      return <BarterMarketScreen />;
+      return <barter.Screen />;
     case "family":
-      return <FamilySafetyScreen />;
+      return <family.Screen />;
     default: {
       const unknown: never = id;
       return unknown;
@@ -83,12 +109,12 @@ export function AppRoot({
   startup = realStartup,
   network = webNetwork,
   sos = realSos,
-  alertUpdates = startAlertUpdates,
+  alertUpdates = startAlertUpdatesLater,
 }: {
   startup?: StartupOperations;
   network?: NetworkStatus;
   sos?: SosServices;
-  /** Keeps the alert list live once the main frame is up; returns the stop. */
+  /** Keeps the alert list live once the start-up steps have ended; returns the stop. */
   alertUpdates?: (network: NetworkStatus) => () => void;
 }) {
   const activeTab = useAppStore((s) => s.activeTab);
@@ -101,6 +127,9 @@ export function AppRoot({
   // counts the banner's trips to the settings' Data section; each one opens it afresh
   const [dataTrips, setDataTrips] = useState(0);
   const [topic, setTopic] = useState<string | undefined>(undefined);
+  // set once the first frame is on screen: what must not delay it starts then
+  const [painted, setPainted] = useState(false);
+  // set once the start-up steps have ended: the position is known, or given up on
   const [started, setStarted] = useState(false);
   const startupBegun = useRef(false);
   useDocumentTheme();
@@ -112,20 +141,28 @@ export function AppRoot({
     return unsubscribe;
   }, [network]);
 
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+
   useEffect(() => {
     // once per run, also under React's development double effects
-    if (startupBegun.current) return;
+    if (!painted || startupBegun.current) return;
     startupBegun.current = true;
+    // The store is read synchronously, so the first frame is already the real one; the slow steps
+    // follow it, and each screen shows its own loading state for what it still waits on.
     const { setPosition, settings } = useAppStore.getState();
     void runStartup({ ...startup, setPosition, locationEnabled: settings.locationEnabled }).finally(() =>
       setStarted(true),
     );
-  }, [startup]);
+    // so that switching screens stays instant, offline too; the articles after the screens
+    whenIdle(() => {
+      void Promise.all(lazyScreens.map((screen) => screen.preload())).then(preloadArticles);
+    });
+  }, [painted, startup]);
 
+  // the first refresh asks at the user's point when there is one
   useEffect(() => (started ? alertUpdates(network) : undefined), [started, alertUpdates, network]);
 
   if (isFirstLaunch) return <OnboardingScreen onComplete={completeOnboarding} />;
-  if (!started) return <SplashScreen />;
 
   const showBack = subScreen !== null || isFeatureId(activeTab);
   const onTabChange = (id: TabId) => {

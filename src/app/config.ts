@@ -24,6 +24,8 @@ export function resolveConfig(env: Env) {
     tileAttribution: setting(env, "VITE_TILE_ATTRIBUTION", "© OpenStreetMap contributors"),
     /** Path of the optional on-device model file. */
     modelPath: "/models/quorvane-survival-q4.onnx",
+    /** The model files the build ships, listed at build time: `{ "files": [names] }`. */
+    modelListPath: "/models/index.json",
     /** Credit lines and technology line of the about view. */
     credits: ["Built by Quorvane Technologies", "Survival content curated for offline use"],
     technologyLine: "Built with React, Capacitor & ONNX Runtime Web",

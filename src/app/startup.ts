@@ -10,8 +10,8 @@ export interface StartupSteps {
 }
 
 /**
- * Runs the start-up steps strictly one after the other. Never rejects: whatever fails,
- * the caller ends the splash screen when this resolves.
+ * Runs the start-up steps strictly one after the other, behind the first screen. Never rejects;
+ * a position read that never answers holds nothing up, as it is the last step.
  */
 export async function runStartup(steps: StartupSteps): Promise<void> {
   try {

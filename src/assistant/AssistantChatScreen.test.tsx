@@ -10,6 +10,7 @@ import { askAssistant, composeAnswer, emergencyReply, noMatchReply, severeCrisis
 import { AssistantChatScreen, clearChatConfirmText, errorReply, quickQuestions } from "./AssistantChatScreen";
 import { plainText } from "./messageMarkup";
 import { withEmergencyNumber } from "./phoneText";
+import { knowledgeArticles } from "./data/articles";
 
 const ask = vi.fn(askAssistant);
 
@@ -350,7 +351,7 @@ describe("typed questions", () => {
     await user.keyboard("{Enter}");
     await waitFor(() => expect(bubbles()).toHaveLength(2));
     // such text may match an article; a no-match reply quotes it exactly
-    const reply = composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" });
+    const reply = composeAnswer(text, { crisisLevel: "green", emergencyNumber: "911" }, knowledgeArticles);
     const check = () => {
       const [mine, replyBubble] = bubbles();
       expect(difference(shownText(mine!), text)).toBeNull();

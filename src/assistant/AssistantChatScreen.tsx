@@ -6,6 +6,7 @@ import type { ChatMessage } from "../app/types";
 import { clockTime } from "../app/ui/clockTime";
 import { webDialog, type PlatformDialog } from "../platform/dialog";
 import { askAssistant, type AssistantContext } from "./answerEngine";
+import { loadKnowledgeArticles } from "./knowledgeBase";
 import { MessageContent } from "./MessageContent";
 import { plainText } from "./messageMarkup";
 import { withEmergencyNumber } from "./phoneText";
@@ -99,6 +100,9 @@ export function AssistantChatScreen({
   }, [chatMessages, busy]);
 
   useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  // fetched on opening, so the first answer need not wait for it; a failure shows in that answer
+  useEffect(() => void loadKnowledgeArticles().catch(() => undefined), []);
 
   const trimmed = input.trim();
 

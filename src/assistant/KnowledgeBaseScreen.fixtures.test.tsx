@@ -36,6 +36,7 @@ const rows = () => within(screen.getByRole("list", { name: "Articles" })).getAll
 it("shows the expert badge and numbers the steps within each section", async () => {
   const user = userEvent.setup();
   render(<KnowledgeBaseScreen />);
+  await screen.findByRole("list", { name: "Articles" });
   expect(within(rows()[0]!).getByText("expert")).toHaveClass("kb-badge--expert");
   await user.click(rows()[0]!);
 
@@ -62,6 +63,7 @@ it("shows the expert badge and numbers the steps within each section", async () 
 it("shows no icon or label for a key outside the table and treats empty lists as absent", async () => {
   const user = userEvent.setup();
   render(<KnowledgeBaseScreen />);
+  await screen.findByRole("list", { name: "Articles" });
   const stray = rows()[1]!;
   expect(stray.querySelector(".kb-row-icon")).toBeEmptyDOMElement();
   expect(stray.querySelector(".kb-row-category")).toBeNull();

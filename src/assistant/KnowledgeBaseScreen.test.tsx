@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { defaultSettings } from "../app/persistedState";
 import { useAppStore } from "../app/store";
 import { KnowledgeBaseScreen } from "./KnowledgeBaseScreen";
-import { knowledgeArticles } from "./knowledgeBase";
+import { knowledgeArticles } from "./data/articles";
 
 const heading = () => screen.getByRole("heading", { level: 1 });
 const count = () => screen.getByRole("status");
@@ -14,15 +14,16 @@ const search = () => screen.getByRole("searchbox", { name: "Search survival topi
 const titlesOf = (ids: string[]) => ids.map((id) => knowledgeArticles.find((a) => a.id === id)!.title);
 const firstAidGuides = knowledgeArticles.filter((a) => a.category === "first_aid").length;
 
-function setup() {
+async function setup() {
   const user = userEvent.setup();
   render(<KnowledgeBaseScreen />);
+  await screen.findByRole("list", { name: "Articles" });
   return user;
 }
 
 describe("KnowledgeBaseScreen list view", () => {
-  it("opens on the grid of 14 categories and all the articles", () => {
-    setup();
+  it("opens on the grid of 14 categories and all the articles", async () => {
+    await setup();
     expect(heading()).toHaveTextContent("Knowledge Base");
     expect(count()).toHaveTextContent(`${knowledgeArticles.length} articles`);
     expect(search()).toHaveAttribute("placeholder", "Search survival topics...");
@@ -47,8 +48,8 @@ describe("KnowledgeBaseScreen list view", () => {
     expect(screen.queryByRole("button", { name: "All categories" })).not.toBeInTheDocument();
   });
 
-  it("shows a row's icon, difficulty badge and category label", () => {
-    setup();
+  it("shows a row's icon, difficulty badge and category label", async () => {
+    await setup();
     const row = rows()[7]!;
     expect(row).toHaveTextContent("🏥Bleeding Control and Wound CareintermediateFirst Aid");
     expect(within(row).getByText("intermediate")).toHaveClass("kb-badge--warning");
@@ -57,7 +58,7 @@ describe("KnowledgeBaseScreen list view", () => {
   });
 
   it("filters by a tile and comes back to the grid with the title-row arrow", async () => {
-    const user = setup();
+    const user = await setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
     expect(heading()).toHaveTextContent("Shelter");
     expect(count()).toHaveTextContent("1 article");
@@ -71,7 +72,7 @@ describe("KnowledgeBaseScreen list view", () => {
   });
 
   it("drops the category at the first keystroke and brings the grid back when the field is emptied", async () => {
-    const user = setup();
+    const user = await setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
     await user.type(search(), "i");
     expect(heading()).toHaveTextContent("Knowledge Base");
@@ -90,7 +91,7 @@ describe("KnowledgeBaseScreen list view", () => {
     ["a query of spaces hides the grid and lists everything", "   ", knowledgeArticles.length],
     ["a query that matches nothing leaves an empty list", "zzzz", 0],
   ])("%s", async (_why, query, expected) => {
-    const user = setup();
+    const user = await setup();
     await user.type(search(), query);
     expect(grid()).toBeNull();
     expect(heading()).toHaveTextContent("Knowledge Base");
@@ -99,7 +100,7 @@ describe("KnowledgeBaseScreen list view", () => {
   });
 
   it("returns from an article to the same results, query kept and the row focused", async () => {
-    const user = setup();
+    const user = await setup();
     await user.type(search(), "water");
     const before = rowTitles();
     await user.click(rows()[1]!);
@@ -113,7 +114,7 @@ describe("KnowledgeBaseScreen list view", () => {
   });
 
   it("returns from an article to the selected category", async () => {
-    const user = setup();
+    const user = await setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Fire/ }));
     await user.click(rows()[0]!);
     await user.click(screen.getByRole("button", { name: "Back to articles" }));
@@ -132,7 +133,7 @@ describe("KnowledgeBaseScreen list view", () => {
 
 describe("KnowledgeBaseScreen article view", () => {
   async function openArticle(id: string) {
-    const user = setup();
+    const user = await setup();
     const title = knowledgeArticles.find((a) => a.id === id)!.title;
     await user.click(screen.getByRole("button", { name: new RegExp(`^${title}`) }));
     return user;

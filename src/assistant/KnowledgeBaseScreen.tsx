@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { ArrowLeft, BookOpen, ChevronRight, Clock, Search } from "lucide-react";
-import { articleCategories, findCategory, knowledgeArticles, type Article, type ArticleCategoryKey } from "./knowledgeBase";
+import { articleCategories, findCategory, type Article, type ArticleCategoryKey } from "./knowledgeBase";
 import {
   articleCountText,
   currentList,
@@ -13,16 +13,52 @@ import { GuidanceNote } from "../app/ui/GuidanceNote";
 import { useEmergencyNumber } from "../app/useEmergencyNumber";
 import { layoutSteps, type StepLine } from "./articleSteps";
 import { PhoneText } from "./PhoneText";
+import { useKnowledgeArticles } from "./useKnowledgeArticles";
 import "./KnowledgeBaseScreen.css";
+
+export interface KnowledgeBaseProps {
+  category?: ArticleCategoryKey | null;
+  topic?: string;
+}
 
 /**
  * `category` opens the browser at that category's guides rather than at all categories; `topic`,
  * a subcategory such as "tsunami", opens straight into its first article (from an alert).
  */
-export function KnowledgeBaseScreen({ category = null, topic }: { category?: ArticleCategoryKey | null; topic?: string } = {}) {
+export function KnowledgeBaseScreen({ category = null, topic }: KnowledgeBaseProps = {}) {
+  const knowledge = useKnowledgeArticles();
+  if (knowledge.status !== "ready") {
+    return (
+      <section className="screen kb-screen" aria-label="Knowledge Base">
+        <div className="kb-title-row">
+          <BookOpen className="kb-title-icon" size={22} aria-hidden="true" />
+          <h1 className="screen-title kb-heading">Knowledge Base</h1>
+        </div>
+        {knowledge.status === "loading" ? (
+          <p className="screen-status" role="status">
+            Loading the guides…
+          </p>
+        ) : (
+          <p className="screen-status" role="alert">
+            The guides could not be loaded. Open the Knowledge Base again once you are online.
+          </p>
+        )}
+      </section>
+    );
+  }
+  return <KnowledgeBrowser articles={knowledge.articles} category={category} topic={topic} />;
+}
+
+interface BrowserProps {
+  articles: readonly Article[];
+  category: ArticleCategoryKey | null;
+  topic: string | undefined;
+}
+
+function KnowledgeBrowser({ articles, category, topic }: BrowserProps) {
   const [query, setQuery] = useState("");
   const [selected, setSelected] = useState<ArticleCategoryKey | null>(category);
-  const [open, setOpen] = useState<Article | null>(() => knowledgeArticles.find((a) => a.subcategory === topic) ?? null);
+  const [open, setOpen] = useState<Article | null>(() => articles.find((a) => a.subcategory === topic) ?? null);
   // the row that gets focus back when the reader returns from an article
   const [returnFocus, setReturnFocus] = useState<string | null>(null);
 
@@ -40,6 +76,7 @@ export function KnowledgeBaseScreen({ category = null, topic }: { category?: Art
 
   return (
     <ListView
+      articles={articles}
       query={query}
       selected={selected}
       focusArticle={returnFocus}
@@ -58,6 +95,7 @@ function DifficultyBadge({ difficulty }: { difficulty: Article["difficulty"] }) 
 }
 
 interface ListViewProps {
+  articles: readonly Article[];
   query: string;
   selected: ArticleCategoryKey | null;
   focusArticle: string | null;
@@ -66,8 +104,8 @@ interface ListViewProps {
   onOpen: (article: Article) => void;
 }
 
-function ListView({ query, selected, focusArticle, onQuery, onSelect, onOpen }: ListViewProps) {
-  const list = currentList(query, selected);
+function ListView({ articles, query, selected, focusArticle, onQuery, onSelect, onOpen }: ListViewProps) {
+  const list = currentList(query, selected, articles);
   const heading = selected === null ? "Knowledge Base" : (findCategory(selected)?.label ?? "Knowledge Base");
   const rowsRef = useRef<HTMLUListElement>(null);
 
@@ -117,7 +155,7 @@ function ListView({ query, selected, focusArticle, onQuery, onSelect, onOpen }: 
                   {category.icon}
                 </span>
                 <span className="kb-tile-label">{category.label}</span>
-                <span className="kb-tile-count">{guideCountText(guidesIn(category.key))}</span>
+                <span className="kb-tile-count">{guideCountText(guidesIn(category.key, articles))}</span>
               </button>
             </li>
           ))}

@@ -12,6 +12,7 @@ import {
   severeCrisisReply,
 } from "./answerEngine";
 import type { Article } from "./knowledgeBase";
+import { knowledgeArticles } from "./data/articles";
 
 const at = (crisisLevel: CrisisLevel) => ({ crisisLevel });
 
@@ -138,7 +139,7 @@ describe("calls for help", () => {
     "%j alone gets the emergency reply, even where articles mention it",
     (question) => {
       expect(isCallForHelp(question)).toBe(true);
-      expect(composeAnswer(question, at("green"))).toBe(emergencyReply());
+      expect(composeAnswer(question, at("green"), knowledgeArticles)).toBe(emergencyReply());
     },
   );
 
@@ -147,16 +148,16 @@ describe("calls for help", () => {
     ["emergency water purification", "💧 **Water Purification Methods**"],
   ])("%j names what is wrong, so it gets that article", (question, heading) => {
     expect(isCallForHelp(question)).toBe(false);
-    expect(composeAnswer(question, at("green")).split("\n")[0]).toBe(heading);
+    expect(composeAnswer(question, at("green"), knowledgeArticles).split("\n")[0]).toBe(heading);
   });
 
   it("tells people to call the region's number, 911 when none is given or it is blank", () => {
     const callLine = (reply: string) => reply.split("\n")[2];
-    expect(callLine(composeAnswer("help", { crisisLevel: "green", emergencyNumber: "112" }))).toBe(
+    expect(callLine(composeAnswer("help", { crisisLevel: "green", emergencyNumber: "112" }, knowledgeArticles))).toBe(
       "📞 **Call 112** — or have someone call while you help.",
     );
-    expect(callLine(composeAnswer("sos", at("green")))).toBe("📞 **Call 911** — or have someone call while you help.");
-    expect(callLine(composeAnswer("sos", { crisisLevel: "green", emergencyNumber: "  " }))).toContain("**Call 911**");
+    expect(callLine(composeAnswer("sos", at("green"), knowledgeArticles))).toBe("📞 **Call 911** — or have someone call while you help.");
+    expect(callLine(composeAnswer("sos", { crisisLevel: "green", emergencyNumber: "  " }, knowledgeArticles))).toContain("**Call 911**");
   });
 
   it("gives the first steps for not breathing and severe bleeding before the rest", () => {
@@ -190,15 +191,15 @@ describe("fixed replies", () => {
   });
 
   it.each([["who are you?"], ["What is your name?"], ["Hi, who are you?"]])("%j gets the introduction", (question) => {
-    expect(composeAnswer(question, at("black"))).toBe(introductionReply);
+    expect(composeAnswer(question, at("black"), knowledgeArticles)).toBe(introductionReply);
   });
 
   it("a question that only contains 'what are you' is answered from the articles", () => {
-    expect(composeAnswer("what are you supposed to do in a blackout", at("green"))).toMatch(/^📋 \*\*Surviving an Extended Blackout/);
+    expect(composeAnswer("what are you supposed to do in a blackout", at("green"), knowledgeArticles)).toMatch(/^📋 \*\*Surviving an Extended Blackout/);
   });
 
   it("a greeting before a question does not hide the question", () => {
-    expect(composeAnswer("hi, how do I purify water", at("green"))).toMatch(/^💧 \*\*Water Purification/);
+    expect(composeAnswer("hi, how do I purify water", at("green"), knowledgeArticles)).toMatch(/^💧 \*\*Water Purification/);
   });
 
   it("quotes the question exactly, markup characters included", () => {

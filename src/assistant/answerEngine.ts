@@ -5,10 +5,7 @@ import { defaultEmergencyNumber } from "../app/emergencyNumber";
 import type { CrisisLevel } from "../app/types";
 import { searchArticles, stopWords, words } from "./articleSearch";
 import { layoutSteps } from "./articleSteps";
-import { findCategory, knowledgeArticles, type Article } from "./knowledgeBase";
-import { loadModel, type ProbeOptions } from "./modelProbe";
-
-export { loadModel, modelState } from "./modelProbe";
+import { findCategory, loadKnowledgeArticles, type Article } from "./knowledgeBase";
 
 export interface AssistantContext {
   crisisLevel: CrisisLevel;
@@ -142,7 +139,7 @@ export type Answer =
 export function pickAnswer(
   question: string,
   context: AssistantContext,
-  articles: readonly Article[] = knowledgeArticles,
+  articles: readonly Article[],
 ): Answer {
   if (isCallForHelp(question)) return { kind: "fixed", text: emergencyReply(numberFor(context)) };
   if (asksWhoIAm(question)) return { kind: "fixed", text: introductionReply };
@@ -178,20 +175,16 @@ function articleAnswer(article: Article, related: number, context: AssistantCont
 export function composeAnswer(
   question: string,
   context: AssistantContext,
-  articles: readonly Article[] = knowledgeArticles,
+  articles: readonly Article[],
 ): string {
   const answer = pickAnswer(question, context, articles);
   return answer.kind === "fixed" ? answer.text : articleAnswer(answer.article, answer.related, context);
 }
 
-/** The chat's entry point. Answers come from the knowledge base whether or not a model is loaded. */
+/**
+ * The chat's entry point. Answers come from the knowledge base whether or not a model is loaded;
+ * the first question waits for the articles' chunk, later ones for nothing.
+ */
 export async function askAssistant(question: string, context: AssistantContext): Promise<string> {
-  return composeAnswer(question, context);
-}
-
-/** Start-up: probe for the model file. Never rejects; the app goes on in either mode. */
-export async function initAssistant(
-  options?: ProbeOptions,
-): Promise<{ mode: "onnx" | "knowledge-base" }> {
-  return { mode: (await loadModel(options)) ? "onnx" : "knowledge-base" };
+  return composeAnswer(question, context, await loadKnowledgeArticles());
 }

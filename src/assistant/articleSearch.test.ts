@@ -2,7 +2,8 @@ import fc from "fast-check";
 import MiniSearch from "minisearch";
 import { everydayRowsIn, searchArticles } from "./articleSearch";
 import { everydayWords } from "./data/everydayWords";
-import { knowledgeArticles, type Article } from "./knowledgeBase";
+import type { Article } from "./knowledgeBase";
+import { knowledgeArticles } from "./data/articles";
 
 const ids = (articles: readonly Article[]) => articles.map((a) => a.id);
 
@@ -47,7 +48,7 @@ describe("searchArticles routing", () => {
     ["my toddler fell and hit his head, now vomiting", "firstaid-008"],
     ["my friend cut his hand and feels faint", "firstaid-001"],
   ])("%s → %s first", (question, expected) => {
-    expect(searchArticles(question)[0]?.id).toBe(expected);
+    expect(searchArticles(question, knowledgeArticles)[0]?.id).toBe(expected);
   });
 
   it.each([
@@ -56,16 +57,16 @@ describe("searchArticles routing", () => {
     ["heat stroke"],
     ["heat exhaustion on a hot day"],
   ])("%s gets no fire article at all", (question) => {
-    const found = searchArticles(question);
+    const found = searchArticles(question, knowledgeArticles);
     expect(found.filter((a) => a.category === "fire")).toEqual([]);
   });
 
   it("still finds fire articles for heat that is not an illness", () => {
-    expect(ids(searchArticles("how do I keep the heat in my shelter at night"))).toContain("fire-002");
+    expect(ids(searchArticles("how do I keep the heat in my shelter at night", knowledgeArticles))).toContain("fire-002");
   });
 
   it("forgives a typo only in a word of five letters or more that the collection does not have", () => {
-    expect(searchArticles("fyre")).toEqual([]);
+    expect(searchArticles("fyre", knowledgeArticles)).toEqual([]);
     const never = fixture("never-1", { content: "Never leave it alone." });
     const fever = fixture("fever-1", { content: "A fever needs fluids." });
     expect(ids(searchArticles("fever", [never, fever]))).toEqual(["fever-1"]);
@@ -78,9 +79,9 @@ describe("searchArticles routing", () => {
     const exact = fixture("exact-1", { title: "Roof care", content: "Clean the gutters before you collect rain from the roof." });
     expect(ids(searchArticles("collect rain", [loose, exact]))).toEqual(["exact-1", "loose-1"]);
     expect(ids(searchArticles("rain", [loose, exact]))).toEqual(["loose-1", "exact-1"]);
-    expect(searchArticles("Bleeding Control and Wound Care")[0]?.id).toBe("firstaid-001");
+    expect(searchArticles("Bleeding Control and Wound Care", knowledgeArticles)[0]?.id).toBe("firstaid-001");
     // a passing mention in one step is not what an article is about
-    expect(searchArticles("boil water notice")[0]?.id).toBe("water-001");
+    expect(searchArticles("boil water notice", knowledgeArticles)[0]?.id).toBe("water-001");
   });
 
   it("keeps collection order between equal scores", () => {
@@ -91,7 +92,7 @@ describe("searchArticles routing", () => {
   it.each([["how do I"], ["what should I do?"], [""], ["   "], ["?!*"], ["hi"]])(
     "finds nothing for a question without a searchable word: %j",
     (question) => {
-      expect(searchArticles(question)).toEqual([]);
+      expect(searchArticles(question, knowledgeArticles)).toEqual([]);
     },
   );
 
@@ -109,11 +110,11 @@ describe("searchArticles routing", () => {
     expect(searchArticles("water", dupes)).toHaveLength(2);
     fc.assert(
       fc.property(fc.string({ unit: "grapheme", maxLength: 200 }), (question) => {
-        const found = searchArticles(question);
+        const found = searchArticles(question, knowledgeArticles);
         return found.every((a) => knowledgeArticles.includes(a)) && new Set(found).size === found.length;
       }),
     );
-    expect(searchArticles(`${"water ".repeat(5000)}bleeding`).length).toBeGreaterThan(0);
+    expect(searchArticles(`${"water ".repeat(5000)}bleeding`, knowledgeArticles).length).toBeGreaterThan(0);
   });
 });
 

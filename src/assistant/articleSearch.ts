@@ -4,7 +4,6 @@
 import MiniSearch, { type Query } from "minisearch";
 import { stemmer } from "stemmer";
 import { everydayWords, type EverydayWords } from "./data/everydayWords";
-import { knowledgeArticles } from "./data/articles";
 import { findCategory, type Article } from "./knowledgeBase";
 
 /** Lower-case words of a text; apostrophes vanish ("can't" is "cant"), other marks split words. */
@@ -198,7 +197,7 @@ function wordQueries(word: string, vocabulary: ReadonlySet<string>): Query[] {
  * more words) comes before the rest; equal scores keep collection order. A question with no
  * searchable word finds nothing.
  */
-export function searchArticles(question: string, articles: readonly Article[] = knowledgeArticles): Article[] {
+export function searchArticles(question: string, articles: readonly Article[]): Article[] {
   const said = words(String(question ?? ""));
   const topical = said.filter((word) => word.length >= 2 && !stopWords.has(word));
   const rows = everydayRowsIn(said.join(" "));

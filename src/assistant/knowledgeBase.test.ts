@@ -1,4 +1,14 @@
-import { articleCategories, findCategory } from "./knowledgeBase";
+import { knowledgeArticles } from "./data/articles";
+import { articleCategories, findCategory, loadKnowledgeArticles, loadedKnowledgeArticles } from "./knowledgeBase";
+
+describe("the built-in articles", () => {
+  it("come as one chunk, fetched once and then held", async () => {
+    const first = loadKnowledgeArticles();
+    expect(loadKnowledgeArticles()).toBe(first);
+    expect(await first).toBe(knowledgeArticles);
+    expect(loadedKnowledgeArticles()).toBe(knowledgeArticles);
+  });
+});
 
 describe("articleCategories", () => {
   it("lists the 14 keys in table order, with the presentation selector on exactly four icons", () => {

@@ -1,8 +1,26 @@
-// The offline survival knowledge base: the article shape and the category table. Read-only data
-// only; the search is in articleSearch.ts.
-import { knowledgeArticles } from "./data/articles";
+// The offline survival knowledge base: the article shape, the category table and the articles'
+// loader. The articles are a chunk of their own, fetched the first time the chat or the browser
+// needs them; it is shipped with the app, so this works offline. The search is in articleSearch.ts.
 
-export { knowledgeArticles };
+let loaded: readonly Article[] | null = null;
+let loading: Promise<readonly Article[]> | null = null;
+
+/** The built-in articles; fetched once per run, a failed fetch is tried afresh by the next caller. */
+export function loadKnowledgeArticles(): Promise<readonly Article[]> {
+  loading ??= import("./data/articles").then(
+    (module) => (loaded = module.knowledgeArticles),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The built-in articles when already fetched, else null. */
+export function loadedKnowledgeArticles(): readonly Article[] | null {
+  return loaded;
+}
 
 export const articleCategoryKeys = [
   "fire",

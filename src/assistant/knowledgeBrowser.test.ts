@@ -5,7 +5,8 @@ import {
   guidesIn,
   showsCategoryGrid,
 } from "./knowledgeBrowser";
-import { knowledgeArticles, type ArticleCategoryKey } from "./knowledgeBase";
+import type { ArticleCategoryKey } from "./knowledgeBase";
+import { knowledgeArticles } from "./data/articles";
 
 const ids = (list: readonly { id: string }[]) => list.map((a) => a.id);
 const allIds = ids(knowledgeArticles);
@@ -19,12 +20,12 @@ describe("currentList", () => {
     ["a query wins over a category", "iodide", "fire", ["nuclear-001"]],
     ["a query that matches nothing lists nothing", "zzzz", null, []],
   ])("%s", (_why, query, category, expected) => {
-    expect(ids(currentList(query, category))).toEqual(expected);
+    expect(ids(currentList(query, category, knowledgeArticles))).toEqual(expected);
   });
 
   it("lists search results by relevance, not in collection order", () => {
     // fire-001 comes first in the collection; the shelter fire article fits the query best
-    expect(currentList("shelter fire", null)[0]?.id).toBe("fire-002");
+    expect(currentList("shelter fire", null, knowledgeArticles)[0]?.id).toBe("fire-002");
   });
 
   it.each<[string, string, ArticleCategoryKey | null, boolean]>([
@@ -49,7 +50,7 @@ describe("counts", () => {
   });
 
   it("counts guides per category over the whole collection", () => {
-    expect([guidesIn("fire"), guidesIn("first_aid"), guidesIn("shelter"), guidesIn("general")]).toEqual([
+    expect([guidesIn("fire", knowledgeArticles), guidesIn("first_aid", knowledgeArticles), guidesIn("shelter", knowledgeArticles), guidesIn("general", knowledgeArticles)]).toEqual([
       2,
       firstAidIds.length,
       1,

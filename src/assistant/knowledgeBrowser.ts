@@ -1,6 +1,6 @@
 // List rules of the knowledge base browser.
 import { searchArticles } from "./articleSearch";
-import { knowledgeArticles, type Article, type ArticleCategoryKey, type ArticleDifficulty } from "./knowledgeBase";
+import type { Article, ArticleCategoryKey, ArticleDifficulty } from "./knowledgeBase";
 
 /**
  * The articles to list: search results, best first, while anything is typed (spaces alone list
@@ -9,7 +9,7 @@ import { knowledgeArticles, type Article, type ArticleCategoryKey, type ArticleD
 export function currentList(
   query: string,
   selectedCategory: ArticleCategoryKey | null,
-  articles: readonly Article[] = knowledgeArticles,
+  articles: readonly Article[],
 ): readonly Article[] {
   if (query.trim() !== "") return searchArticles(query, articles);
   if (query !== "") return articles;
@@ -30,7 +30,7 @@ export function guideCountText(count: number): string {
   return `${count} guide${count === 1 ? "" : "s"}`;
 }
 
-export function guidesIn(key: ArticleCategoryKey, articles: readonly Article[] = knowledgeArticles): number {
+export function guidesIn(key: ArticleCategoryKey, articles: readonly Article[]): number {
   return articles.filter((a) => a.category === key).length;
 }
 

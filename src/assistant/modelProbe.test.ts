@@ -1,9 +1,10 @@
 import { CapacitorHttp } from "@capacitor/core";
 import type { HttpClient } from "../platform/http";
-import { initAssistant } from "./answerEngine";
-import { loadModel, maxModelBytes, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
+import { initAssistant, loadModel, maxModelBytes, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
 
 const modelPath = "/models/quorvane-survival-q4.onnx";
+const modelListPath = "/models/index.json";
+const shipped = { files: ["quorvane-survival-q4.onnx"] };
 
 // as inside the native shell, where the app's other requests go through the bridge
 vi.mock("@capacitor/core", () => ({
@@ -11,7 +12,14 @@ vi.mock("@capacitor/core", () => ({
   CapacitorHttp: { request: vi.fn() },
 }));
 
-function fakes({ status = 200, runtimeFails = false, headFails = false, createFails = false, contentLength = "" } = {}) {
+function fakes({
+  status = 200,
+  runtimeFails = false,
+  headFails = false,
+  createFails = false,
+  contentLength = "",
+  list = { status: 200, body: shipped as unknown },
+} = {}) {
   const calls: string[] = [];
   const session = { inputNames: ["x"] };
   const create = vi.fn(async (uri: string, options?: unknown) => {
@@ -23,6 +31,10 @@ function fakes({ status = 200, runtimeFails = false, headFails = false, createFa
   const runtime = { InferenceSession: { create } } as unknown as OnnxRuntime;
   const http: HttpClient = {
     request: vi.fn(async (url: string, init?: { method?: string }) => {
+      if (url === modelListPath) {
+        const ok = list.status >= 200 && list.status < 300;
+        return { status: list.status, ok, header: () => null, json: async () => list.body };
+      }
       calls.push(`${init?.method} ${url}`);
       if (headFails) throw new TypeError("Failed to fetch");
       const header = (name: string) => (name === "content-length" && contentLength !== "" ? contentLength : null);
@@ -35,7 +47,7 @@ function fakes({ status = 200, runtimeFails = false, headFails = false, createFa
     return runtime;
   });
   const state: ModelState = { modelSession: undefined, modelLoaded: false };
-  return { calls, create, http, loadRuntime, state, session, options: { http, loadRuntime, state, modelPath } };
+  return { calls, create, http, loadRuntime, state, session, options: { http, loadRuntime, state, modelPath, modelListPath } };
 }
 
 describe("loadModel", () => {
@@ -59,6 +71,31 @@ describe("loadModel", () => {
     expect(f.state).toEqual({ modelSession: undefined, modelLoaded: false });
     expect(info.mock.calls).toEqual([["[Quorvane AI] ONNX model not found, using knowledge base mode"]]);
     for (const spy of others) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an empty list", { files: [] }],
+    ["a list of other files", { files: ["other.onnx", "quorvane-survival-q4.onnx.part"] }],
+  ])("with %s: the model is never requested, one informational line", async (_label, body) => {
+    const f = fakes({ list: { status: 200, body } });
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn");
+    await expect(loadModel(f.options)).resolves.toBe(false);
+    expect(f.calls).toEqual([]);
+    expect(info.mock.calls).toEqual([["[Quorvane AI] ONNX model not found, using knowledge base mode"]]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["answers 404", { status: 404, body: null }],
+    ["is not an object", { status: 200, body: ["quorvane-survival-q4.onnx"] }],
+    ["has no file array", { status: 200, body: { files: "quorvane-survival-q4.onnx" } }],
+  ])("when the model list %s: warns, requests no model, stays in knowledge-base mode", async (_label, list) => {
+    const f = fakes({ list });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(loadModel(f.options)).resolves.toBe(false);
+    expect(f.calls).toEqual([]);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(["[Quorvane AI] ONNX model not available, using knowledge base:"]);
   });
 
   it("refuses a file over the runtime's limit before downloading it", async () => {
@@ -108,14 +145,20 @@ describe("loadModel in the native shell", () => {
     ["fetch as the page has it", false],
     ["the web view's own fetch where the bridge has replaced fetch", true],
   ])("asks for the app's own model file with %s, never the native bridge", async (_label, patched) => {
-    const webViewFetch = vi.fn(async () => new Response(null, { status: 404 }));
+    // the list names the model, which is gone: both requests are the app's own
+    const webViewFetch = vi.fn(async (url: string, _init?: RequestInit) =>
+      url === modelListPath ? Response.json(shipped) : new Response(null, { status: 404 }),
+    );
     const bridgeFetch = vi.fn(async () => new Response(null, { status: 500 }));
     vi.stubGlobal("fetch", patched ? bridgeFetch : webViewFetch);
     if (patched) vi.stubGlobal("CapacitorWebFetch", webViewFetch);
-    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "info").mockImplementation(() => {});
     const { loadRuntime, state } = fakes();
-    await expect(loadModel({ loadRuntime, state, modelPath })).resolves.toBe(false);
-    expect(webViewFetch).toHaveBeenCalledWith(modelPath, expect.objectContaining({ method: "HEAD" }));
+    await expect(loadModel({ loadRuntime, state, modelPath, modelListPath })).resolves.toBe(false);
+    expect(webViewFetch.mock.calls.map(([url, init]) => `${init?.method} ${url}`)).toEqual([
+      `GET ${modelListPath}`,
+      `HEAD ${modelPath}`,
+    ]);
     expect(bridgeFetch).not.toHaveBeenCalled();
     expect(CapacitorHttp.request).not.toHaveBeenCalled();
     vi.unstubAllGlobals();

@@ -1,8 +1,10 @@
-// Start-up probe for the optional on-device model. The runtime is fetched only once the model file
-// is known to exist, never in the first-paint bundle; every failure ends in the log and the
-// knowledge-base mode.
+// Start-up probe for the optional on-device model. The build's model list is read first, so an
+// absent model is never requested (the browser would log the 404 as an error); the runtime is
+// fetched only once the model file is known to exist, never in the first-paint bundle. Every
+// failure ends in the log and the knowledge-base mode.
 import type { InferenceSession } from "onnxruntime-web/wasm";
 import { config } from "../app/config";
+import { isPlainObject, ownField } from "../app/json";
 import { webHttp, type HttpClient } from "../platform/http";
 
 /** The part of onnxruntime-web the probe uses. */
@@ -46,8 +48,21 @@ export interface ProbeOptions {
   loadRuntime?: () => Promise<OnnxRuntime>;
   http?: HttpClient;
   modelPath?: string;
+  modelListPath?: string;
   state?: ModelState;
 }
+
+/** Whether the build's model list names the file. Throws when the list cannot be read. */
+async function isShipped(http: HttpClient, listPath: string, modelPath: string): Promise<boolean> {
+  const response = await http.request(listPath);
+  if (!response.ok) throw new Error(`Model list answered ${response.status}`);
+  const body = await response.json();
+  const files = isPlainObject(body) ? ownField(body, "files") : undefined;
+  if (!Array.isArray(files)) throw new Error("Model list unreadable");
+  return files.includes(modelPath.slice(modelPath.lastIndexOf("/") + 1));
+}
+
+const modelNotFound = "[Quorvane AI] ONNX model not found, using knowledge base mode";
 
 /** True when the model file exists and a session was created for it. Never rejects. */
 export async function loadModel({
@@ -55,13 +70,19 @@ export async function loadModel({
   // the file is the app's own: in the shell the bridge would ask the device's localhost instead
   http = webHttp,
   modelPath = config.modelPath,
+  modelListPath = config.modelListPath,
   state = modelState,
 }: ProbeOptions = {}): Promise<boolean> {
   try {
+    if (!(await isShipped(http, modelListPath, modelPath))) {
+      // the usual case, no model installed: not a fault
+      console.info(modelNotFound);
+      return false;
+    }
     const head = await http.request(modelPath, { method: "HEAD" });
     if (head.status < 200 || head.status > 299) {
-      // the usual case, no model installed: not a fault
-      console.info("[Quorvane AI] ONNX model not found, using knowledge base mode");
+      // listed but gone, or a server that refuses it
+      console.info(modelNotFound);
       return false;
     }
     const size = Number(head.header("content-length"));
@@ -79,4 +100,9 @@ export async function loadModel({
     console.warn("[Quorvane AI] ONNX model not available, using knowledge base:", error);
     return false;
   }
+}
+
+/** Start-up: probe for the model file. Never rejects; the app goes on in either mode. */
+export async function initAssistant(options?: ProbeOptions): Promise<{ mode: "onnx" | "knowledge-base" }> {
+  return { mode: (await loadModel(options)) ? "onnx" : "knowledge-base" };
 }

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { knowledgeArticles } from "./knowledgeBase";
+import { knowledgeArticles } from "./data/articles";
 import { phonePieces, withEmergencyNumber } from "./phoneText";
 
 describe("phonePieces", () => {

@@ -20,6 +20,8 @@ export function BarterBrowseView(props: {
   listings: readonly BarterListing[];
   /** The stored listings could not be read: an empty list is then no proof that none exist. */
   readFailed: boolean;
+  /** The stored listings are still on their way. */
+  loading: boolean;
   filter: ListingFilter;
   onFilter: (filter: ListingFilter) => void;
   onCreate: () => void;
@@ -82,7 +84,11 @@ export function BarterBrowseView(props: {
           Your stored listings could not be read.
         </p>
       )}
-      {shown.length === 0 && props.readFailed ? null : shown.length === 0 ? (
+      {shown.length === 0 && props.readFailed ? null : shown.length === 0 && props.loading ? (
+        <p className="screen-status" role="status">
+          Loading listings…
+        </p>
+      ) : shown.length === 0 ? (
         <div className="card barter-empty">
           <p className="barter-empty-title">No listings</p>
           <p className="muted">Post your first trade to start bartering</p>

@@ -18,7 +18,10 @@ class FakeDatabase implements BarterDatabase {
   rows: BarterListing[] = [];
   failLoad = false;
   failSave = false;
+  /** When set, the database opens only once it settles. */
+  opening: Promise<void> | null = null;
   async initialize() {
+    await this.opening;
     if (this.failLoad) throw new Error("engine missing");
   }
   getBarterListings() {
@@ -101,6 +104,19 @@ describe("browse", () => {
     open(new FakeDatabase());
     expect(await screen.findByText("No listings")).toBeInTheDocument();
     expect(screen.getByText("Post your first trade to start bartering")).toBeInTheDocument();
+  });
+
+  it("says it is loading while the database opens, never that there are no listings", async () => {
+    const db = new FakeDatabase();
+    let opened!: () => void;
+    db.opening = new Promise((resolve) => (opened = resolve));
+    db.rows = [stored("l1", now, [item("Saw", "tools")], [item("Rice", "food")])];
+    open(db);
+    expect(screen.getByRole("status")).toHaveTextContent("Loading listings…");
+    expect(screen.queryByText("No listings")).toBeNull();
+    opened();
+    expect(await screen.findByRole("button", { name: /Bo/ })).toBeInTheDocument();
+    expect(screen.queryByText("Loading listings…")).toBeNull();
   });
 
   it("shows two item chips, the rest as a count, and the poster with the date", async () => {

@@ -58,7 +58,7 @@ export function BarterMarketScreen({
     await database.initialize();
     return database.getBarterListings();
   }, [database]);
-  const [listings, setListings, readFailed] = useStoredList(load, "first");
+  const [listings, setListings, readFailed, loading] = useStoredList(load, "first");
   const [view, setView] = useState<View>({ name: "browse" });
   const [filter, setFilter] = useState<ListingFilter>({ search: "", category: null, chipsShown: false });
   const [itemChoice, setItemChoice] = useState<ItemChoice>({ category: initialItemCategory, side: "offer" });
@@ -137,6 +137,7 @@ export function BarterMarketScreen({
           <BarterBrowseView
             listings={listings}
             readFailed={readFailed}
+            loading={loading}
             filter={filter}
             onFilter={setFilter}
             onCreate={() => setView({ name: "create" })}

@@ -8,6 +8,8 @@ export function FamilyGroupsView(props: {
   groups: readonly FamilyGroup[];
   /** The stored groups could not be read: an empty list is then no proof that none exist. */
   readFailed: boolean;
+  /** The stored groups are still on their way. */
+  loading: boolean;
   onCreate: () => void;
   onScan: () => void;
   onOpen: (group: FamilyGroup) => void;
@@ -30,7 +32,11 @@ export function FamilyGroupsView(props: {
           Your stored groups could not be read.
         </p>
       )}
-      {props.groups.length === 0 && !props.readFailed ? (
+      {props.groups.length === 0 && props.loading ? (
+        <p className="screen-status" role="status">
+          Loading groups…
+        </p>
+      ) : props.groups.length === 0 && !props.readFailed ? (
         <div className="card family-empty">
           <Users aria-hidden="true" size={40} className="family-empty-icon" />
           <p className="family-empty-title">No safety groups yet</p>

@@ -18,7 +18,11 @@ class FakeDatabase implements FamilyDatabase {
   rows: FamilyGroup[] = [];
   failLoad = false;
   failSave = false;
-  async initialize() {}
+  /** When set, the database opens only once it settles. */
+  opening: Promise<void> | null = null;
+  async initialize() {
+    await this.opening;
+  }
   getFamilyGroups() {
     if (this.failLoad) throw new SyntaxError("Unexpected token in JSON");
     return this.rows.map((g) => structuredClone(g));
@@ -82,6 +86,17 @@ beforeEach(() => {
 });
 
 describe("groups", () => {
+  it("says it is loading while the database opens, then the empty texts", async () => {
+    const db = new FakeDatabase();
+    let opened!: () => void;
+    db.opening = new Promise((resolve) => (opened = resolve));
+    open(db);
+    expect(screen.getByRole("status")).toHaveTextContent("Loading groups…");
+    expect(screen.queryByText("No safety groups yet")).toBeNull();
+    opened();
+    expect(await screen.findByText("No safety groups yet")).toBeInTheDocument();
+  });
+
   it("creates a group that is stored once with its leader, and lists it with the meeting point", async () => {
     const db = new FakeDatabase();
     useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
@@ -235,7 +250,7 @@ describe("database failures", () => {
     db.failLoad = true;
     useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
     const { user } = open(db);
-    expect(await screen.findByRole("status")).toHaveTextContent("Your stored groups could not be read.");
+    expect(await screen.findByText("Your stored groups could not be read.")).toHaveAttribute("role", "status");
     expect(screen.queryByText("My Family")).toBeNull();
     expect(screen.queryByText("No safety groups yet")).toBeNull();
     await createGroup(user, "Fresh");

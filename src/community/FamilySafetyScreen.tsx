@@ -78,7 +78,7 @@ export function FamilySafetyScreen({
     await database.initialize();
     return database.getFamilyGroups();
   }, [database]);
-  const [groups, setGroups, readFailed] = useStoredList(load, "last");
+  const [groups, setGroups, readFailed, loading] = useStoredList(load, "last");
   const [view, setView] = useState<View>({ name: "groups" });
   const [groupFields, setGroupFields] = useState(noGroupFields);
   const [memberFields, setMemberFields] = useState(noMemberFields);
@@ -210,6 +210,7 @@ export function FamilySafetyScreen({
       <FamilyGroupsView
         groups={groups}
         readFailed={readFailed}
+        loading={loading}
         onCreate={() => setView({ name: "create" })}
         onScan={() => setView({ name: "scan" })}
         onOpen={(group) => setView({ name: "detail", groupId: group.id })}

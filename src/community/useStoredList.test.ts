@@ -22,7 +22,9 @@ describe("useStoredList", () => {
     const { load, resolve } = pending();
     const { result } = renderHook(() => useStoredList(load, added));
     act(() => result.current[1]([{ id: "new", text: "added" }, { id: "b", text: "added b" }]));
+    expect(result.current[3]).toBe(true);
     await act(async () => resolve(stored));
+    expect(result.current[3]).toBe(false);
     expect(result.current[0].map((r) => r.id)).toEqual(ids);
     expect(result.current[0].find((r) => r.id === "b")?.text).toBe("stored b");
   });
@@ -35,5 +37,6 @@ describe("useStoredList", () => {
     await act(async () => reject(new Error("engine missing")));
     expect(result.current[0]).toEqual([{ id: "new", text: "added" }]);
     expect(result.current[2]).toBe(true);
+    expect(result.current[3]).toBe(false);
   });
 });

@@ -6,31 +6,37 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
  * way stay on show, in front of the stored ones or behind them as `added` says; a stored record
  * takes the place of an added one with its id. A load that fails leaves what is on show and
  * says so (`readFailed`), so a screen never passes off an empty list as "nothing stored".
+ * `loading` holds until the load has ended, so a screen can say so meanwhile.
  */
 export function useStoredList<T extends { id: string }>(
   load: () => Promise<T[]>,
   added: "first" | "last",
-): [T[], Dispatch<SetStateAction<T[]>>, boolean] {
+): [T[], Dispatch<SetStateAction<T[]>>, boolean, boolean] {
   const [list, setList] = useState<T[]>([]);
   const [readFailed, setReadFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
   useEffect(() => {
     let live = true;
-    load().then(
-      (loaded) => {
-        if (!live) return;
-        setList((held) => {
-          const loadedIds = new Set(loaded.map((record) => record.id));
-          const kept = held.filter((record) => !loadedIds.has(record.id));
-          return added === "first" ? [...kept, ...loaded] : [...loaded, ...kept];
-        });
-      },
-      () => {
-        if (live) setReadFailed(true); // the screen stays usable with what it holds
-      },
-    );
+    load()
+      .then(
+        (loaded) => {
+          if (!live) return;
+          setList((held) => {
+            const loadedIds = new Set(loaded.map((record) => record.id));
+            const kept = held.filter((record) => !loadedIds.has(record.id));
+            return added === "first" ? [...kept, ...loaded] : [...loaded, ...kept];
+          });
+        },
+        () => {
+          if (live) setReadFailed(true); // the screen stays usable with what it holds
+        },
+      )
+      .finally(() => {
+        if (live) setLoading(false);
+      });
     return () => {
       live = false;
     };
   }, [load, added]);
-  return [list, setList, readFailed];
+  return [list, setList, readFailed, loading];
 }

@@ -28,7 +28,7 @@ beforeEach(() => {
   maps.made = [];
   maps.fail = null;
   readPosition.mockReset();
-  useAppStore.setState({ currentPosition: undefined });
+  useAppStore.setState({ currentPosition: undefined, settings: { ...useAppStore.getState().settings, locationEnabled: true } });
 });
 
 async function openScreen() {
@@ -75,6 +75,30 @@ describe("SafeMapScreen opening", () => {
     await act(async () => fail(new Error("timeout")));
     expect(useAppStore.getState().currentPosition).toBe(startup);
     await vi.waitFor(() => expect(maps.made[0]?.options.center).toBe(startup));
+  });
+
+  it("says it is finding the position while the read is on its way", async () => {
+    let answer!: (position: GeoPosition) => void;
+    readPosition.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<SafeMapScreen readPosition={readPosition} loadMap={loadMap} />);
+    expect(screen.getByRole("status")).toHaveTextContent("Finding your position…");
+    await act(async () => answer(berlin));
+    expect(screen.queryByText("Finding your position…")).toBeNull();
+    expect(row("Central Fire Station")).toBeInTheDocument();
+  });
+
+  it("with Location Services off reads nothing on opening and stores nothing; the locate control asks", async () => {
+    useAppStore.setState({ settings: { ...useAppStore.getState().settings, locationEnabled: false } });
+    const { user } = await openScreen();
+    expect(readPosition).not.toHaveBeenCalled();
+    expect(useAppStore.getState().currentPosition).toBeUndefined();
+    await vi.waitFor(() => expect(maps.made[0]?.options.center).toEqual(berlin));
+
+    const fix = { latitude: 40.7, longitude: -74, timestamp: 5 };
+    readPosition.mockResolvedValue(fix);
+    await user.click(screen.getByRole("button", { name: "Locate me" }));
+    expect(readPosition).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(useAppStore.getState().currentPosition).toBe(fix));
   });
 
   it("uses a held position without reading, and still puts all ten places on the map", async () => {

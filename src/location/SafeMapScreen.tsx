@@ -53,9 +53,12 @@ export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loa
     const open = (origin: GeoPosition) => {
       if (!left) setShowing({ origin, places: generateSamplePlaces(origin) });
     };
-    const held = useAppStore.getState().currentPosition;
+    const { currentPosition: held, settings } = useAppStore.getState();
     if (held) {
       open(held);
+    } else if (!settings.locationEnabled) {
+      // Location Services off: nothing reads the position until the locate control asks
+      open(fallbackPosition);
     } else {
       readPosition().then(
         (position) => {
@@ -180,6 +183,11 @@ export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loa
               value={filter}
               onChange={setFilter}
             />
+            {!showing && (
+              <p className="screen-status" role="status">
+                Finding your position…
+              </p>
+            )}
             <ul className="safemap-list" aria-label="Safe locations">
               {listed.map((place) => (
                 <li key={place.id}>

@@ -1,5 +1,5 @@
 import type { PositionSources, RawFix } from "../platform/position";
-import { readDevicePosition } from "./position";
+import { positionDeadlineMs, readDevicePosition } from "./position";
 
 const fix = (coords: Partial<RawFix["coords"]> = {}, timestamp = 1_700_000_000_000): RawFix => ({
   coords: { latitude: 48.1, longitude: 11.6, altitude: 520, accuracy: 12, ...coords },
@@ -55,6 +55,28 @@ describe("readDevicePosition", () => {
       },
     );
     await expect(readDevicePosition(s)).rejects.toBe(denied);
+  });
+
+  it("gives up at the deadline when a source never answers, as with a permission prompt left open", async () => {
+    vi.useFakeTimers();
+    try {
+      const s = sources(
+        async () => {
+          throw new Error("Not implemented on web.");
+        },
+        () => new Promise<RawFix>(() => undefined),
+      );
+      let settled = false;
+      const outcome = readDevicePosition(s)
+        .then(() => "a position", String)
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(positionDeadlineMs - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe("Error: No position in time");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

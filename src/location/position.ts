@@ -18,8 +18,22 @@ export function toGeoPosition(fix: RawFix): GeoPosition {
   return position;
 }
 
-/** One fix: the native plugin first, then the web view's own service. */
-export async function readDevicePosition(sources: PositionSources = devicePositionSources): Promise<GeoPosition> {
+/**
+ * A read gives up this long after it began. The sources' own time-outs run only once a permission
+ * prompt is answered, so a prompt left open would otherwise hold the caller for good.
+ */
+export const positionDeadlineMs = 20_000;
+
+/** One fix: the native plugin first, then the web view's own service; rejects after the deadline. */
+export function readDevicePosition(sources: PositionSources = devicePositionSources): Promise<GeoPosition> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("No position in time")), positionDeadlineMs);
+  });
+  return Promise.race([readFix(sources), deadline]).finally(() => clearTimeout(timer));
+}
+
+async function readFix(sources: PositionSources): Promise<GeoPosition> {
   try {
     return toGeoPosition(await sources.native(fixOptions));
   } catch {

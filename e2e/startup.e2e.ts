@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, openMore, openTab, openTile, tabBar } from "./harness";
+
+/** Init script: every position request is counted and never answered, as with a prompt left open. */
+function positionNeverAnswers() {
+  const asks = { count: 0 };
+  (window as { __positionAsks?: typeof asks }).__positionAsks = asks;
+  Geolocation.prototype.getCurrentPosition = () => {
+    asks.count++;
+  };
+}
+
+const positionAsks = (page: Page) => page.evaluate(() => (window as { __positionAsks?: { count: number } }).__positionAsks?.count);
+
+describe("start-up", () => {
+  it("a position request that never answers leaves the app usable within a few seconds", async () => {
+    const { page, pageErrors } = await openApp({ initScript: positionNeverAnswers, waitForMainFrame: false });
+    await page.getByRole("button", { name: /^SOS/ }).waitFor({ timeout: 3000 });
+    await expect.poll(() => positionAsks(page)).toBe(1);
+
+    await openTile(page, "Barter Market");
+    await page.getByText("No listings").waitFor({ timeout: 3000 });
+    await openTile(page, "Knowledge Base");
+    await page.getByRole("list", { name: "Articles" }).getByRole("button").first().waitFor({ timeout: 3000 });
+    await openMore(page);
+    await page.getByRole("heading", { name: "More", exact: true }).waitFor({ timeout: 3000 });
+
+    // the map waits for its own fix and says so, with its list and controls in reach
+    await openTab(page, "Map");
+    await page.getByRole("status").filter({ hasText: "Finding your position…" }).waitFor({ timeout: 3000 });
+    expect(await page.getByRole("button", { name: "Locate me" }).isEnabled()).toBe(true);
+    await openTab(page, "Home");
+    expect(await tabBar(page).getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("with Location Services off, nothing reads the position until the map's locate control is tapped", async () => {
+    const state = { state: { isFirstLaunch: false, settings: { locationEnabled: false } }, version: 1 };
+    const { page } = await openApp({ initScript: positionNeverAnswers, storage: { "sentrel-state": JSON.stringify(state) } });
+    await openTab(page, "Map");
+    await page.getByText("Central Fire Station").first().waitFor();
+    expect(await positionAsks(page)).toBe(0);
+    await page.getByRole("button", { name: "Locate me" }).click();
+    await expect.poll(() => positionAsks(page)).toBe(1);
+  });
+});

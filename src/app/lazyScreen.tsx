@@ -1,0 +1,58 @@
+import { lazy, Suspense, useState, type ComponentType } from "react";
+
+export interface LazyScreen<P extends object> {
+  /** The screen, drawn at once when its chunk is loaded, else after a short loading line. */
+  Screen: ComponentType<P>;
+  /** Fetches the chunk ahead of need; never rejects (a failed fetch is tried again on opening). */
+  preload(): Promise<void>;
+}
+
+function ScreenLoading() {
+  return (
+    <p className="screen-status" role="status">
+      Loading…
+    </p>
+  );
+}
+
+function ScreenUnavailable() {
+  return (
+    <p className="screen-status" role="alert">
+      This screen could not be loaded. Open it again once you are online.
+    </p>
+  );
+}
+
+/** A screen in a chunk of its own, loaded by `load` on first need. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const fetchScreen = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+
+  function Screen(props: P) {
+    // chosen once per opening: switching from the lazy wrapper to the loaded screen would remount it
+    const [Shown] = useState<ComponentType<P>>(
+      () =>
+        loaded ??
+        lazy<ComponentType<P>>(() =>
+          fetchScreen().then(
+            (component) => ({ default: component }),
+            (error: unknown) => {
+              console.warn("[Sentrel] Screen could not be loaded:", error);
+              return { default: ScreenUnavailable };
+            },
+          ),
+        ),
+    );
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Shown {...props} />
+      </Suspense>
+    );
+  }
+
+  return { Screen, preload: () => fetchScreen().then(() => undefined, () => undefined) };
+}
