@@ -223,6 +223,8 @@ export async function openTile(page: Page, label: string) {
 /** Opens a feature from the More menu by its entry's label. */
 export async function openMore(page: Page, entry?: string) {
   await openTab(page, "More");
+  // the menu is its own chunk: wait until it is drawn
+  await page.getByRole("heading", { name: "More", exact: true }).waitFor();
   if (entry) await page.getByRole("button", { name: entry }).first().click();
 }
 
