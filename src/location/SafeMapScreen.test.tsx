@@ -110,7 +110,7 @@ describe("SafeMapScreen opening", () => {
     expect(maps.made[0]!.options.places).toHaveLength(10);
   });
 
-  it("draws new places on every opening and removes the map when left", async () => {
+  it("draws the same sample places on every opening and removes the map when left", async () => {
     useAppStore.setState({ currentPosition: berlin });
     const first = await openScreen();
     await vi.waitFor(() => expect(maps.made).toHaveLength(1));
@@ -118,8 +118,8 @@ describe("SafeMapScreen opening", () => {
     expect(maps.made[0]!.remove).toHaveBeenCalledOnce();
     await openScreen();
     await vi.waitFor(() => expect(maps.made).toHaveLength(2));
-    const ids = (i: number) => maps.made[i]!.options.places.map((p) => p.id);
-    expect(ids(1).some((id) => ids(0).includes(id))).toBe(false);
+    const shown = (i: number) => maps.made[i]!.options.places.map((p) => [p.id, p.capacity]);
+    expect(shown(1)).toEqual(shown(0));
   });
 
   it("makes no map when left before the map could load", async () => {
@@ -167,19 +167,19 @@ describe("SafeMapScreen list panel", () => {
     expect(listedNames()).toHaveLength(10);
   });
 
-  it("offers the eight chips with emoji labels after All", async () => {
+  it("offers a chip with its emoji for each type the samples have, after All", async () => {
     await openScreen();
     const chips = within(screen.getByRole("group", { name: "Place type" })).getAllByRole("button");
     expect(chips.map((c) => c.textContent)).toEqual([
       "All",
       "🏠 shelter",
-      "🏗️ bunker",
       "🏥 hospital",
       "🚒 fire station",
       "🚔 police",
       "💧 water source",
       "🏪 food store",
       "🏛️ community center",
+      "🏗️ bunker",
     ]);
   });
 

@@ -7,7 +7,7 @@ import { FilterChips } from "../app/ui/FilterChips";
 import type { SafeLocation } from "../storage/records";
 import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
 import {
-  chipTypes,
+  chipFilters,
   fallbackPosition,
   filterPlaces,
   formatDistance,
@@ -169,17 +169,15 @@ export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loa
             <FilterChips<TypeFilter>
               label="Place type"
               className="safemap-chips"
-              options={[
-                { value: "all", label: "All" },
-                ...chipTypes.map((type) => ({
-                  value: type,
-                  label: (
+              options={chipFilters(showing?.places ?? []).map((value) => ({
+                value,
+                label:
+                  value === "all" ? "All" : value === "own" ? "My places" : (
                     <>
-                      <span aria-hidden="true">{placeTypeEmoji[type]}</span> {placeTypeLabel(type)}
+                      <span aria-hidden="true">{placeTypeEmoji[value]}</span> {placeTypeLabel(value)}
                     </>
                   ),
-                })),
-              ]}
+              }))}
               value={filter}
               onChange={setFilter}
             />
