@@ -80,6 +80,29 @@ export function placeDetail(place: SafeLocation): string {
 
 export const isSamplePlace = (place: SafeLocation) => place.addedBy === placeSources.sample;
 export const isOwnPlace = (place: SafeLocation) => place.addedBy === placeSources.own;
+export const isRealPlace = (place: SafeLocation) => place.addedBy === placeSources.openStreetMap;
+
+/** The list row's small line: whose the place is when it is a sample or the user's, then its detail, then its address. */
+export function rowDetail(place: SafeLocation): string {
+  const whose = isSamplePlace(place) ? "Sample place • " : isOwnPlace(place) ? "My place • " : "";
+  const address = place.address ? ` • ${place.address}` : "";
+  return `${whose}${placeDetail(place)}${address}`;
+}
+
+/** The lines a place's popup shows under its name and type: address, opening hours, the note. */
+export function placeLines(place: SafeLocation): string[] {
+  if (isSamplePlace(place)) return [];
+  const hours = place.openingHours ? `Opening hours: ${place.openingHours}` : "";
+  return [place.address ?? "", hours, place.description].filter((line) => line.trim() !== "");
+}
+
+/** The digits to dial for the first number as written ("+49 30 450-50; 030 1" → "+493045050"); null when it has too few. */
+export function dialNumber(phone: string | undefined): string | null {
+  const trimmed = phone?.split(/[;,]/)[0]?.trim() ?? "";
+  const digits = trimmed.replace(/\D/g, "");
+  if (digits.length < 3) return null;
+  return `${trimmed.startsWith("+") ? "+" : ""}${digits}`;
+}
 
 /** The chips worth offering for a list: "All", the own places when the user has places, then each type present. */
 export function chipFilters(places: readonly SafeLocation[]): TypeFilter[] {
