@@ -2,26 +2,28 @@
 // so renaming one breaks what is already on the device.
 import type { GeoPosition } from "../app/types";
 
-export type SafeLocationType =
-  | "shelter"
-  | "bunker"
-  | "hospital"
-  | "fire_station"
-  | "police"
-  | "water_source"
-  | "food_store"
-  | "community_center"
-  | "church"
-  | "school"
-  | "military_base"
-  | "custom"
-  | "clinic"
-  | "doctor"
-  | "pharmacy"
-  | "assembly_point"
-  | "toilets"
-  | "defibrillator"
-  | "fuel";
+export const safeLocationTypes = [
+  "shelter",
+  "bunker",
+  "hospital",
+  "fire_station",
+  "police",
+  "water_source",
+  "food_store",
+  "community_center",
+  "church",
+  "school",
+  "military_base",
+  "custom",
+  "clinic",
+  "doctor",
+  "pharmacy",
+  "assembly_point",
+  "toilets",
+  "defibrillator",
+  "fuel",
+] as const;
+export type SafeLocationType = (typeof safeLocationTypes)[number];
 
 /** Who added a place (`addedBy`): its source decides who may change or replace it. */
 export const placeSources = {
