@@ -21,6 +21,7 @@ import { webDialog, type PlatformDialog } from "../platform/dialog";
 import type { SystemNotifier } from "../platform/notifications";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import type { StorageQuota } from "../platform/storageQuota";
+import { deleteTileDatabase } from "../storage/tileStore";
 import { config } from "./config";
 import { crisisLevelInfo } from "./crisisLevels";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
@@ -210,7 +211,7 @@ function SettingsView(props: {
       </Section>
 
       <div className="card more-reset">
-        <button type="button" className="more-reset-btn" onClick={() => resetAllData(props.dialog, props.storage)}>
+        <button type="button" className="more-reset-btn" onClick={() => resetAllData(props.dialog, props.storage, undefined, deleteTileDatabase)}>
           <Trash size={18} aria-hidden />
           Reset All Data
         </button>

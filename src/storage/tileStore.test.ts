@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import type { SavedArea } from "./records";
-import { createTileStore, type TileImage } from "./tileStore";
+import { createTileStore, deleteTileDatabase, type TileImage } from "./tileStore";
 
 const png = (text: string) => ({ type: "image/png", bytes: new TextEncoder().encode(text).buffer });
 const textOf = async (tile: Promise<TileImage | null>) => {
@@ -63,5 +63,17 @@ describe("the tile store", () => {
     const store = createTileStore(undefined);
     await expect(store.readTile("1/0/0")).rejects.toThrow("IndexedDB is not available");
     await expect(store.listAreas()).rejects.toThrow();
+  });
+});
+
+describe("deleteTileDatabase", () => {
+  it("takes every tile and area away, even from a store that is open, which then starts empty", async () => {
+    const factory = new IDBFactory();
+    const store = createTileStore(factory);
+    await store.putTile("a1", "1/0/0", png("tile"));
+    await store.putArea(area("a1", ["1/0/0"]));
+    await deleteTileDatabase(factory);
+    expect(await store.readTile("1/0/0")).toBeNull();
+    expect(await store.listAreas()).toEqual([]);
   });
 });

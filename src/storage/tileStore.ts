@@ -126,5 +126,26 @@ export function createTileStore(factory: IDBFactory | undefined = globalThis.ind
   };
 }
 
+/**
+ * Deletes every kept tile and area. Open copies of the store let go of the database when asked;
+ * resolves once it is gone or after `waitMs`, and never rejects: a reset must go on regardless.
+ */
+export function deleteTileDatabase(factory: IDBFactory | undefined = globalThis.indexedDB, waitMs = 3000): Promise<void> {
+  if (!factory) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs);
+    const finish = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const request = factory.deleteDatabase(TILE_DATABASE);
+    request.onsuccess = finish;
+    request.onerror = () => {
+      console.warn("[Map] The saved maps could not be deleted:", request.error);
+      finish();
+    };
+  });
+}
+
 /** The tile store of the app, opened at its first use. */
 export const tileStore = createTileStore();
