@@ -106,9 +106,8 @@ const latLng = (p: LatLon): L.LatLngTuple => [p.latitude, p.longitude];
 const toLatLon = (p: L.LatLng): LatLon => ({ latitude: p.lat, longitude: p.lng });
 
 export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): PlacesMap {
+  // no centre yet: the first view is set below, above the panel, before any tile is asked for
   const map = L.map(area, {
-    center: latLng(options.center),
-    zoom: 14,
     zoomControl: false,
     attributionControl: false,
     // a long press becomes a context menu on every phone, not only in Safari
@@ -117,9 +116,9 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
   const markers = L.layerGroup();
   let draft: L.Marker | null = null;
 
-  const centreAbove = (position: LatLon, zoom: number) => {
+  const centreAbove = (position: LatLon, zoom: number, animate = true) => {
     const point = map.project(latLng(position), zoom).add([0, options.bottomInset() / 2]);
-    map.setView(map.unproject(point, zoom), zoom);
+    map.setView(map.unproject(point, zoom), zoom, { animate });
   };
 
   // the padding is read when a popup opens, so it follows the panel's height of that moment
@@ -152,6 +151,7 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
   };
 
   try {
+    centreAbove(options.center, 14, false);
     const missing = new Set<string>();
     const report = () => options.onTilesMissing(missing.size > 0);
     const keyOf = (event: L.TileEvent) => `${event.coords.z}/${event.coords.x}/${event.coords.y}`;
@@ -176,14 +176,13 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
     L.control.zoom({ position: "topright" }).addTo(map);
     map.on("contextmenu", (event) => options.onLongPress(toLatLon((event as L.LeafletMouseEvent).latlng)));
     map.on("moveend", () => options.onMove());
-    centreAbove(options.center, 14);
   } catch (error) {
     map.remove(); // a half-made map would keep its listeners on the area
     throw error;
   }
 
   return {
-    setView: centreAbove,
+    setView: (position, zoom) => centreAbove(position, zoom),
     showBounds: (bounds) =>
       void map.fitBounds(
         [
