@@ -83,6 +83,7 @@ describe("own places", () => {
     await page.getByRole("textbox", { name: "Name" }).fill("Water tank");
     await page.getByRole("combobox", { name: "Type" }).selectOption("water_source");
     await page.getByRole("textbox", { name: "Note" }).fill("Tap at the back");
+    expect(await axeViolations(page, ".safemap")).toEqual([]);
     await page.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => listedNames(page)).toEqual(["Water tank"]);
     expect(await mapArea(page).locator(".safemap-own-marker").count()).toBe(1);
@@ -148,6 +149,7 @@ describe("offline maps", () => {
     await page.getByRole("button", { name: "Save this area" }).click();
     await page.getByRole("status").filter({ hasText: `Saved ${planned} tiles` }).waitFor();
     const savedArea = page.getByRole("list", { name: "Saved areas" }).getByRole("listitem");
+    expect(await axeViolations(page, ".safemap")).toEqual([]);
     expect(await savedArea.textContent()).toMatch(new RegExp(`^Area near 52\\.5\\d\\d, 13\\.405${planned} tiles · [\\d.]+ k?B · `));
     expect(served.filter((path) => /^\/1[1-6]\/\d+\/\d+\.png$/.test(path)).length).toBeGreaterThanOrEqual(planned);
 
