@@ -78,7 +78,7 @@ export function PlaceForm(props: {
       <select id={typeId} className="field" value={type} onChange={(e) => setType(e.target.value as SafeLocationType)}>
         {formTypes.map((option) => (
           <option key={option} value={option}>
-            {`${placeTypeEmoji[option]} ${option === "custom" ? "other" : placeTypeLabel(option)}`}
+            {`${placeTypeEmoji[option]} ${placeTypeLabel(option)}`}
           </option>
         ))}
       </select>

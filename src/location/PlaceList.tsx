@@ -35,7 +35,7 @@ export function sourceLine(props: {
     else if (kept < found) parts.push(`The nearest ${kept} of ${found} are kept; there is no room for more.`);
     if (!complete) parts.push("Some places may be missing.");
   } else {
-    parts.push("Your own places.");
+    parts.push("Your own places. Real places load once you are online and your position is known.");
   }
   if (props.refreshing) parts.push("Looking for places nearby…");
   if (props.failure) parts.push(`Places could not be updated: ${placesFailureText[props.failure]}.`);

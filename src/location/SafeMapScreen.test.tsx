@@ -399,6 +399,9 @@ describe("SafeMapScreen real places", () => {
     expect(refreshPlaces).toHaveBeenCalledWith(fix, 50);
     await vi.waitFor(() => expect(sourceLine()).toMatch(/Places could not be updated: the places server is busy, try again later\.$/));
     expect(listedNames()).toHaveLength(10);
+    // and it may be tried again
+    await user.click(screen.getByRole("button", { name: "Update places" }));
+    expect(refreshPlaces).toHaveBeenCalledTimes(2);
   });
 
   it("offers no refresh for a fresh set nearby", async () => {
@@ -452,7 +455,7 @@ describe("SafeMapScreen own places", () => {
       }),
     ]);
     expect(maps.made[0]!.showDraft).toHaveBeenLastCalledWith(null);
-    expect(sourceLine()).toBe("Your own places.");
+    expect(sourceLine()).toBe("Your own places. Real places load once you are online and your position is known.");
   });
 
   it("starts a place where the map was long-pressed, and a second press moves it", async () => {

@@ -199,8 +199,11 @@ export function SafeMapScreen({
     runRefresh(knownPosition);
   }, [stored, knownPosition, isOnline, fetchInfo, runRefresh]);
 
+  // offered when the stored set is due, and again after a fetch that failed
   const refreshOffered =
-    fetchInfo !== null && knownPosition !== null && isOnline && refresh.state !== "fetching" && refreshDue(fetchInfo, knownPosition, clock.now());
+    knownPosition !== null &&
+    isOnline &&
+    (refresh.state === "failed" || (refresh.state === "idle" && fetchInfo !== null && refreshDue(fetchInfo, knownPosition, clock.now())));
 
   const bottomInset = useCallback(() => panelRef.current?.offsetHeight ?? 0, []);
   // what the map's callbacks, made once per map, read when they run

@@ -94,6 +94,7 @@ describe("type labels and filtering", () => {
     ["assembly_point", "assembly point"],
     ["defibrillator", "defibrillator (AED)"],
     ["fuel", "fuel station"],
+    ["custom", "other place"],
   ] as const)("%s reads %s", (type, label) => {
     expect(placeTypeLabel(type)).toBe(label);
   });

@@ -28,6 +28,7 @@ export const placeTypeEmoji: Record<SafeLocationType, string> = {
 
 // the older types read as their key with the first underscore a blank; the newer say what they are
 const typeLabels: Partial<Record<SafeLocationType, string>> = {
+  custom: "other place",
   assembly_point: "assembly point",
   toilets: "public toilets",
   defibrillator: "defibrillator (AED)",

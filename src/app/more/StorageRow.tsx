@@ -9,8 +9,6 @@ interface Reading {
   figures: StorageFigures | null;
 }
 
-const keptWord = (kept: boolean | null) => (kept === true ? "Persistent" : kept === false ? "Not persistent" : "Unknown");
-
 function description(reading: Reading | null): string {
   if (!reading) return "Checking…";
   const { kept, figures } = reading;
@@ -19,9 +17,9 @@ function description(reading: Reading | null): string {
     : "How much is used is unknown.";
   const meaning =
     kept === true
-      ? "Kept even when the device runs low on space."
+      ? "Persistent: kept even when the device runs low on space."
       : kept === false
-        ? "The browser may clear it when space runs low."
+        ? "Not persistent: the browser may clear it when space runs low."
         : "Whether the browser keeps it is unknown.";
   return `${room} ${meaning}`;
 }
@@ -39,10 +37,6 @@ export function StorageRow({ quota = webStorageQuota }: { quota?: StorageQuota }
     };
   }, [quota]);
   return (
-    <SettingRow icon={HardDrive} label="Storage" desc={description(reading)}>
-      {reading && (
-        <span className={reading.kept === true ? "more-status-word" : "more-status-word more-status-warn"}>{keptWord(reading.kept)}</span>
-      )}
-    </SettingRow>
+    <SettingRow icon={HardDrive} label="Storage" desc={description(reading)} />
   );
 }
