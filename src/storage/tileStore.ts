@@ -2,6 +2,7 @@
 // the native shell, where no service worker runs. Each tile notes the areas that hold it: deleting
 // one area never takes a tile another area still needs. Tiles are kept as bytes, not Blobs, which
 // some web views could not store.
+import { openIndexedDb } from "../platform/indexedDb";
 import type { SavedArea } from "./records";
 
 export const TILE_DATABASE = "sentrel-tiles";
@@ -47,24 +48,16 @@ export function createTileStore(factory: IDBFactory | undefined = globalThis.ind
 
   function open(): Promise<IDBDatabase> {
     if (!factory) return Promise.reject(new Error("IndexedDB is not available"));
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(TILE_DATABASE, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore("tiles", { keyPath: "key" });
-        request.result.createObjectStore("areas", { keyPath: "id" });
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // a reset elsewhere wants the database gone: let it go, and open afresh next time
-        db.onversionchange = () => {
-          db.close();
-          opening = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened"));
-      request.onblocked = () => reject(new Error("IndexedDB is blocked by another copy of the app"));
-    }).catch((error: unknown) => {
+    opening ??= openIndexedDb(
+      factory,
+      TILE_DATABASE,
+      (db) => {
+        db.createObjectStore("tiles", { keyPath: "key" });
+        db.createObjectStore("areas", { keyPath: "id" });
+      },
+      // a reset elsewhere wants the database gone: it goes, and the next use opens afresh
+      () => (opening = null),
+    ).catch((error: unknown) => {
       opening = null; // a later call may try again
       throw error;
     });
