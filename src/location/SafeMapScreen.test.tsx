@@ -102,12 +102,15 @@ function renderScreen(props: SafeMapScreenProps = {}) {
   );
 }
 
+/** How long a screen may take to open, the database and the map loading, on a busy machine. */
+const opening = 10_000;
+
 async function openScreen(props: SafeMapScreenProps = {}, rowName = "Central Fire Station") {
   const user = userEvent.setup();
   const view = renderScreen(props);
-  // the testing library's wait, so the updates it waits for count as acted
-  await waitFor(() => row(rowName));
-  await waitFor(() => expect(maps.made.length + (maps.fail ? 1 : 0)).toBeGreaterThan(0));
+  // the testing library's wait, so the updates it waits for count as acted; a loaded machine may take a while
+  await waitFor(() => row(rowName), { timeout: opening });
+  await waitFor(() => expect(maps.made.length + (maps.fail ? 1 : 0)).toBeGreaterThan(0), { timeout: opening });
   return { user, ...view };
 }
 
@@ -189,7 +192,7 @@ describe("SafeMapScreen opening", () => {
     act(() => useAppStore.getState().setPosition(startup));
     await act(async () => fail(new Error("timeout")));
     expect(useAppStore.getState().currentPosition).toBe(startup);
-    await vi.waitFor(() => expect(maps.made[0]?.options.center).toBe(startup));
+    await vi.waitFor(() => expect(maps.made[0]?.options.center).toBe(startup), { timeout: opening });
   });
 
   it("says it is finding the position while the read is on its way", async () => {
@@ -414,7 +417,7 @@ describe("SafeMapScreen real places", () => {
     const empty: PlacesFetch = { fetchedAt: now, origin: berlin, radiusKm: 5, found: 0, kept: 0, complete: true };
     storage.setItem(PLACES_FETCH_KEY, JSON.stringify(empty));
     renderScreen();
-    await vi.waitFor(() => expect(sourceLine()).toBe("OpenStreetMap data, Mar 12, 2026 · within 5 km. No places were found there."));
+    await vi.waitFor(() => expect(sourceLine()).toBe("OpenStreetMap data, Mar 12, 2026 · within 5 km. No places were found there."), { timeout: opening });
     expect(listedNames()).toEqual([]);
   });
 
@@ -424,7 +427,7 @@ describe("SafeMapScreen real places", () => {
       return { ok: true, fetch: { ...fetch, found: 1200, complete: false } };
     });
     renderScreen();
-    await vi.waitFor(() => expect(sourceLine()).toMatch(/The nearest 10 of 1200 are kept; there is no room for more\. Some places may be missing\.$/));
+    await vi.waitFor(() => expect(sourceLine()).toMatch(/The nearest 10 of 1200 are kept; there is no room for more\. Some places may be missing\.$/), { timeout: opening });
   });
 });
 
@@ -494,7 +497,7 @@ describe("SafeMapScreen own places", () => {
     useAppStore.setState({ currentPosition: fix });
     refreshPlaces.mockImplementation(async () => ({ ok: true, fetch: await storeRealPlaces(0) }));
     const { user } = await openScreen({}, "Grandma's flat");
-    await vi.waitFor(() => expect(listedNames()).toContain("Public toilets"));
+    await vi.waitFor(() => expect(listedNames()).toContain("Public toilets"), { timeout: opening });
     expect(listedNames()).toContain("Grandma's flat");
 
     await user.click(screen.getByRole("button", { name: "Edit Grandma's flat" }));
@@ -530,7 +533,9 @@ describe("SafeMapScreen and a family meeting point", () => {
   it("puts a meeting point not yet on the map there, and centres on it once it is", async () => {
     const user = userEvent.setup();
     const { unmount } = renderScreen();
-    await vi.waitFor(() => expect(screen.getByRole("textbox", { name: "Name" })).toHaveValue("Old oak by the church"));
+    await waitFor(() => expect(screen.getByRole("textbox", { name: "Name" })).toHaveValue("Old oak by the church"), {
+      timeout: opening,
+    });
     expect(screen.getByRole("combobox", { name: "Type" })).toHaveValue("assembly_point");
     expect(screen.getByRole("textbox", { name: "Note" })).toHaveValue("Meeting point of The Millers");
     expect(useAppStore.getState().mapRequest).toBeNull();

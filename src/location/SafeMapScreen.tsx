@@ -168,11 +168,16 @@ export function SafeMapScreen({
   const hasOwnOrReal = stored?.some((p) => isOwnPlace(p) || isRealPlace(p)) ?? false;
   const showSamples = stored !== null && !hasOwnOrReal && fetchInfo === null;
 
-  const places = useMemo(() => {
+  // what the map draws; a new position re-sorts the list but leaves the markers alone
+  const shownPlaces = useMemo(() => {
     if (!origin || stored === null) return [];
-    if (showSamples) return generateSamplePlaces(origin, clock);
-    return nearestFirst(stored, currentPosition ?? origin);
-  }, [origin, stored, showSamples, currentPosition, clock]);
+    return showSamples ? generateSamplePlaces(origin, clock) : stored;
+  }, [origin, stored, showSamples, clock]);
+  const from = currentPosition ?? origin;
+  const places = useMemo(
+    () => (showSamples || !from ? shownPlaces : nearestFirst(shownPlaces, from)),
+    [shownPlaces, showSamples, from],
+  );
 
   const knownPosition = currentPosition && !isFallbackPosition(currentPosition) ? currentPosition : null;
 
@@ -208,10 +213,12 @@ export function SafeMapScreen({
   const bottomInset = useCallback(() => panelRef.current?.offsetHeight ?? 0, []);
   // what the map's callbacks, made once per map, read when they run
   const placesNow = useRef(places);
+  const shownNow = useRef(shownPlaces);
   const panelNow = useRef(panel);
   const storedNow = useRef(stored);
   useLayoutEffect(() => {
     placesNow.current = places;
+    shownNow.current = shownPlaces;
     panelNow.current = panel;
     storedNow.current = stored;
   });
@@ -287,7 +294,7 @@ export function SafeMapScreen({
         if (left) return;
         made = createPlacesMap(area, {
           center: origin,
-          places: placesNow.current,
+          places: shownNow.current,
           tileUrl: config.tileUrl,
           tileSubdomains: config.tileSubdomains,
           readTile: (key) => tiles.readTile(key),
@@ -318,8 +325,8 @@ export function SafeMapScreen({
   }, [origin, storedLoaded, loadMap, tiles, bottomInset, editPlace, longPress, takeMapRequest]);
 
   useEffect(() => {
-    map.current?.setPlaces(places);
-  }, [places]);
+    map.current?.setPlaces(shownPlaces);
+  }, [shownPlaces]);
 
   const mapView = useCallback(() => map.current?.view() ?? null, []);
 
