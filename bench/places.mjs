@@ -86,7 +86,8 @@ export async function runPlacesBench({ baseUrl, browser, log = console.log }) {
     await page.waitForFunction(() => /OpenStreetMap data/.test(document.querySelector(".safemap-source-text")?.textContent ?? ""), undefined, {
       timeout: 60_000,
     });
-    const kept = await page.evaluate(() => document.querySelectorAll(".safemap-row").length);
+    // the list draws a window of its rows; each row says how many there are
+    const kept = await page.evaluate(() => Number(document.querySelector(".safemap-item")?.getAttribute("aria-setsize") ?? 0));
     const imageBytes = await page.evaluate(() => {
       const text = localStorage.getItem("sentrel-db") ?? "";
       return Math.floor((text.length * 3) / 4) - (text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0);
@@ -106,7 +107,7 @@ export async function runPlacesBench({ baseUrl, browser, log = console.log }) {
       `  database image with them: ${kib(imageBytes)}, ${(share * 100).toFixed(1)}% of the ${kib(CEILING)} ceiling (goal: at most half ${share <= 0.5 ? "met" : "missed"})`,
     );
     log(`  draw the map with them from the database, offline: ${ms(median(draws.map((d) => d.ms)))} median of ${RUNS}, worst ${ms(Math.max(...draws.map((d) => d.ms)))}`);
-    log(`    (${draws[0].markers.toLocaleString("en")} markers and ${draws[0].rows.toLocaleString("en")} list rows)`);
+    log(`    (${draws[0].markers.toLocaleString("en")} markers; the list draws ${draws[0].rows} of its rows at a time)`);
     return { kept, imageBytes, draws };
   } finally {
     await context.close();

@@ -1,4 +1,5 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { Pencil } from "lucide-react";
 import type { GeoPosition } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
@@ -55,9 +56,8 @@ export function PlaceList(props: {
   onRefresh: (() => void) | null;
   /** Where distances are measured from. */
   from: GeoPosition | null;
+  /** The place last tapped here or on the map; its row is scrolled into view. */
   selectedId: string | null;
-  /** Each row's button by place id, for scrolling a place tapped on the map into view. */
-  rows: { current: Map<string, HTMLButtonElement> };
   filter: TypeFilter;
   search: string;
   onFilter(filter: TypeFilter): void;
@@ -109,17 +109,67 @@ export function PlaceList(props: {
         value={shownFilter}
         onChange={props.onFilter}
       />
-      <ul className="safemap-list" aria-label="Safe locations">
-        {listed.map((place) => (
-          <li key={place.id} className="safemap-item">
+      <PlaceRows
+        places={listed}
+        from={props.from}
+        selectedId={props.selectedId}
+        onChoose={props.onChoose}
+        onEdit={props.onEdit}
+      />
+    </>
+  );
+}
+
+// every row is one line of name over one line of detail, cut short: all are this tall (the CSS says so too)
+const rowHeight = 48;
+const rowGap = 6;
+
+/** Only the rows in and near the panel's view are drawn, so a city's thousand places open as fast as ten. */
+function PlaceRows(props: {
+  places: readonly SafeLocation[];
+  from: GeoPosition | null;
+  selectedId: string | null;
+  onChoose(place: SafeLocation): void;
+  onEdit(id: string): void;
+}) {
+  const { places, selectedId } = props;
+  const listRef = useRef<HTMLUListElement>(null);
+  // nothing here is memoised by hand, and the app is not built with the React compiler
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: places.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => rowHeight,
+    gap: rowGap,
+    // a short list (the samples, a village) is drawn whole; a city's is drawn a window at a time
+    overscan: 20,
+    // before the panel is measured (and where nothing is, as in tests): a phone's panel
+    initialRect: { width: 360, height: 480 },
+    getItemKey: (index) => places[index]!.id,
+  });
+
+  const selectedIndex = selectedId === null ? -1 : places.findIndex((place) => place.id === selectedId);
+  useEffect(() => {
+    if (selectedIndex >= 0) virtualizer.scrollToIndex(selectedIndex, { align: "auto" });
+  }, [selectedIndex, virtualizer]);
+
+  return (
+    // the list is as tall as all its rows; the panel's height cuts it down, and it scrolls inside
+    <ul ref={listRef} className="safemap-list" aria-label="Safe locations" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const place = places[item.index]!;
+        return (
+          <li
+            key={item.key}
+            aria-setsize={places.length}
+            aria-posinset={item.index + 1}
+            className="safemap-item"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
             <button
               type="button"
               className="safemap-row"
-              aria-current={place.id === props.selectedId ? "true" : undefined}
-              ref={(node) => {
-                if (node) props.rows.current.set(place.id, node);
-                else props.rows.current.delete(place.id);
-              }}
+              aria-current={place.id === selectedId ? "true" : undefined}
               onClick={() => props.onChoose(place)}
             >
               <span className="safemap-row-emoji" aria-hidden="true">
@@ -142,8 +192,8 @@ export function PlaceList(props: {
               </button>
             )}
           </li>
-        ))}
-      </ul>
-    </>
+        );
+      })}
+    </ul>
   );
 }

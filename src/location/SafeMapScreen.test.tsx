@@ -83,6 +83,10 @@ beforeEach(async () => {
   database = openTestDatabase(storage);
   await database.initialize();
   vi.spyOn(console, "info").mockImplementation(() => {});
+  // jsdom lays nothing out: the list gets a phone panel's room, so its window draws rows
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains("safemap-list") ? 480 : 0;
+  });
 });
 
 function renderScreen(props: SafeMapScreenProps = {}) {
@@ -428,6 +432,35 @@ describe("SafeMapScreen real places", () => {
     });
     renderScreen();
     await vi.waitFor(() => expect(sourceLine()).toMatch(/The nearest 10 of 1200 are kept; there is no room for more\. Some places may be missing\.$/), { timeout: opening });
+  });
+});
+
+describe("SafeMapScreen with a city's places", () => {
+  it("draws only the rows near the panel's view, and brings a place tapped on the map into the list", async () => {
+    useAppStore.setState({ currentPosition: fix, isOnline: false });
+    const many = Array.from({ length: 200 }, (_, i) =>
+      ownPlace(`osm-node-${i}`, { name: `Pharmacy ${i}`, type: "pharmacy", addedBy: "openstreetmap", position: { latitude: 52.52 + i / 1000, longitude: 13.405 } }),
+    );
+    database.replaceSafeLocations("openstreetmap", many, 1e9);
+    await openScreen({}, "Pharmacy 0");
+    const drawn = document.querySelectorAll(".safemap-row");
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]!.closest("li")).toHaveAttribute("aria-setsize", "200");
+    expect(() => row("Pharmacy 199")).toThrow();
+
+    // jsdom does not scroll: a scroll moves the list's offset and says so, as a browser would
+    const list = screen.getByRole("list", { name: "Safe locations" });
+    let offset = 0;
+    Object.defineProperty(list, "scrollTop", { configurable: true, get: () => offset });
+    Object.defineProperty(list, "scrollHeight", { configurable: true, get: () => 200 * (48 + 6) });
+    list.scrollTo = ((options: ScrollToOptions) => {
+      offset = options.top ?? 0;
+      list.dispatchEvent(new Event("scroll"));
+    }) as typeof list.scrollTo;
+    act(() => maps.made[0]!.options.onPlaceTap("osm-node-199"));
+    await waitFor(() => expect(row("Pharmacy 199")).toHaveAttribute("aria-current", "true"));
+    expect(list.scrollTop).toBeGreaterThan(199 * 48);
   });
 });
 

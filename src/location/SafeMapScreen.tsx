@@ -111,7 +111,6 @@ export function SafeMapScreen({
   const mapArea = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const map = useRef<PlacesMap | null>(null);
-  const rows = useRef(new Map<string, HTMLButtonElement>());
   const autoFetched = useRef(false);
 
   useEffect(() => {
@@ -299,10 +298,7 @@ export function SafeMapScreen({
           tileSubdomains: config.tileSubdomains,
           readTile: (key) => tiles.readTile(key),
           bottomInset,
-          onPlaceTap: (id) => {
-            setSelectedId(id);
-            rows.current.get(id)?.scrollIntoView?.({ block: "nearest" });
-          },
+          onPlaceTap: setSelectedId,
           onEditPlace: editPlace,
           onLongPress: longPress,
           onTilesMissing: setTilesMissing,
@@ -469,7 +465,6 @@ export function SafeMapScreen({
                 onRefresh={refreshOffered && knownPosition ? () => runRefresh(knownPosition) : null}
                 from={currentPosition ?? null}
                 selectedId={selectedId}
-                rows={rows}
                 filter={filter}
                 search={search}
                 onFilter={setFilter}
