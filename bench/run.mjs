@@ -5,6 +5,7 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { runAlertsBench } from "./alerts.mjs";
 import { runDatabaseBench } from "./database.mjs";
+import { runPlacesBench } from "./places.mjs";
 import { runStartupBench } from "./startup.mjs";
 
 const app = await serve({ root: "dist" });
@@ -18,6 +19,7 @@ const sections = [
   ["Start-up", runStartupBench],
   ["Alerts", runAlertsBench],
   ["Offline database", runDatabaseBench],
+  ["Real places", runPlacesBench],
 ];
 try {
   for (const [title, run] of sections) {

@@ -34,6 +34,10 @@ export interface OpenAppOptions {
   feeds?: { nws?: FeedAnswer; gdacs?: FeedAnswer; usgs?: FeedAnswer };
   /** Starts the page's clock at this time (Playwright's clock, flowing from there). */
   clockAt?: number;
+  /** How the places server (Overpass) answers; unanswered by default, as if unreachable. */
+  places?: FeedAnswer;
+  /** Answers map tiles in place of the 1x1 stand-in, e.g. to count them or to tell them apart. */
+  tiles?: (route: Route) => Promise<void>;
   /**
    * Network down from the moment the app has loaded. The app's own files still come from the
    * loopback server first, as a service worker would have them after an earlier visit.
@@ -100,7 +104,11 @@ async function answerFeed(route: Route, answer: FeedAnswer) {
 }
 
 /** Routes every request that leaves loopback. */
-export async function routeOutside(context: BrowserContext, feeds: OpenAppOptions["feeds"] = {}) {
+export async function routeOutside(
+  context: BrowserContext,
+  feeds: OpenAppOptions["feeds"] = {},
+  outside: Pick<OpenAppOptions, "places" | "tiles"> = {},
+) {
   await context.route(
     (url) => !["127.0.0.1", "localhost", "[::1]"].includes(url.hostname) && url.protocol !== "data:",
     async (route) => {
@@ -108,7 +116,9 @@ export async function routeOutside(context: BrowserContext, feeds: OpenAppOption
       if (url.hostname === "api.weather.gov") return answerFeed(route, feeds.nws ?? defaultFeeds.nws);
       if (url.hostname === "www.gdacs.org") return answerFeed(route, feeds.gdacs ?? defaultFeeds.gdacs);
       if (url.hostname === "earthquake.usgs.gov") return answerFeed(route, feeds.usgs ?? defaultFeeds.usgs);
+      if (url.hostname === "overpass-api.de") return answerFeed(route, outside.places ?? "fail");
       if (url.hostname.endsWith("tile.openstreetmap.org")) {
+        if (outside.tiles) return outside.tiles(route);
         return route.fulfill({
           status: 200,
           body: tilePng,
@@ -136,7 +146,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   });
   context.setDefaultTimeout(10_000);
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
-  await routeOutside(context, options.feeds);
+  await routeOutside(context, options.feeds, options);
 
   const storage = { ...options.storage };
   if ((options.passIntroduction ?? true) && storage["sentrel-state"] === undefined) {

@@ -27,6 +27,13 @@ async function centreOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The middle of the part of the map above the list panel. */
+async function visibleCentre(page: Page) {
+  const map = (await mapArea(page).boundingBox())!;
+  const panel = (await page.locator(".safemap-panel").boundingBox())!;
+  return { x: map.x + map.width / 2, y: map.y + (panel.y - map.y) / 2 };
+}
+
 describe("safe locations map", () => {
   it("with geolocation denied, measures from the fallback point and centres the map there", async () => {
     const { page, tiles, consoleLines, pageErrors } = await openMap();
@@ -36,13 +43,16 @@ describe("safe locations map", () => {
     expect(await whereText(page, "Regional Hospital")).toBe("2.3km N");
     expect(await listedNames(page)).toHaveLength(10);
 
-    // 52.52, 13.405 lies in tile 8802/5373 at zoom 14, and the user dot sits in the middle of the map
+    // 52.52, 13.405 lies in tile 8802/5373 at zoom 14, and the user dot sits in the middle of the map above the list
     expect(tiles.some((url) => /\/14\/8802\/5373\.png$/.test(url))).toBe(true);
     const dot = await centreOf(page.locator(".safemap-user-dot"));
-    const area = await centreOf(mapArea(page));
-    expect(Math.abs(dot.x - area.x)).toBeLessThan(2);
-    expect(Math.abs(dot.y - area.y)).toBeLessThan(2);
+    const middle = await visibleCentre(page);
+    expect(Math.abs(dot.x - middle.x)).toBeLessThan(2);
+    expect(Math.abs(dot.y - middle.y)).toBeLessThan(2);
     expect(await mapArea(page).locator(".safemap-place-marker").count()).toBe(10);
+    expect(await row(page, "Central Fire Station").locator(".safemap-row-detail").textContent()).toBe(
+      "Sample place • fire station • Capacity: 60",
+    );
     expect(await page.getByText("© OpenStreetMap contributors").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Zoom in" }).isVisible()).toBe(true);
 
@@ -86,10 +96,10 @@ describe("safe locations map", () => {
     expect(await whereText(page, "Supply Store (24h)")).toBe("917m N");
     expect(await whereText(page, "Emergency Shelter A")).toBe("2.4km NE");
 
-    // the map now centres on the fire station, and the dot has moved with the map, not to the new fix
-    const area = await centreOf(mapArea(page));
-    await expect.poll(async () => Math.round((await centreOf(fireMarker)).x - area.x)).toBe(0);
-    expect(Math.abs((await centreOf(fireMarker)).y - area.y)).toBeLessThan(2);
+    // the map now centres on the fire station above the list, and the dot has moved with the map, not to the new fix
+    const middle = await visibleCentre(page);
+    await expect.poll(async () => Math.round((await centreOf(fireMarker)).x - middle.x)).toBe(0);
+    expect(Math.abs((await centreOf(fireMarker)).y - middle.y)).toBeLessThan(2);
     const dotAfter = await centreOf(page.locator(".safemap-user-dot"));
     expect(dotAfter.x - dotBefore.x).toBeGreaterThan(50);
     expect(dotBefore.y - dotAfter.y).toBeGreaterThan(50);
@@ -102,21 +112,23 @@ describe("safe locations map", () => {
     await expect.poll(() => row(page, "Supply Store (24h)").getAttribute("aria-current")).toBe("true");
     const popup = page.locator(".leaflet-popup");
     expect(await popup.locator("strong").textContent()).toBe("Supply Store (24h)");
-    expect(await popup.locator("small").textContent()).toMatch(/^food store • Capacity: \d{2,3}$/);
+    expect(await popup.locator("small").textContent()).toBe("food store • Capacity: 75");
+    expect(await popup.locator("em").textContent()).toBe("Sample place");
     expect(await row(page, "Central Fire Station").getAttribute("aria-current")).toBeNull();
     await expect.poll(() => popup.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
 
     await row(page, "Emergency Shelter A").click();
     expect(await row(page, "Emergency Shelter A").getAttribute("aria-current")).toBe("true");
     const marker = mapArea(page).getByRole("button", { name: "Emergency Shelter A" });
-    const area = await centreOf(mapArea(page));
-    await expect.poll(async () => Math.round((await centreOf(marker)).x - area.x)).toBe(0);
+    const middle = await visibleCentre(page);
+    await expect.poll(async () => Math.round((await centreOf(marker)).x - middle.x)).toBe(0);
+    expect(Math.abs((await centreOf(marker)).y - middle.y)).toBeLessThan(2);
     // zoom 16 puts the 0.01° offset of the user dot four times as far as at zoom 14
     const dot = await centreOf(page.locator(".safemap-user-dot"));
-    expect(area.y - dot.y).toBeLessThan(-500);
+    expect(middle.y - dot.y).toBeLessThan(-500);
   });
 
-  it("leaves no map behind and makes a fresh one with new places on return", async () => {
+  it("leaves no map behind and makes a fresh one with the same sample places on return", async () => {
     const { page } = await openMap();
     const firstCapacities = await list(page).locator(".safemap-row-detail").allTextContents();
     await openTab(page, "Home");
@@ -126,7 +138,6 @@ describe("safe locations map", () => {
     expect(await page.locator(".leaflet-container").count()).toBe(1);
     expect(await page.locator(".safemap-user-dot").count()).toBe(1);
     const again = await list(page).locator(".safemap-row-detail").allTextContents();
-    expect(again).toHaveLength(firstCapacities.length);
-    expect(again).not.toEqual(firstCapacities); // ten fresh capacities matching by chance: about 1 in 10^23
+    expect(again).toEqual(firstCapacities);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { CrisisRaiseOffer } from "../alerts/CrisisRaiseOffer";
 import type { KnowledgeBaseProps } from "../assistant/KnowledgeBaseScreen";
+import type { FamilySafetyProps } from "../community/FamilySafetyScreen";
 import { webNetwork, type NetworkStatus } from "../platform/network";
 import { offlineDatabase } from "../storage/OfflineDatabase";
 import { afterNextPaint, whenIdle } from "./afterPaint";
@@ -16,7 +17,7 @@ import { useAppStore } from "./store";
 import { TabBar } from "./TabBar";
 import { useDocumentTheme } from "./theme";
 import { UpdatePrompt } from "./UpdatePrompt";
-import { isFeatureId, screenIdOf, type FeatureId, type ScreenId, type TabId } from "./types";
+import { isFeatureId, screenIdOf, type FeatureId, type MapRequest, type ScreenId, type TabId } from "./types";
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
 
@@ -44,7 +45,9 @@ const more = lazyScreen(() => import("./MoreScreen").then((m) => m.MoreScreen));
 const prep = lazyScreen(() => import("../prep/PrepCalculatorScreen").then((m) => m.PrepCalculatorScreen));
 const mesh = lazyScreen(() => import("../mesh/MeshScreen").then((m) => m.MeshScreen));
 const barter = lazyScreen(() => import("../community/BarterMarketScreen").then((m) => m.BarterMarketScreen));
-const family = lazyScreen(() => import("../community/FamilySafetyScreen").then((m) => m.FamilySafetyScreen));
+const family = lazyScreen<FamilySafetyProps>(() =>
+  import("../community/FamilySafetyScreen").then((m) => m.FamilySafetyScreen),
+);
 const lazyScreens = [alerts, chat, map, more, knowledge, prep, mesh, barter, family];
 const preloadArticles = () =>
   import("../assistant/knowledgeBase").then((m) => m.loadKnowledgeArticles()).catch(() => undefined);
@@ -71,9 +74,11 @@ interface Navigation {
   onOpenTopic: (topic: string) => void;
   topic: string | undefined;
   openData: boolean;
+  /** Opens the map at what another screen asks it to show (a family meeting point). */
+  onShowOnMap: (request: MapRequest) => void;
 }
 
-function screenFor(id: ScreenId, { onNavigate, onOpenTopic, topic, openData }: Navigation): ReactNode {
+function screenFor(id: ScreenId, { onNavigate, onOpenTopic, topic, openData, onShowOnMap }: Navigation): ReactNode {
   switch (id) {
     case "home":
       return <HomeScreen />;
@@ -97,7 +102,7 @@ function screenFor(id: ScreenId, { onNavigate, onOpenTopic, topic, openData }: N
     case "marketplace":
       return <barter.Screen />;
     case "family":
-      return <family.Screen />;
+      return <family.Screen onShowOnMap={onShowOnMap} />;
     default: {
       const unknown: never = id;
       return unknown;
@@ -195,6 +200,10 @@ export function AppRoot({
     },
     topic,
     openData: shownId === "more" && dataTrips > 0,
+    onShowOnMap: (request) => {
+      useAppStore.getState().requestMap(request);
+      onTabChange("map");
+    },
   };
 
   return (

@@ -20,6 +20,8 @@ import {
 import { webDialog, type PlatformDialog } from "../platform/dialog";
 import type { SystemNotifier } from "../platform/notifications";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
+import type { StorageQuota } from "../platform/storageQuota";
+import { deleteTileDatabase } from "../storage/tileStore";
 import { config } from "./config";
 import { crisisLevelInfo } from "./crisisLevels";
 import { alertRadiusRange, radiusFromSlider } from "./more/alertRadius";
@@ -28,6 +30,7 @@ import { BackupRows, type BackupServices } from "./more/BackupRows";
 import { EmergencyNumberField } from "./more/EmergencyNumberField";
 import { resetAllData } from "./more/resetData";
 import { StoredDataRows } from "./more/StoredDataRows";
+import { StorageRow } from "./more/StorageRow";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
@@ -140,6 +143,7 @@ function SettingsView(props: {
   storage: KeyValueStorage;
   backup: BackupServices | undefined;
   readRegion: (() => string | null) | undefined;
+  storageQuota: StorageQuota | undefined;
 }) {
   const userName = useAppStore((s) => s.settings.userName);
   const alertRadius = useAppStore((s) => s.settings.alertRadius);
@@ -202,11 +206,12 @@ function SettingsView(props: {
       <Section title="Data" takeFocus={props.focusData}>
         <SettingToggle field="darkMode" label="Dark Mode" desc="Always dark in crisis" icon={Moon} />
         <StoredDataRows storage={props.storage} />
+        <StorageRow quota={props.storageQuota} />
         <BackupRows dialog={props.dialog} storage={props.storage} services={props.backup} />
       </Section>
 
       <div className="card more-reset">
-        <button type="button" className="more-reset-btn" onClick={() => resetAllData(props.dialog, props.storage)}>
+        <button type="button" className="more-reset-btn" onClick={() => resetAllData(props.dialog, props.storage, undefined, deleteTileDatabase)}>
           <Trash size={18} aria-hidden />
           Reset All Data
         </button>
@@ -292,6 +297,7 @@ export function MoreScreen({
   openAt,
   readRegion,
   notifier,
+  storageQuota,
 }: {
   onNavigate: (id: FeatureId) => void;
   notifier?: SystemNotifier;
@@ -302,6 +308,8 @@ export function MoreScreen({
   openAt?: "data";
   /** The device's region, for the emergency number; default: the device's language. */
   readRegion?: () => string | null;
+  /** What the Data section reads the storage figures from (default: the browser's storage manager). */
+  storageQuota?: StorageQuota;
 }) {
   const [view, setView] = useState<View>(openAt === "data" ? "settings" : "menu");
   const [dataFirst, setDataFirst] = useState(openAt === "data");
@@ -323,6 +331,7 @@ export function MoreScreen({
           backup={backup}
           readRegion={readRegion}
           notifier={notifier}
+          storageQuota={storageQuota}
         />
       )}
       {view === "about" && <AboutView onBack={toMenu} readRegion={readRegion} />}

@@ -8,6 +8,17 @@ function setting(env: Env, name: string, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
 }
 
+export const defaultTileUrl = "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png";
+/** OpenStreetMap's tile policy: no more than this many tiles from zoom 13 up per area kept offline. */
+export const osmTileBulkLimit = 250;
+
+/** The default server's policy always holds; a server of one's own may allow a larger figure. */
+function tileBulkLimit(env: Env, tileUrl: string): number {
+  if (tileUrl === defaultTileUrl) return osmTileBulkLimit;
+  const figure = Number(setting(env, "VITE_TILE_BULK_LIMIT", ""));
+  return Number.isSafeInteger(figure) && figure > 0 ? figure : osmTileBulkLimit;
+}
+
 export function resolveConfig(env: Env) {
   return {
     /** Origin of the US National Weather Service alerts API. */
@@ -18,8 +29,12 @@ export function resolveConfig(env: Env) {
     usgsHost: setting(env, "VITE_USGS_HOST", "https://earthquake.usgs.gov"),
     /** Contact address the weather service asks callers to name in their User-Agent. */
     nwsContact: setting(env, "VITE_NWS_CONTACT", "contact@sentrel.app"),
+    /** Origin of the Overpass API that answers the places near the user. */
+    overpassHost: setting(env, "VITE_OVERPASS_HOST", "https://overpass-api.de"),
     /** Raster tile template; "{s}" picks one of `tileSubdomains`. */
-    tileUrl: setting(env, "VITE_TILE_URL", "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
+    tileUrl: setting(env, "VITE_TILE_URL", defaultTileUrl),
+    /** Most tiles from zoom 13 up that one saved area may fetch from the tile server. */
+    tileBulkLimit: tileBulkLimit(env, setting(env, "VITE_TILE_URL", defaultTileUrl)),
     tileSubdomains: setting(env, "VITE_TILE_SUBDOMAINS", "abc"),
     tileAttribution: setting(env, "VITE_TILE_ATTRIBUTION", "© OpenStreetMap contributors"),
     /** Path of the optional on-device model file. */
@@ -50,7 +65,7 @@ export function contentSecurityPolicy(c: AppConfig): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tiles}`,
-    `connect-src 'self' ${c.nwsHost} ${c.gdacsHost} ${c.usgsHost} ${tiles}`,
+    `connect-src 'self' ${c.nwsHost} ${c.gdacsHost} ${c.usgsHost} ${new URL(c.overpassHost).origin} ${tiles}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -9,7 +9,7 @@ import {
   validatePersistedState,
   type PersistedState,
 } from "./persistedState";
-import type { Alert, ChatMessage, CrisisLevel, FeedSource, FeedStatus, GeoPosition, Settings } from "./types";
+import type { Alert, ChatMessage, CrisisLevel, FeedSource, FeedStatus, GeoPosition, MapRequest, Settings } from "./types";
 import { systemClock, systemRandom } from "../platform/clock";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { isPlainObject, ownField } from "./json";
@@ -23,6 +23,8 @@ export interface AppStore extends Omit<PersistedState, "feeds"> {
   /** The SOS sheet is open; never stored, so a relaunch does not open it. */
   sosOpen: boolean;
   setSosOpen(open: boolean): void;
+  /** Kept until the map screen takes it; never stored. */
+  mapRequest: MapRequest | null;
   setActiveTab(id: string): void;
   updateSettings(changes: Partial<Settings>): void;
   setCrisisLevel(level: CrisisLevel): void;
@@ -42,6 +44,7 @@ export interface AppStore extends Omit<PersistedState, "feeds"> {
   addChatMessage(message: { role: ChatMessage["role"]; content: string; isOffline?: boolean }): void;
   clearChat(): void;
   setPosition(position: GeoPosition): void;
+  requestMap(request: MapRequest | null): void;
   completeOnboarding(): void;
 }
 
@@ -92,6 +95,7 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         currentPosition: undefined,
         sosOpen: false,
         setSosOpen: (open) => set({ sosOpen: open }),
+        mapRequest: null,
         setActiveTab: (id) => set({ activeTab: id }),
         updateSettings: (changes) => set((s) => ({ settings: { ...s.settings, ...changes } })),
         setCrisisLevel: (level) => set((s) => ({ settings: { ...s.settings, crisisLevel: level } })),
@@ -123,6 +127,7 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
           }),
         clearChat: () => set({ chatMessages: [] }),
         setPosition: (position) => set({ currentPosition: position }),
+        requestMap: (request) => set({ mapRequest: request }),
         completeOnboarding: () => set({ isFirstLaunch: false }),
       }),
       {

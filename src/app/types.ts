@@ -134,3 +134,11 @@ export function screenIdOf(id: string): ScreenId {
 export function isFeatureId(id: string): id is FeatureId {
   return (featureIds as readonly string[]).includes(id);
 }
+
+/** What another screen asks the map to show when it opens: a family group's meeting point. */
+export interface MapRequest {
+  kind: "meetingPoint";
+  groupId: string;
+  groupName: string;
+  meetingPoint: string;
+}

@@ -23,6 +23,8 @@ export function FamilyDetailView(props: {
   onCheckIn: (memberId: string, status: MemberStatus) => void;
   onAddMember: () => void;
   onShowCode: () => void;
+  /** Shows the meeting point on the map, where the app offers that. */
+  onShowMeetingPoint?: () => void;
   onBack: () => void;
 }) {
   const { group, ownCheckIn } = props;
@@ -62,6 +64,12 @@ export function FamilyDetailView(props: {
             Emergency Meeting Point
           </h2>
           <p className="family-meeting-text">{group.meetingPoint}</p>
+          {props.onShowMeetingPoint && (
+            <button type="button" className="btn family-meeting-map" onClick={props.onShowMeetingPoint}>
+              <MapPin aria-hidden="true" size={18} />
+              Show on map
+            </button>
+          )}
         </div>
       ) : null}
 

@@ -137,6 +137,26 @@ describe("groups", () => {
     expect(screen.getByText("Me")).toBeInTheDocument();
   });
 
+  it("offers the meeting point on the map where the app can show it", async () => {
+    const onShowOnMap = vi.fn();
+    const user = userEvent.setup();
+    const view = render(<FamilySafetyScreen database={new FakeDatabase()} clock={clock} onShowOnMap={onShowOnMap} />);
+    await createGroup(user, "Smiths", "Old Oak");
+    await user.click(screen.getByRole("button", { name: "Show on map" }));
+    expect(onShowOnMap).toHaveBeenCalledWith({
+      kind: "meetingPoint",
+      groupId: `group_${now}`,
+      groupName: "Smiths",
+      meetingPoint: "Old Oak",
+    });
+    view.unmount();
+
+    // no way to the map given: no entry
+    const { user: other } = open(new FakeDatabase());
+    await createGroup(other, "Joneses", "Bridge");
+    expect(screen.queryByRole("button", { name: "Show on map" })).toBeNull();
+  });
+
   it("keeps what was typed in the create form when going back", async () => {
     const { user } = open(new FakeDatabase());
     await user.click(await screen.findByRole("button", { name: "New Group" }));

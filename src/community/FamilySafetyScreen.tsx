@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { useAppStore } from "../app/store";
 import { withoutBidiControls } from "../app/ui/shownText";
+import type { MapRequest } from "../app/types";
 import { systemClock, type Clock } from "../platform/clock";
 import type { QrReader } from "../platform/qrCamera";
 import { isAppleMobile, webTextShare, type TextShare } from "../platform/textShare";
@@ -37,7 +38,7 @@ export interface FamilyDatabase {
   saveFamilyGroup(group: FamilyGroup): void | Promise<void>;
 }
 
-interface Props {
+export interface FamilySafetyProps {
   database?: FamilyDatabase;
   clock?: Clock;
   sharer?: TextShare;
@@ -45,6 +46,8 @@ interface Props {
   appleSms?: boolean;
   /** The camera that reads QR codes; the device's own by default. */
   qrReader?: QrReader;
+  /** Opens the map at a group's meeting point; without it the group view offers no such entry. */
+  onShowOnMap?: (request: MapRequest) => void;
 }
 
 // Group versions replace each other by id, so a view names its group rather than holding a copy.
@@ -71,7 +74,8 @@ export function FamilySafetyScreen({
   sharer = webTextShare,
   appleSms = isAppleMobile(),
   qrReader,
-}: Props) {
+  onShowOnMap,
+}: FamilySafetyProps) {
   const userName = useAppStore((s) => s.settings.userName);
   const position = useAppStore((s) => s.currentPosition);
   const load = useCallback(async () => {
@@ -165,6 +169,17 @@ export function FamilySafetyScreen({
           onCheckIn={(memberId, status) => recordCheckIn(selected, memberId, status)}
           onAddMember={() => setView({ name: "addMember", groupId: selected.id })}
           onShowCode={() => setView({ name: "code", groupId: selected.id })}
+          onShowMeetingPoint={
+            onShowOnMap && selected.meetingPoint
+              ? () =>
+                  onShowOnMap({
+                    kind: "meetingPoint",
+                    groupId: selected.id,
+                    groupName: selected.name,
+                    meetingPoint: selected.meetingPoint ?? "",
+                  })
+              : undefined
+          }
           onBack={toGroups}
         />
       );

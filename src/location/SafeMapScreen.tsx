@@ -1,57 +1,122 @@
-import { useEffect, useMemo, useRef, useState } from "react";
-import { List, LocateFixed, MapPin } from "lucide-react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Download, List, LocateFixed, MapPin, MapPinPlus } from "lucide-react";
 import { config } from "../app/config";
 import { useAppStore } from "../app/store";
-import type { GeoPosition } from "../app/types";
-import { FilterChips } from "../app/ui/FilterChips";
-import type { SafeLocation } from "../storage/records";
-import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
+import type { GeoPosition, MapRequest } from "../app/types";
+import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
+import { webDialog, type PlatformDialog } from "../platform/dialog";
+import { http } from "../platform/http";
+import { webStorage, type KeyValueStorage } from "../platform/storage";
+import { askForPersistence } from "../platform/storageQuota";
+import { webTileFetch, type TileFetch } from "../platform/tileFetch";
+import { offlineDatabase } from "../storage/OfflineDatabase";
+import { placeSources, type SafeLocation } from "../storage/records";
+import { tileStore, type TileStore } from "../storage/tileStore";
+import { OfflineAreas } from "./OfflineAreas";
+import { PlaceForm, placeNameMax, type PlaceDraft } from "./PlaceForm";
+import { PlaceList } from "./PlaceList";
 import {
-  chipTypes,
   fallbackPosition,
-  filterPlaces,
-  formatDistance,
   generateSamplePlaces,
-  placeDetail,
-  placeTypeEmoji,
-  placeTypeLabel,
+  isFallbackPosition,
+  isOwnPlace,
+  isRealPlace,
+  nearestFirst,
   type TypeFilter,
 } from "./places";
-import type { PlacesMap, PlacesMapOptions } from "./placesMap";
+import type { LatLon, PlacesMap, PlacesMapOptions } from "./placesMap";
 import { readDevicePosition } from "./position";
+import {
+  readPlacesFetch,
+  refreshDue,
+  refreshRealPlaces,
+  storedFetch,
+  type PlacesFailure,
+  type RefreshOutcome,
+} from "./realPlaces";
 import "./SafeMapScreen.css";
-
-interface Showing {
-  origin: GeoPosition;
-  places: SafeLocation[];
-}
 
 export type MapMaker = (area: HTMLElement, options: PlacesMapOptions) => PlacesMap;
 
 // Leaflet is fetched only when the map is first drawn.
 const loadPlacesMap = () => import("./placesMap").then((module) => module.createPlacesMap);
 
+/** The part of the offline database this screen uses. */
+export interface PlacesDatabase {
+  readonly isReady: boolean;
+  initialize(): Promise<void>;
+  getSafeLocations(): SafeLocation[];
+  saveSafeLocation(place: SafeLocation): void;
+  deleteSafeLocation(id: string): void;
+}
+
+export type RefreshPlaces = (center: GeoPosition, alertRadiusKm: number) => Promise<RefreshOutcome>;
+
+const refreshFromOverpass: RefreshPlaces = (center, alertRadiusKm) =>
+  refreshRealPlaces(center, alertRadiusKm, {
+    http,
+    clock: systemClock,
+    storage: webStorage,
+    database: offlineDatabase,
+    overpassHost: config.overpassHost,
+    isOnline: () => useAppStore.getState().isOnline,
+  });
+
 export interface SafeMapScreenProps {
   readPosition?: () => Promise<GeoPosition>;
   loadMap?: () => Promise<MapMaker>;
+  database?: PlacesDatabase;
+  refreshPlaces?: RefreshPlaces;
+  /** Where the note of the last places fetch is kept. */
+  storage?: KeyValueStorage;
+  tiles?: TileStore;
+  fetchTile?: TileFetch;
+  clock?: Clock;
+  random?: RandomSource;
+  dialog?: PlatformDialog;
 }
 
-export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loadPlacesMap }: SafeMapScreenProps) {
+type Refresh = { state: "idle" } | { state: "fetching" } | { state: "failed"; failure: PlacesFailure };
+
+type PanelView = { name: "list" } | { name: "form"; draft: PlaceDraft } | { name: "areas" };
+
+export function SafeMapScreen({
+  readPosition = readDevicePosition,
+  loadMap = loadPlacesMap,
+  database = offlineDatabase,
+  refreshPlaces = refreshFromOverpass,
+  storage = webStorage,
+  tiles = tileStore,
+  fetchTile = webTileFetch,
+  clock = systemClock,
+  random = systemRandom,
+  dialog = webDialog,
+}: SafeMapScreenProps) {
   const currentPosition = useAppStore((s) => s.currentPosition);
   const setPosition = useAppStore((s) => s.setPosition);
-  const [showing, setShowing] = useState<Showing | null>(null);
+  const isOnline = useAppStore((s) => s.isOnline);
+  const alertRadius = useAppStore((s) => s.settings.alertRadius);
+  const [origin, setOrigin] = useState<GeoPosition | null>(null);
+  const [stored, setStored] = useState<SafeLocation[] | null>(null);
+  const [fetchNote, setFetchNote] = useState(() => readPlacesFetch(storage));
+  const [refresh, setRefresh] = useState<Refresh>({ state: "idle" });
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [listOpen, setListOpen] = useState(true);
   const [filter, setFilter] = useState<TypeFilter>("all");
   const [search, setSearch] = useState("");
+  const [listOpen, setListOpen] = useState(true);
+  const [panel, setPanel] = useState<PanelView>({ name: "list" });
+  const [formProblem, setFormProblem] = useState<string | null>(null);
+  const [tilesMissing, setTilesMissing] = useState(false);
+  const [viewStamp, setViewStamp] = useState(0);
   const mapArea = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const map = useRef<PlacesMap | null>(null);
-  const rows = useRef(new Map<string, HTMLButtonElement>());
+  const autoFetched = useRef(false);
 
   useEffect(() => {
     let left = false;
-    const open = (origin: GeoPosition) => {
-      if (!left) setShowing({ origin, places: generateSamplePlaces(origin) });
+    const open = (position: GeoPosition) => {
+      if (!left) setOrigin(position);
     };
     const { currentPosition: held, settings } = useAppStore.getState();
     if (held) {
@@ -78,37 +143,238 @@ export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loa
     };
   }, [readPosition]);
 
+  const reloadStored = useCallback(() => {
+    try {
+      setStored(database.getSafeLocations());
+    } catch (error) {
+      console.error("[Map] Stored places could not be read:", error);
+      setStored((held) => held ?? []);
+    }
+  }, [database]);
+
+  useEffect(() => {
+    let left = false;
+    database.initialize().then(
+      () => !left && reloadStored(),
+      () => !left && setStored([]),
+    );
+    return () => {
+      left = true;
+    };
+  }, [database, reloadStored]);
+
+  const fetchInfo = useMemo(() => (stored ? storedFetch(fetchNote, stored) : null), [fetchNote, stored]);
+  const hasOwnOrReal = stored?.some((p) => isOwnPlace(p) || isRealPlace(p)) ?? false;
+  const showSamples = stored !== null && !hasOwnOrReal && fetchInfo === null;
+
+  // what the map draws; a new position re-sorts the list but leaves the markers alone
+  const shownPlaces = useMemo(() => {
+    if (!origin || stored === null) return [];
+    return showSamples ? generateSamplePlaces(origin, clock) : stored;
+  }, [origin, stored, showSamples, clock]);
+  const from = currentPosition ?? origin;
+  const places = useMemo(
+    () => (showSamples || !from ? shownPlaces : nearestFirst(shownPlaces, from)),
+    [shownPlaces, showSamples, from],
+  );
+
+  const knownPosition = currentPosition && !isFallbackPosition(currentPosition) ? currentPosition : null;
+
+  const runRefresh = useCallback(
+    (center: GeoPosition) => {
+      setRefresh({ state: "fetching" });
+      refreshPlaces(center, alertRadius).then((outcome) => {
+        if (outcome.ok) {
+          setFetchNote(outcome.fetch);
+          setRefresh({ state: "idle" });
+          reloadStored();
+        } else {
+          setRefresh({ state: "failed", failure: outcome.failure });
+        }
+      }, () => setRefresh({ state: "failed", failure: "unreachable" }));
+    },
+    [refreshPlaces, alertRadius, reloadStored],
+  );
+
+  // the first fetch needs no asking; later ones are offered when due
+  useEffect(() => {
+    if (stored === null || !knownPosition || !isOnline || fetchInfo !== null || autoFetched.current) return;
+    autoFetched.current = true;
+    runRefresh(knownPosition);
+  }, [stored, knownPosition, isOnline, fetchInfo, runRefresh]);
+
+  // offered when the stored set is due, and again after a fetch that failed
+  const refreshOffered =
+    knownPosition !== null &&
+    isOnline &&
+    (refresh.state === "failed" || (refresh.state === "idle" && fetchInfo !== null && refreshDue(fetchInfo, knownPosition, clock.now())));
+
+  const bottomInset = useCallback(() => panelRef.current?.offsetHeight ?? 0, []);
+  // what the map's callbacks, made once per map, read when they run
+  const placesNow = useRef(places);
+  const shownNow = useRef(shownPlaces);
+  const panelNow = useRef(panel);
+  const storedNow = useRef(stored);
+  useLayoutEffect(() => {
+    placesNow.current = places;
+    shownNow.current = shownPlaces;
+    panelNow.current = panel;
+    storedNow.current = stored;
+  });
+
+  const openForm = useCallback((draft: PlaceDraft) => {
+    setFormProblem(null);
+    setListOpen(true);
+    setPanel({ name: "form", draft });
+    map.current?.showDraft(draft.position);
+  }, []);
+
+  const editPlace = useCallback(
+    (id: string) => {
+      const place = placesNow.current.find((p) => p.id === id);
+      if (!place || !isOwnPlace(place)) return;
+      openForm({
+        id: place.id,
+        name: place.name,
+        type: place.type,
+        note: place.description,
+        position: place.position,
+        ...(place.meetingPointOf ? { meetingPointOf: place.meetingPointOf } : {}),
+      });
+    },
+    [openForm],
+  );
+
+  // a long press while the form is open moves its point; otherwise it starts a new place there
+  const longPress = useCallback(
+    (point: LatLon) => {
+      const current = panelNow.current;
+      if (current.name === "form") {
+        setPanel({ name: "form", draft: { ...current.draft, position: point } });
+        map.current?.showDraft(point);
+      } else {
+        openForm({ name: "", type: "custom", note: "", position: point });
+      }
+    },
+    [openForm],
+  );
+
+  // a family group's meeting point: shown when it is on the map already, otherwise put there
+  const takeMapRequest = useCallback(
+    (center: GeoPosition) => {
+      const request: MapRequest | null = useAppStore.getState().mapRequest;
+      if (!request) return;
+      useAppStore.getState().requestMap(null);
+      const marked = storedNow.current?.find((p) => isOwnPlace(p) && p.meetingPointOf === request.groupId);
+      if (marked) {
+        setSelectedId(marked.id);
+        map.current?.setView(marked.position, 16);
+        return;
+      }
+      openForm({
+        name: request.meetingPoint.slice(0, placeNameMax),
+        type: "assembly_point",
+        note: `Meeting point of ${request.groupName}`,
+        position: map.current?.view().visibleCenter ?? center,
+        meetingPointOf: request.groupId,
+      });
+    },
+    [openForm],
+  );
+
+  const storedLoaded = stored !== null;
   useEffect(() => {
     const area = mapArea.current;
-    if (!showing || !area) return;
+    if (!origin || !storedLoaded || !area) return;
     let left = false;
     let made: PlacesMap | null = null;
     loadMap()
       .then((createPlacesMap) => {
         if (left) return;
         made = createPlacesMap(area, {
-          center: showing.origin,
-          places: showing.places,
+          center: origin,
+          places: shownNow.current,
           tileUrl: config.tileUrl,
           tileSubdomains: config.tileSubdomains,
-          onPlaceTap: (id) => {
-            setSelectedId(id);
-            rows.current.get(id)?.scrollIntoView?.({ block: "nearest" });
-          },
+          readTile: (key) => tiles.readTile(key),
+          bottomInset,
+          onPlaceTap: setSelectedId,
+          onEditPlace: editPlace,
+          onLongPress: longPress,
+          onTilesMissing: setTilesMissing,
+          onMove: () => setViewStamp((n) => n + 1),
         });
         map.current = made;
       })
       .catch((error: unknown) => {
         if (!left) console.error("[Map] Map initialization failed:", error);
+      })
+      .finally(() => {
+        if (!left) takeMapRequest(origin);
       });
     return () => {
       left = true;
       made?.remove();
       map.current = null;
     };
-  }, [showing, loadMap]);
+    // made once per showing: later place lists go to it through setPlaces
+  }, [origin, storedLoaded, loadMap, tiles, bottomInset, editPlace, longPress, takeMapRequest]);
 
-  const listed = useMemo(() => filterPlaces(showing?.places ?? [], filter, search), [showing, filter, search]);
+  useEffect(() => {
+    map.current?.setPlaces(shownPlaces);
+  }, [shownPlaces]);
+
+  const mapView = useCallback(() => map.current?.view() ?? null, []);
+
+  const closeForm = () => {
+    map.current?.showDraft(null);
+    setPanel({ name: "list" });
+  };
+
+  const savePlace = (draft: PlaceDraft) => {
+    if (!database.isReady) {
+      setFormProblem("The place could not be saved: the offline database is not available.");
+      return;
+    }
+    const earlier = stored?.find((p) => p.id === draft.id);
+    const place: SafeLocation = {
+      id: earlier?.id ?? random.uuid(),
+      name: draft.name,
+      type: draft.type,
+      position: { latitude: draft.position.latitude, longitude: draft.position.longitude },
+      description: draft.note,
+      verified: false,
+      addedBy: placeSources.own,
+      addedAt: earlier?.addedAt ?? clock.now(),
+      isOpen: true,
+      offlineAvailable: true,
+    };
+    if (draft.meetingPointOf) place.meetingPointOf = draft.meetingPointOf;
+    try {
+      database.saveSafeLocation(place);
+    } catch (error) {
+      console.error("[Map] A place could not be saved:", error);
+      setFormProblem("The place could not be saved.");
+      return;
+    }
+    reloadStored();
+    setSelectedId(place.id);
+    closeForm();
+  };
+
+  const deletePlace = (id: string) => {
+    const place = stored?.find((p) => p.id === id);
+    if (!place || !dialog.confirm(`Delete "${place.name}"?`)) return;
+    try {
+      database.deleteSafeLocation(id);
+    } catch (error) {
+      console.error("[Map] A place could not be deleted:", error);
+      setFormProblem("The place could not be deleted.");
+      return;
+    }
+    reloadStored();
+    closeForm();
+  };
 
   const locate = () => {
     readPosition().then(
@@ -124,6 +390,17 @@ export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loa
     setSelectedId(place.id);
     map.current?.setView(place.position, 16);
   };
+
+  const addHere = () => {
+    const point = map.current?.view().visibleCenter ?? currentPosition ?? origin;
+    if (point) openForm({ name: "", type: "custom", note: "", position: point });
+  };
+
+  const realShown = !showSamples && places.some(isRealPlace);
+  const attribution =
+    realShown && !config.tileAttribution.includes("OpenStreetMap")
+      ? `${config.tileAttribution} · Places © OpenStreetMap contributors`
+      : config.tileAttribution;
 
   return (
     <section className="screen safemap" aria-labelledby="safemap-title">
@@ -151,77 +428,81 @@ export function SafeMapScreen({ readPosition = readDevicePosition, loadMap = loa
 
       <div className="safemap-body">
         <div className="safemap-map" ref={mapArea} role="region" aria-label="Map" />
-        <p className="safemap-attribution">{config.tileAttribution}</p>
+        <p className="safemap-attribution">{attribution}</p>
+        <div className="safemap-tools">
+          <button type="button" className="icon-btn" aria-label="Add a place" onClick={addHere}>
+            <MapPinPlus aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="icon-btn"
+            aria-label="Offline maps"
+            aria-pressed={panel.name === "areas" && listOpen}
+            onClick={() => {
+              setListOpen(true);
+              setPanel((current) => (current.name === "areas" ? { name: "list" } : { name: "areas" }));
+            }}
+          >
+            <Download aria-hidden="true" />
+          </button>
+        </div>
+        {tilesMissing && (
+          <p className="safemap-missing" role="status">
+            Map not saved for this area
+          </p>
+        )}
 
         {listOpen && (
-          <div className="safemap-panel" id="safemap-panel">
-            <label className="sr-only" htmlFor="safemap-search">
-              Search locations
-            </label>
-            <input
-              id="safemap-search"
-              className="field"
-              type="search"
-              placeholder="Search locations..."
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-            <FilterChips<TypeFilter>
-              label="Place type"
-              className="safemap-chips"
-              options={[
-                { value: "all", label: "All" },
-                ...chipTypes.map((type) => ({
-                  value: type,
-                  label: (
-                    <>
-                      <span aria-hidden="true">{placeTypeEmoji[type]}</span> {placeTypeLabel(type)}
-                    </>
-                  ),
-                })),
-              ]}
-              value={filter}
-              onChange={setFilter}
-            />
-            {!showing && (
-              <p className="screen-status" role="status">
-                Finding your position…
-              </p>
+          <div className="safemap-panel" id="safemap-panel" ref={panelRef}>
+            {panel.name === "list" && (
+              <PlaceList
+                places={places}
+                samples={showSamples}
+                loading={origin === null ? "position" : stored === null ? "places" : null}
+                fetchInfo={fetchInfo}
+                refreshing={refresh.state === "fetching"}
+                failure={refresh.state === "failed" ? refresh.failure : null}
+                onRefresh={refreshOffered && knownPosition ? () => runRefresh(knownPosition) : null}
+                from={currentPosition ?? null}
+                selectedId={selectedId}
+                filter={filter}
+                search={search}
+                onFilter={setFilter}
+                onSearch={setSearch}
+                onChoose={choose}
+                onEdit={editPlace}
+              />
             )}
-            <ul className="safemap-list" aria-label="Safe locations">
-              {listed.map((place) => (
-                <li key={place.id}>
-                  <button
-                    type="button"
-                    className="safemap-row"
-                    aria-current={place.id === selectedId ? "true" : undefined}
-                    ref={(node) => {
-                      if (node) rows.current.set(place.id, node);
-                      else rows.current.delete(place.id);
-                    }}
-                    onClick={() => choose(place)}
-                  >
-                    <span className="safemap-row-emoji" aria-hidden="true">
-                      {placeTypeEmoji[place.type]}
-                    </span>
-                    <span className="safemap-row-text">
-                      <span className="safemap-row-name">{place.name}</span>
-                      <small className="safemap-row-detail">{placeDetail(place)}</small>
-                    </span>
-                    {currentPosition && (
-                      <span className="safemap-row-where">
-                        <span className="safemap-row-distance">
-                          {formatDistance(distanceKm(currentPosition, place.position))}
-                        </span>
-                        <small className="safemap-row-compass">
-                          {compassPoint(bearingDegrees(currentPosition, place.position))}
-                        </small>
-                      </span>
-                    )}
-                  </button>
-                </li>
-              ))}
-            </ul>
+            {panel.name === "form" && (
+              <PlaceForm
+                key={panel.draft.id ?? "new"}
+                draft={panel.draft}
+                problem={formProblem}
+                onSave={savePlace}
+                onCancel={closeForm}
+                onDelete={panel.draft.id ? () => deletePlace(panel.draft.id!) : undefined}
+              />
+            )}
+            {panel.name === "areas" && (
+              <OfflineAreas
+                services={{
+                  tiles,
+                  fetchTile,
+                  tileUrl: config.tileUrl,
+                  tileSubdomains: config.tileSubdomains,
+                  bulkLimit: config.tileBulkLimit,
+                  clock,
+                  random,
+                  dialog,
+                }}
+                mapView={mapView}
+                viewStamp={viewStamp}
+                online={isOnline}
+                onShowArea={(bounds) => map.current?.showBounds(bounds)}
+                onSaved={askForPersistence}
+                onClose={() => setPanel({ name: "list" })}
+              />
+            )}
           </div>
         )}
       </div>

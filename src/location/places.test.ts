@@ -4,25 +4,21 @@ import {
   fallbackPosition,
   filterPlaces,
   formatDistance,
+  chipFilters,
   generateSamplePlaces,
+  isFallbackPosition,
+  isSamplePlace,
+  nearestFirst,
   placeDetail,
   placeTypeLabel,
 } from "./places";
 import type { SafeLocation } from "../storage/records";
 
-function fixedSources(draws: number[]) {
-  let n = 0;
-  let i = 0;
-  return {
-    clock: { now: () => 1_700_000_000_000 },
-    random: { next: () => draws[i++ % draws.length]!, uuid: () => `id-${++n}` },
-  };
-}
+const clock = { now: () => 1_700_000_000_000 };
 
 describe("generateSamplePlaces", () => {
-  it("lays the ten places around the position, in order, with the fixed fields", () => {
-    const { clock, random } = fixedSources([0.5]);
-    const places = generateSamplePlaces(fallbackPosition, clock, random);
+  it("lays the ten places around the position, in order, marked as samples and not verified", () => {
+    const places = generateSamplePlaces(fallbackPosition, clock);
     expect(places.map((p) => p.name)).toEqual([
       "Emergency Shelter A",
       "City Bunker B-12",
@@ -37,35 +33,26 @@ describe("generateSamplePlaces", () => {
     ]);
     const fire = places[3]!;
     expect(fire).toEqual({
-      id: "id-4",
+      id: "sample-4",
       name: "Central Fire Station",
       type: "fire_station",
       position: { latitude: 52.515, longitude: 13.398 },
       description: "🚒 Central Fire Station — available during emergencies",
-      capacity: 150,
-      verified: true,
+      capacity: 60,
+      verified: false,
       addedBy: "sentrel-system",
       addedAt: 1_700_000_000_000,
       isOpen: true,
       offlineAvailable: true,
     });
-    expect(places.every((p) => !("contact" in p) && !("rating" in p))).toBe(true);
+    expect(places.every((p) => isSamplePlace(p) && !p.verified && !("contact" in p) && !("rating" in p))).toBe(true);
   });
 
-  it.each([
-    ["the lowest draw", 0, 50],
-    ["the highest draw below 1", 0.999999, 249],
-  ])("keeps capacity whole and in 50..249 for %s", (_label, draw, capacity) => {
-    const { clock, random } = fixedSources([draw]);
-    expect(generateSamplePlaces(fallbackPosition, clock, random).every((p) => p.capacity === capacity)).toBe(true);
-  });
-
-  it("draws new ids and capacities on each call", () => {
-    const first = generateSamplePlaces(fallbackPosition);
-    const second = generateSamplePlaces(fallbackPosition);
-    const ids = new Set([...first, ...second].map((p) => p.id));
-    expect(ids.size).toBe(20);
-    expect([...first, ...second].every((p) => Number.isInteger(p.capacity) && p.capacity! >= 50 && p.capacity! < 250)).toBe(true);
+  it("gives the same ids and capacities on every visit, wherever the user is", () => {
+    const here = generateSamplePlaces(fallbackPosition);
+    const there = generateSamplePlaces({ latitude: -33.9, longitude: 18.4 });
+    expect(there.map((p) => [p.id, p.capacity])).toEqual(here.map((p) => [p.id, p.capacity]));
+    expect(here.every((p) => Number.isInteger(p.capacity) && p.capacity! >= 50 && p.capacity! < 250)).toBe(true);
   });
 
   it("gives the distances and directions the map list shows from the fallback point", () => {
@@ -104,15 +91,41 @@ describe("type labels and filtering", () => {
     ["community_center", "community center"],
     ["military_base", "military base"],
     ["shelter", "shelter"],
+    ["assembly_point", "assembly point"],
+    ["defibrillator", "defibrillator (AED)"],
+    ["fuel", "fuel station"],
+    ["custom", "other place"],
   ] as const)("%s reads %s", (type, label) => {
     expect(placeTypeLabel(type)).toBe(label);
   });
 
-  it("offers chips for the first eight types only", () => {
+  it("offers a chip for each type present, own places first, and none for church, school or custom", () => {
+    const own: SafeLocation = { ...places[0]!, id: "own-1", type: "custom", addedBy: "user" };
+    expect(chipFilters(places)).toEqual([
+      "all",
+      "shelter",
+      "hospital",
+      "fire_station",
+      "police",
+      "water_source",
+      "food_store",
+      "community_center",
+      "bunker",
+    ]);
+    expect(chipFilters([own, { ...places[0]!, type: "defibrillator" }])).toEqual(["all", "own", "defibrillator"]);
+    expect(chipFilters([])).toEqual(["all"]);
     expect(chipTypes).not.toContain("church");
     expect(chipTypes).not.toContain("school");
-    expect(chipTypes).toHaveLength(8);
+    expect(chipTypes).not.toContain("custom");
   });
+
+  it("the own filter lists the user's places only", () => {
+    const own: SafeLocation = { ...places[0]!, id: "own-1", name: "Grandma's flat", addedBy: "user" };
+    expect(names(filterPlaces([...places, own], "own", ""))).toEqual(["Grandma's flat"]);
+  });
+
+  const places = generateSamplePlaces(fallbackPosition);
+  const names = (list: SafeLocation[]) => list.map((p) => p.name);
 
   it("shows capacity only when it is set and not 0", () => {
     const place = generateSamplePlaces(fallbackPosition)[0]!;
@@ -121,9 +134,6 @@ describe("type labels and filtering", () => {
     const { capacity: _unused, ...without } = place;
     expect(placeDetail(without as SafeLocation)).toBe("shelter");
   });
-
-  const places = generateSamplePlaces(fallbackPosition);
-  const names = (list: SafeLocation[]) => list.map((p) => p.name);
 
   it.each([
     ["all with no search lists every place", "all", "", 10],
@@ -143,5 +153,23 @@ describe("type labels and filtering", () => {
       expect(names(filterPlaces(places, type, ""))).not.toContain("St. Mary's Church");
       expect(names(filterPlaces(places, type, ""))).not.toContain("Public School (Emergency Shelter)");
     }
+  });
+});
+
+describe("nearestFirst and the fallback point", () => {
+  it("orders by distance from the origin and keeps ties in their order", () => {
+    const at = (id: string, latitude: number, longitude: number) =>
+      ({ ...generateSamplePlaces(fallbackPosition)[0]!, id, position: { latitude, longitude } });
+    const origin = { latitude: 0, longitude: 0 };
+    const sorted = nearestFirst([at("far", 1, 0), at("east", 0, 0.1), at("west", 0, -0.1), at("here", 0, 0)], origin);
+    expect(sorted.map((p) => p.id)).toEqual(["here", "east", "west", "far"]);
+  });
+
+  it.each([
+    ["the fallback itself", { latitude: 52.52, longitude: 13.405 }, true],
+    ["a real fix on the very same spot", { latitude: 52.52, longitude: 13.405, timestamp: 1 }, false],
+    ["somewhere else", { latitude: 48.1, longitude: 11.6 }, false],
+  ])("%s", (_why, position, fallback) => {
+    expect(isFallbackPosition(position)).toBe(fallback);
   });
 });

@@ -2,6 +2,8 @@
 // or a closed app does not cost them. IndexedDB has a quota of its own, far larger than local
 // storage's. Where it cannot be opened the adapter keeps nothing (and says so once in the log).
 
+import { openIndexedDb } from "./indexedDb";
+
 export const PENDING_DATABASE = "sentrel-pending";
 const STORE = "writes";
 
@@ -18,30 +20,17 @@ let opening: Promise<IDBDatabase | null> | null = null;
 let queue: Promise<void> = Promise.resolve();
 
 function openPending(): Promise<IDBDatabase | null> {
-  opening ??= new Promise((resolve) => {
-    const unavailable = (error: unknown) => {
-      console.warn("[Sentrel] Pending writes cannot be kept on this device:", error);
-      resolve(null);
-    };
-    if (!globalThis.indexedDB) return resolve(null); // a platform without it: writes are kept in memory only
-    let request: IDBOpenDBRequest;
-    try {
-      request = globalThis.indexedDB.open(PENDING_DATABASE, 1);
-    } catch (error) {
-      unavailable(error); // refused, as in some private windows
-      return;
-    }
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => {
-      const db = request.result;
-      // another tab resets the data: let its delete go ahead
-      db.onversionchange = () => {
-        db.close();
-        opening = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => unavailable(request.error);
+  // a platform without it: writes are kept in memory only
+  if (!globalThis.indexedDB) return Promise.resolve(null);
+  opening ??= openIndexedDb(
+    globalThis.indexedDB,
+    PENDING_DATABASE,
+    (db) => db.createObjectStore(STORE),
+    // another tab resets the data: its delete goes ahead
+    () => (opening = null),
+  ).catch((error: unknown) => {
+    console.warn("[Sentrel] Pending writes cannot be kept on this device:", error);
+    return null;
   });
   return opening;
 }

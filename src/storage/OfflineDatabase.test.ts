@@ -596,6 +596,117 @@ describe("saving and reading records", () => {
   });
 });
 
+describe("places by their source", () => {
+  let storage: ReturnType<typeof createMemoryStorage>;
+  let db: OfflineDatabase;
+  beforeEach(async () => {
+    storage = createMemoryStorage();
+    db = makeDb(storage);
+    await db.initialize();
+  });
+
+  // nearest first, as the caller hands them over; each with a long text, so a few fill a page
+  const found = (count: number, addedBy = "openstreetmap") =>
+    Array.from({ length: count }, (_, i) => place(`osm-node-${i}`, { addedBy, name: `Place ${i}`, description: "x".repeat(400) }));
+  const storedIds = (from: OfflineDatabase) => from.getSafeLocations().map((p) => p.id).sort();
+  const imageBytes = () => decodeBase64(storage.getItem(IMAGE_KEY)!).length;
+
+  it("replaces only the places of that source, leaving the user's own, and keeps them through a launch", async () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    expect(db.replaceSafeLocations("openstreetmap", found(3), 1024 * 1024)).toBe(3);
+    expect(db.replaceSafeLocations("openstreetmap", found(2), 1024 * 1024)).toBe(2);
+
+    const nextLaunch = makeDb(storage);
+    await nextLaunch.initialize();
+    expect(storedIds(nextLaunch)).toEqual(["osm-node-0", "osm-node-1", "own-1"]);
+  });
+
+  it("leaves out the farthest places while the image would pass its limit, and never the other records", () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    db.saveFamilyGroup(group("group_1"));
+    const unlimited = db.replaceSafeLocations("openstreetmap", found(200), 10 * 1024 * 1024);
+    expect(unlimited).toBe(200);
+    const fullSize = imageBytes();
+
+    const limit = Math.floor(fullSize / 2);
+    const kept = db.replaceSafeLocations("openstreetmap", found(200), limit)!;
+    expect(kept).toBeGreaterThan(50);
+    expect(kept).toBeLessThan(200);
+    expect(imageBytes()).toBeLessThanOrEqual(limit);
+    const ids = storedIds(db);
+    expect(ids).toContain("own-1");
+    expect(ids).toContain(`osm-node-${kept - 1}`);
+    expect(ids).not.toContain(`osm-node-${kept}`);
+    expect(db.getFamilyGroups().map((g) => g.id)).toEqual(["group_1"]);
+  });
+
+  it("keeps none when the rest of the database already fills the limit", () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    expect(db.replaceSafeLocations("openstreetmap", found(20), 1024)).toBe(0);
+    expect(storedIds(db)).toEqual(["own-1"]);
+  });
+
+  it("deletes one place, in memory and in the image", async () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    db.saveSafeLocation(place("own-2", { addedBy: "user" }));
+    db.deleteSafeLocation("own-1");
+    const nextLaunch = makeDb(storage);
+    await nextLaunch.initialize();
+    expect(storedIds(nextLaunch)).toEqual(["own-2"]);
+  });
+
+  it("keeps a deletion the image could not take through a re-open, and writes it with the next save", async () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    storage.failWrites = true;
+    db.deleteSafeLocation("own-1");
+    await db.initialize(); // re-opened from the image, which still holds the place
+    expect(storedIds(db)).toEqual([]);
+
+    storage.failWrites = false;
+    db.saveSafeLocation(place("own-2", { addedBy: "user" }));
+    const nextLaunch = makeDb(storage);
+    await nextLaunch.initialize();
+    expect(storedIds(nextLaunch)).toEqual(["own-2"]);
+  });
+
+  it("keeps such a deletion across a reload in the pending writes, and not a malformed one", async () => {
+    const pending = createMemoryPendingWrites();
+    const first = makeDb(storage, { pending });
+    await first.initialize();
+    first.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    first.saveSafeLocation(place("own-2", { addedBy: "user" }));
+    storage.failWrites = true;
+    first.deleteSafeLocation("own-1");
+    await vi.waitFor(async () => expect(await pending.read(PENDING_ROWS_KEY)).toHaveLength(1));
+
+    storage.failWrites = false;
+    const reloaded = makeDb(storage, { pending });
+    await reloaded.initialize();
+    expect(storedIds(reloaded)).toEqual(["own-2"]);
+
+    await pending.write(PENDING_ROWS_KEY, [{ table: "safe_locations", values: ["own-2", "extra"], deleted: true }]);
+    const again = makeDb(storage, { pending });
+    await again.initialize();
+    expect(storedIds(again)).toEqual(["own-2"]);
+  });
+
+  it("answers null, storing nothing, before the database is ready", () => {
+    expect(makeDb(storage).replaceSafeLocations("openstreetmap", found(2), 1024 * 1024)).toBeNull();
+    expect(storage.getItem(IMAGE_KEY)).toBeNull();
+  });
+
+  it("tells of each record written to the image, and of none the storage refused", async () => {
+    const onStored = vi.fn();
+    const watched = makeDb(storage, { onStored });
+    await watched.initialize();
+    watched.saveSafeLocation(place("own-1"));
+    expect(onStored).toHaveBeenCalledTimes(1);
+    storage.failWrites = true;
+    watched.saveSafeLocation(place("own-2"));
+    expect(onStored).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("when the image cannot be written", () => {
   it.each(quotaErrors("sentrel-db"))("with %s's quota error keeps the session's records readable and writes them once space returns", async (_engine, quotaError) => {
     const storage = createMemoryStorage();

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from "../platform/clock";
 import { indexedDbPendingWrites, type PendingWrites } from "../platform/pendingWrites";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
 import { webStorageChanges, type StorageChanges } from "../platform/storageChanges";
+import { askForPersistence } from "../platform/storageQuota";
 import { createAppTables, IMAGE_KEY, imageFromText, openImage, readStoredImage, writeStoredImage } from "./image";
 import { fitRow, rebuildDatabase, tableColumns } from "./rebuild";
 import type { BarterListing, FamilyGroup, PrepPlan, SafeLocation } from "./records";
@@ -22,6 +23,7 @@ import { saveProblemOf, Watched, type SaveProblem } from "./saveProblem";
 import {
   barterListingParams,
   cachedAlertParams,
+  deleteSql,
   familyGroupParams,
   insertSql,
   prepPlanParams,
@@ -41,6 +43,8 @@ export interface OfflineDatabaseOptions {
   clock?: Clock;
   changes?: StorageChanges;
   pending?: PendingWrites;
+  /** Called after each write of the stored image (the first asks for persistent storage). */
+  onStored?: () => void;
 }
 
 // The tables the app writes, with the statement that writes a row of each.
@@ -53,16 +57,25 @@ const writeSql = {
 } as const;
 type WrittenTable = keyof typeof writeSql;
 
-/** A row the stored image is missing: plain data, so what comes back from IndexedDB is checked like any row. */
+/**
+ * A row the stored image is missing, or a row it still holds that was deleted (then `values` is
+ * the id alone): plain data, so what comes back from IndexedDB is checked like any row.
+ */
 interface UnsavedRow {
   table: WrittenTable;
   values: SqlParam[];
+  deleted?: true;
 }
 
 function isUnsavedRow(value: unknown): value is UnsavedRow {
   if (typeof value !== "object" || value === null) return false;
-  const { table, values } = value as Partial<UnsavedRow>;
-  return typeof table === "string" && Object.prototype.hasOwnProperty.call(writeSql, table) && Array.isArray(values);
+  const { table, values, deleted } = value as Partial<UnsavedRow>;
+  return (
+    typeof table === "string" &&
+    Object.prototype.hasOwnProperty.call(writeSql, table) &&
+    Array.isArray(values) &&
+    (deleted === undefined || (deleted === true && values.length === 1))
+  );
 }
 
 export class OfflineDatabase {
@@ -71,6 +84,7 @@ export class OfflineDatabase {
   private readonly clock: Clock;
   private readonly changes: StorageChanges;
   private readonly pending: PendingWrites;
+  private readonly onStored: () => void;
 
   /** Why the last write of the image failed; null while it is up to date. */
   readonly saveProblem = new Watched<SaveProblem | null>(null);
@@ -100,6 +114,7 @@ export class OfflineDatabase {
     this.clock = options.clock ?? systemClock;
     this.changes = options.changes ?? webStorageChanges;
     this.pending = options.pending ?? indexedDbPendingWrites;
+    this.onStored = options.onStored ?? askForPersistence;
   }
 
   get isReady(): boolean {
@@ -154,6 +169,44 @@ export class OfflineDatabase {
 
   getSafeLocations(): SafeLocation[] {
     return this.readRows("safe_locations", selectSql.safeLocations, (row) => readJsonColumn(row, readSafeLocation));
+  }
+
+  deleteSafeLocation(id: string): void {
+    const db = this.currentDatabase();
+    if (!db) {
+      this.remember("safe_locations", id, [id], true);
+      this.notStored();
+      return;
+    }
+    this.runDelete(db, "safe_locations", id);
+    this.persist();
+  }
+
+  /**
+   * Replaces every place added by `addedBy` with `places`, which come nearest first. While the
+   * image would be larger than `maxImageBytes`, places are left out from the far end. Returns
+   * how many were kept, or null when the database is not open.
+   */
+  replaceSafeLocations(addedBy: string, places: readonly SafeLocation[], maxImageBytes: number): number | null {
+    const db = this.currentDatabase();
+    if (!db) return null;
+    const earlier = db.exec(selectSql.safeLocationIdsAddedBy, [addedBy])[0]?.values ?? [];
+    for (const [id] of earlier) this.runDelete(db, "safe_locations", id as string);
+    const withoutThem = compactedBytes(db);
+    for (const place of places) this.run(db, "safe_locations", place.id, safeLocationParams(place));
+    let kept = places.length;
+    let bytes = compactedBytes(db);
+    while (kept > 0 && bytes > maxImageBytes) {
+      // the places' share of the image shrinks in step with their number; each round keeps fewer
+      const perPlace = (bytes - withoutThem) / kept;
+      const fitting = perPlace > 0 ? Math.floor((maxImageBytes - withoutThem) / perPlace) : 0;
+      const next = Math.max(0, Math.min(kept - 1, fitting));
+      for (const place of places.slice(next, kept)) this.runDelete(db, "safe_locations", place.id);
+      kept = next;
+      bytes = compactedBytes(db);
+    }
+    this.persist();
+    return kept;
   }
 
   saveBarterListing(listing: BarterListing): void {
@@ -269,6 +322,10 @@ export class OfflineDatabase {
     }
     try {
       for (const row of this.unsaved.values()) {
+        if (row.deleted) {
+          db.run(deleteSql[row.table], row.values);
+          continue;
+        }
         const values = fitRow(tableColumns(db, row.table), row.values);
         if (values) db.run(writeSql[row.table], values);
       }
@@ -327,10 +384,15 @@ export class OfflineDatabase {
     this.remember(table, id, values);
   }
 
-  private remember(table: WrittenTable, id: unknown, values: SqlParam[]): void {
+  private runDelete(db: Database, table: WrittenTable, id: string): void {
+    db.run(deleteSql[table], [id]);
+    this.remember(table, id, [id], true);
+  }
+
+  private remember(table: WrittenTable, id: unknown, values: SqlParam[], deleted = false): void {
     const key = this.rowKey(table, id);
     this.unsaved.delete(key); // re-inserted last, so replays keep the order of the saves
-    this.unsaved.set(key, { table, values });
+    this.unsaved.set(key, deleted ? { table, values, deleted: true } : { table, values });
   }
 
   private persist(): void {
@@ -352,6 +414,7 @@ export class OfflineDatabase {
       this.unsavedKept = false;
       void this.pending.write(PENDING_ROWS_KEY, undefined);
     }
+    this.onStored();
   }
 
   private keepUnsaved(problem: SaveProblem): void {
@@ -371,6 +434,14 @@ export class OfflineDatabase {
     this.skippedOnRead.set(table, rows.length - records.length);
     return records;
   }
+}
+
+/** The size of the image the database would export once its free pages are given back. */
+function compactedBytes(db: Database): number {
+  db.run("VACUUM");
+  const pages = db.exec("PRAGMA page_count")[0]?.values[0]?.[0];
+  const pageSize = db.exec("PRAGMA page_size")[0]?.values[0]?.[0];
+  return Number(pages) * Number(pageSize);
 }
 
 export const offlineDatabase = new OfflineDatabase();

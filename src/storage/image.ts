@@ -8,6 +8,9 @@ import { createTableStatements, laterColumns } from "./schema";
 
 export const IMAGE_KEY = "sentrel-db";
 
+/** Local storage holds about 5 MiB of text, and Base64 writes 3 bytes as 4 characters. */
+export const imageCeilingBytes = 3.75 * 1024 * 1024;
+
 /** The stored image's text, or null when there is none; an empty text counts as none. */
 export function readStoredImage(storage: KeyValueStorage): string | null {
   return storage.getItem(IMAGE_KEY) || null;

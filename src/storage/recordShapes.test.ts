@@ -44,6 +44,17 @@ const hostileKeys = '"__proto__":{"polluted":1},"constructor":{"prototype":{"pol
 describe("stored JSON records", () => {
   it("read back a sound place and group unchanged", () => {
     expect(readSafeLocation(structuredClone(place))).toEqual(place);
+    const pharmacy: SafeLocation = {
+      ...place,
+      id: "osm-node-1",
+      type: "pharmacy",
+      addedBy: "openstreetmap",
+      address: "Spandauer Straße 2, 10178 Berlin",
+      openingHours: "Mo-Fr 08:00-19:00",
+    };
+    expect(readSafeLocation(structuredClone(pharmacy))).toEqual(pharmacy);
+    const meetingPoint: SafeLocation = { ...place, id: "own-1", type: "assembly_point", meetingPointOf: "group_1" };
+    expect(readSafeLocation(structuredClone(meetingPoint))).toEqual(meetingPoint);
     expect(readFamilyGroup(structuredClone(group))).toEqual({ group, skipped: 0 });
   });
 

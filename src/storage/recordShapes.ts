@@ -4,7 +4,16 @@
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { validateAlert } from "../app/persistedState";
 import type { Alert, GeoPosition } from "../app/types";
-import type { BarterListing, CheckIn, FamilyGroup, FamilyMember, PrepPlan, SafeLocation, TradeItem } from "./records";
+import {
+  safeLocationTypes,
+  type BarterListing,
+  type CheckIn,
+  type FamilyGroup,
+  type FamilyMember,
+  type PrepPlan,
+  type SafeLocation,
+  type TradeItem,
+} from "./records";
 import type { SqlRow } from "./schema";
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
@@ -42,21 +51,6 @@ export function readPosition(value: unknown): GeoPosition | null {
   return position;
 }
 
-const safeLocationTypes: readonly string[] = [
-  "shelter",
-  "bunker",
-  "hospital",
-  "fire_station",
-  "police",
-  "water_source",
-  "food_store",
-  "community_center",
-  "church",
-  "school",
-  "military_base",
-  "custom",
-];
-
 export function readSafeLocation(value: unknown): SafeLocation | null {
   if (!isPlainObject(value)) return null;
   const id = ownField(value, "id");
@@ -74,7 +68,7 @@ export function readSafeLocation(value: unknown): SafeLocation | null {
     id,
     name,
     // a type this build does not know is shown as the user's own kind of place
-    type: (typeof type === "string" && safeLocationTypes.includes(type) ? type : "custom") as SafeLocation["type"],
+    type: (typeof type === "string" && (safeLocationTypes as readonly string[]).includes(type) ? type : "custom") as SafeLocation["type"],
     position,
     description,
     verified: flags[0] as boolean,
@@ -84,7 +78,7 @@ export function readSafeLocation(value: unknown): SafeLocation | null {
     offlineAvailable: flags[2] as boolean,
   };
   copyOptional(place, value, ["capacity", "rating"], isFiniteNumber);
-  copyOptional(place, value, ["contact"], (v) => typeof v === "string");
+  copyOptional(place, value, ["contact", "address", "openingHours", "meetingPointOf"], (v) => typeof v === "string");
   return place;
 }
 

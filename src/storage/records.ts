@@ -2,19 +2,35 @@
 // so renaming one breaks what is already on the device.
 import type { GeoPosition } from "../app/types";
 
-export type SafeLocationType =
-  | "shelter"
-  | "bunker"
-  | "hospital"
-  | "fire_station"
-  | "police"
-  | "water_source"
-  | "food_store"
-  | "community_center"
-  | "church"
-  | "school"
-  | "military_base"
-  | "custom";
+export const safeLocationTypes = [
+  "shelter",
+  "bunker",
+  "hospital",
+  "fire_station",
+  "police",
+  "water_source",
+  "food_store",
+  "community_center",
+  "church",
+  "school",
+  "military_base",
+  "custom",
+  "clinic",
+  "doctor",
+  "pharmacy",
+  "assembly_point",
+  "toilets",
+  "defibrillator",
+  "fuel",
+] as const;
+export type SafeLocationType = (typeof safeLocationTypes)[number];
+
+/** Who added a place (`addedBy`): its source decides who may change or replace it. */
+export const placeSources = {
+  openStreetMap: "openstreetmap",
+  own: "user",
+  sample: "sentrel-system",
+} as const;
 
 export interface SafeLocation {
   id: string;
@@ -30,6 +46,29 @@ export interface SafeLocation {
   rating?: number;
   isOpen: boolean;
   offlineAvailable: boolean;
+  /** Street address, as the source wrote it. */
+  address?: string;
+  /** Opening hours in the source's own notation. */
+  openingHours?: string;
+  /** The family group whose meeting point this place marks. */
+  meetingPointOf?: string;
+}
+
+/** A map area kept for offline use; its tiles are in the tile store, keyed "z/x/y". */
+export interface SavedArea {
+  id: string;
+  name: string;
+  bounds: { south: number; west: number; north: number; east: number };
+  minZoom: number;
+  maxZoom: number;
+  /** Every tile the area asked for, stored or not. */
+  tileKeys: string[];
+  /** Tiles that could not be fetched. */
+  missing: number;
+  bytes: number;
+  savedAt: number;
+  /** False until every tile has been asked for: a save that was stopped half-way. */
+  complete: boolean;
 }
 
 export interface TradeItem {

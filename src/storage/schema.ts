@@ -77,8 +77,17 @@ export const insertSql = {
   cachedAlert: "INSERT OR REPLACE INTO cached_alerts VALUES (?, ?, ?)",
 } as const;
 
+export const deleteSql = {
+  safe_locations: "DELETE FROM safe_locations WHERE id = ?",
+  barter_listings: "DELETE FROM barter_listings WHERE id = ?",
+  prep_plans: "DELETE FROM prep_plans WHERE id = ?",
+  family_groups: "DELETE FROM family_groups WHERE id = ?",
+  cached_alerts: "DELETE FROM cached_alerts WHERE id = ?",
+} as const;
+
 export const selectSql = {
   safeLocations: "SELECT data_json FROM safe_locations WHERE is_open = 1",
+  safeLocationIdsAddedBy: "SELECT id FROM safe_locations WHERE added_by = ?",
   barterListings:
     "SELECT id, user_id, user_name, offering_json, seeking_json, description, latitude, longitude, status, created_at, expires_at, contact " +
     "FROM barter_listings WHERE status = 'active' ORDER BY created_at DESC",

@@ -34,6 +34,17 @@ describe("resetAllData", () => {
     expect(pending.data.size).toBe(0);
   });
 
+  it("empties what is kept elsewhere before it reloads", async () => {
+    const dialog = fakeDialog(true);
+    let cleared!: () => void;
+    const clearOther = vi.fn(() => new Promise<void>((resolve) => (cleared = resolve)));
+    expect(resetAllData(dialog, createMemoryStorage({ "sentrel-db": "AAAA" }), createMemoryPendingWrites(), clearOther)).toBe(true);
+    expect(clearOther).toHaveBeenCalledOnce();
+    expect(dialog.reload).not.toHaveBeenCalled();
+    cleared();
+    await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1));
+  });
+
   it("does not reload as if wiped when the storage cannot be read", () => {
     const storage = createMemoryStorage({ "sentrel-db": "AAAA" });
     storage.keys = () => {

@@ -8,11 +8,15 @@ export const resetConfirmText = "Clear all local data? This cannot be undone.";
 /** Every key the app keeps in local storage starts with it; other pages of the origin keep theirs. */
 export const appKeyPrefix = "sentrel-";
 
-/** Asks first; on yes removes the app's keys and its waiting writes, then reloads so start-up runs from scratch. */
+/**
+ * Asks first; on yes removes the app's keys and its waiting writes, then reloads so start-up runs
+ * from scratch. `clearOther` empties what is kept elsewhere (the saved maps) before the reload.
+ */
 export function resetAllData(
   dialog: PlatformDialog,
   storage: KeyValueStorage,
   pending: PendingWrites = indexedDbPendingWrites,
+  clearOther?: () => Promise<void>,
 ): boolean {
   if (!dialog.confirm(resetConfirmText)) return false;
   try {
@@ -22,6 +26,6 @@ export function resetAllData(
     console.error("[Sentrel] Reset failed:", error);
     return false;
   }
-  void pending.forgetAll().then(() => dialog.reload());
+  void Promise.all([pending.forgetAll(), clearOther?.()]).then(() => dialog.reload());
   return true;
 }

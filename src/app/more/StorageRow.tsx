@@ -1,0 +1,42 @@
+import { useEffect, useState } from "react";
+import { HardDrive } from "lucide-react";
+import { webStorageQuota, type StorageFigures, type StorageQuota } from "../../platform/storageQuota";
+import { byteSize } from "../ui/byteSize";
+import { SettingRow } from "../ui/SettingRow";
+
+interface Reading {
+  kept: boolean | null;
+  figures: StorageFigures | null;
+}
+
+function description(reading: Reading | null): string {
+  if (!reading) return "Checking…";
+  const { kept, figures } = reading;
+  const room = figures
+    ? `${byteSize(figures.usage)} used, ${byteSize(Math.max(0, figures.quota - figures.usage))} free.`
+    : "How much is used is unknown.";
+  const meaning =
+    kept === true
+      ? "Persistent: kept even when the device runs low on space."
+      : kept === false
+        ? "Not persistent: the browser may clear it when space runs low."
+        : "Whether the browser keeps it is unknown.";
+  return `${room} ${meaning}`;
+}
+
+/** The Data section's row on the device's storage: whether it is persistent, how much is used and free. */
+export function StorageRow({ quota = webStorageQuota }: { quota?: StorageQuota }) {
+  const [reading, setReading] = useState<Reading | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([quota.persisted(), quota.estimate()]).then(([kept, figures]) => {
+      if (live) setReading({ kept, figures });
+    });
+    return () => {
+      live = false;
+    };
+  }, [quota]);
+  return (
+    <SettingRow icon={HardDrive} label="Storage" desc={description(reading)} />
+  );
+}

@@ -1,0 +1,31 @@
+import { IDBFactory } from "fake-indexeddb";
+import { openIndexedDb } from "./indexedDb";
+
+describe("openIndexedDb", () => {
+  it("makes the database on first use only, and lets it go when another copy deletes it", async () => {
+    const factory = new IDBFactory();
+    const create = vi.fn((db: IDBDatabase) => void db.createObjectStore("things"));
+    const released = vi.fn();
+    const first = await openIndexedDb(factory, "sentrel-test", create, released);
+    first.close();
+    const db = await openIndexedDb(factory, "sentrel-test", create, released);
+    expect(create).toHaveBeenCalledOnce();
+    expect([...db.objectStoreNames]).toEqual(["things"]);
+
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase("sentrel-test");
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error("the open copy held on"));
+    });
+    expect(released).toHaveBeenCalledOnce();
+  });
+
+  it("rejects, not throws, where opening is refused", async () => {
+    const open = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const refusing = { open } as unknown as IDBFactory;
+    await expect(openIndexedDb(refusing, "sentrel-test", () => {}, () => {})).rejects.toThrow("denied");
+  });
+});

@@ -1,0 +1,33 @@
+// Opening an IndexedDB database the way every store of the app needs it: made on first use, and
+// let go as soon as another copy of the app wants it deleted (a reset in another tab).
+
+/**
+ * Opens `name`, creating it with `create` on first use. Rejects when IndexedDB refuses, as some
+ * private windows do; `onReleased` is told when the connection was closed for another copy.
+ */
+export function openIndexedDb(
+  factory: IDBFactory,
+  name: string,
+  create: (db: IDBDatabase) => void,
+  onReleased: () => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(name, 1);
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    request.onupgradeneeded = () => create(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        onReleased();
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB could not open ${name}`));
+  });
+}
