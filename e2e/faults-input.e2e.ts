@@ -107,8 +107,10 @@ describe("alert feeds with bad bodies", () => {
     await page.locator(".alerts-card-head").first().click();
     expect(await page.getByRole("button", { expanded: true }).count()).toBe(1);
     await refresh.click();
-    await expect.poll(() => alertLines(consoleLines).length).toBe(before + logs.length);
+    // the start-up refresh may still come in between: at least one more round, logged the same way
+    await expect.poll(() => alertLines(consoleLines).length).toBeGreaterThanOrEqual(before + logs.length);
     await expect.poll(() => refresh.isEnabled()).toBe(true);
+    expect(alertLines(consoleLines).slice(alertLines(consoleLines).length - logs.length)).toEqual(logs);
     expect(pageErrors).toEqual([]);
   });
 
