@@ -6,6 +6,7 @@ import { offlineDatabase } from "../../storage/OfflineDatabase";
 import type { SaveProblem, Watched } from "../../storage/saveProblem";
 import { persistKey } from "../persistedState";
 import { stateSaving } from "../store";
+import { byteSize } from "../ui/byteSize";
 import { SettingRow } from "../ui/SettingRow";
 import { appKeyPrefix } from "./resetData";
 import "./StoredDataRows.css";
@@ -35,12 +36,6 @@ export function storedBytes(storage: KeyValueStorage): { records: number; state:
   return use;
 }
 
-export function sizeText(bytes: number): string {
-  if (bytes < 1000) return `${bytes} B`;
-  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
-  return `${(bytes / 1_000_000).toFixed(1)} MB`;
-}
-
 function problemText(problem: SaveProblem, imageUnreadable: boolean): string {
   if (problem === "full") {
     return "Storage is full. New records are kept aside and saved as soon as there is room. Export a backup to keep a copy now.";
@@ -59,10 +54,10 @@ export function StoredDataRows({ storage, sources = realSources }: { storage: Ke
   const use = storedBytes(storage);
   const { skippedRecords, unsavedRows, storedImageUnreadable } = sources.database;
   const uses: [string, string][] = [
-    ["Records", sizeText(use.records)],
-    ["Settings and history", sizeText(use.state)],
+    ["Records", byteSize(use.records)],
+    ["Settings and history", byteSize(use.state)],
   ];
-  if (use.setAside > 0) uses.push(["Set aside", sizeText(use.setAside)]);
+  if (use.setAside > 0) uses.push(["Set aside", byteSize(use.setAside)]);
   if (unsavedRows > 0) uses.push(["Not saved yet", unsavedRows === 1 ? "1 record" : `${unsavedRows} records`]);
 
   return (
