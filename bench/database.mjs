@@ -368,7 +368,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { findChromium } = await import("../scripts/chromium.mjs");
   const { serve } = await import("../scripts/serve.mjs");
   const app = await serve({ root: "dist" });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ["--no-sandbox"] });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true });
   try {
     console.log("Offline database:");
     await runDatabaseBench({ baseUrl: app.url, browser });

@@ -69,11 +69,11 @@ export interface OpenedApp {
 
 let browserPromise: Promise<Browser> | null = null;
 
-/** Debian's Chromium, headless, with `args` beside the sandbox flag; the caller closes it. */
+/** Debian's Chromium, headless, with extra `args`; the caller closes it. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(chromiumMissing);
-  return chromium.launch({ executablePath, headless: true, args: ["--no-sandbox", ...args] });
+  return chromium.launch({ executablePath, headless: true, args });
 }
 
 export function browser(): Promise<Browser> {

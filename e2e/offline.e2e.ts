@@ -22,7 +22,6 @@ describe("offline after one visit", () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium()!,
       headless: true,
-      args: ["--no-sandbox"],
       viewport: phoneViewport,
     });
     try {

@@ -141,6 +141,13 @@ const shots = [
     take: async (page) => page.getByRole("region", { name: "What to do now" }).waitFor(),
   },
   {
+    name: "sos",
+    take: async (page) => {
+      await page.locator(".app-content").getByRole("button", { name: /^SOS/ }).click();
+      await page.getByRole("dialog", { name: "SOS" }).waitFor();
+    },
+  },
+  {
     name: "alerts",
     take: async (page) => {
       await tab(page, "Alerts");
@@ -277,7 +284,7 @@ async function main() {
   }
   mkdirSync(outDir, { recursive: true });
   const { server, url } = await serve({ root: join(root, "dist") });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--no-sandbox"] });
+  const browser = await chromium.launch({ executablePath, headless: true });
   try {
     for (const shot of shots) {
       const { context, page } = await newPage(browser, url, {
