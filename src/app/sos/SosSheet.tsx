@@ -15,6 +15,7 @@ import { SosLight } from "./SosLight";
 import { smsLink } from "../phoneLinks";
 import { ageText, coordinate, familyPhoneNumbers, sendablePosition, sosText } from "./sosMessage";
 import { sosRound } from "./sosSignal";
+import "./SosFrame.css";
 import "./SosSheet.css";
 
 export interface BroadcastOutcome {
