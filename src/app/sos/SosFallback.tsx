@@ -1,10 +1,9 @@
 // What the SOS button opens while the sheet's own chunk is on its way, or when it could not be
 // fetched: the call alone, which needs nothing but the phone.
 import { useEffect, useRef } from "react";
-import { Phone, X } from "lucide-react";
 import { useEmergencyNumber } from "../useEmergencyNumber";
+import { SosCall, SosDialog, SosHead } from "./SosFrame";
 import type { SosServices } from "./SosSheet";
-import "./SosFrame.css";
 
 interface SosFallbackProps {
   onClose: () => void;
@@ -24,31 +23,13 @@ function SosCallOnly({ onClose, services, note }: SosFallbackProps & { note: str
   }, []);
 
   return (
-    <div className="sos-backdrop">
-      <div
-        className="sos-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="sos-title"
-        onKeyDown={(event) => event.key === "Escape" && onClose()}
-      >
-        <div className="sos-head">
-          <h2 id="sos-title" className="sos-title" ref={title} tabIndex={-1}>
-            SOS
-          </h2>
-          <button type="button" className="icon-btn sos-close" aria-label="Close" onClick={onClose}>
-            <X size={22} aria-hidden="true" />
-          </button>
-        </div>
-        <a className="sos-action sos-call" href={`tel:${number}`}>
-          <Phone size={22} aria-hidden="true" />
-          <span className="sos-action-label">{`Call ${number}`}</span>
-        </a>
-        <p className="sos-note" role="status">
-          {note}
-        </p>
-      </div>
-    </div>
+    <SosDialog onKeyDown={(event) => event.key === "Escape" && onClose()}>
+      <SosHead titleRef={title} onClose={onClose} />
+      <SosCall number={number} />
+      <p className="sos-note" role="status">
+        {note}
+      </p>
+    </SosDialog>
   );
 }
 
