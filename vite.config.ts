@@ -27,7 +27,8 @@ export default defineConfig(({ mode }) => {
         registerType: "prompt",
         injectRegister: false,
         manifestFilename: "manifest.webmanifest",
-        includeAssets: ["icons/*.png"],
+        // the icons are precached by the glob below, and the manifest by the plugin itself
+        includeManifestIcons: false,
         manifest: {
           name: "Sentrel",
           short_name: "Sentrel",
@@ -49,7 +50,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // the model list too, so the probe gets its answer offline
-          globPatterns: ["**/*.{html,js,mjs,css,wasm,png,svg,woff2,webmanifest}", modelListName],
+          globPatterns: ["**/*.{html,js,mjs,css,wasm,png,svg,woff2}", modelListName],
           // the ONNX engine is large and only needed once a model file exists: cached on first use
           globIgnores: ["**/ort-*.wasm"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -37,8 +37,12 @@ async function buildMinimalPage() {
   });
 }
 
+// the paint time of each open tab, reported by the probe itself
+const paintReports = new Map();
+
 async function newContext(browser, serviceWorkers) {
   const context = await browser.newContext({ ...phone, serviceWorkers });
+  await context.exposeBinding("__paintReport", ({ page }, at) => paintReports.get(page)?.(at));
   await context.addInitScript(paintProbe, target);
   await context.addInitScript((state) => {
     if (!localStorage.getItem("sentrel-state")) localStorage.setItem("sentrel-state", state);
@@ -46,14 +50,27 @@ async function newContext(browser, serviceWorkers) {
   return context;
 }
 
-/** Opens url in a new tab; resolves with the paint time and whether a service worker served it. */
+/**
+ * Opens url in a new tab; resolves with the paint time and whether a service worker served it.
+ * Nothing is evaluated in the page before it has painted: the harness's own script, injected
+ * mid-start, would take the main thread from the page being timed.
+ */
 async function visit(context, url) {
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 30_000 });
-  const paintedAt = await page.evaluate(() => window.__paintedAt);
-  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
-  return { page, paintedAt, controlled };
+  let timer;
+  const painted = new Promise((resolve, reject) => {
+    paintReports.set(page, resolve);
+    timer = setTimeout(() => reject(new Error(`${url} did not paint ${target} within 30 s`)), 30_000);
+  });
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    const paintedAt = await painted;
+    const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+    return { page, paintedAt, controlled };
+  } finally {
+    clearTimeout(timer);
+    paintReports.delete(page);
+  }
 }
 
 /** Every request that started before the paint, once the ones in flight have ended. */

@@ -1,6 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
@@ -94,6 +94,9 @@ describe("offline after one visit", () => {
       await shown.waitFor();
     }
     expect(await page.getByText("This screen could not be loaded").count()).toBe(0);
+    await openTab(page, "Home");
+    await page.getByRole("button", { name: /^SOS/ }).click();
+    await page.getByRole("dialog", { name: "SOS" }).getByRole("button", { name: "Whistle" }).waitFor();
     expect(pageErrors).toEqual([]);
   });
 
@@ -136,6 +139,21 @@ describe("installation and policy", () => {
     for (const icon of manifest.icons as { src: string }[]) {
       expect(await page.evaluate(async (src) => (await fetch(src)).headers.get("content-type"), icon.src)).toBe("image/png");
     }
+  });
+
+  it("precaches every built file once, but the worker itself and the ONNX engine cached on first use", () => {
+    const precached = [...readFileSync("dist/sw.js", "utf8").matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+    const built = readdirSync("dist", { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+      .map((entry) => relative("dist", join(entry.parentPath, entry.name)));
+    const notPrecached = built.filter((file) => !precached.includes(file));
+    expect(notPrecached.sort()).toEqual([
+      expect.stringMatching(/^assets\/ort-[^/]+\.wasm$/),
+      "sw.js",
+      expect.stringMatching(/^workbox-[^/]+\.js$/),
+    ]);
+    expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
+    expect(precached.filter((url) => !built.includes(url))).toEqual([]);
   });
 
   it("sends the app's files compressed, while the precache lists the files themselves", async () => {

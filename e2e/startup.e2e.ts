@@ -45,3 +45,29 @@ describe("start-up", () => {
     await expect.poll(() => positionAsks(page)).toBe(1);
   });
 });
+
+describe("colours before the first screen", () => {
+  it.each([
+    ["light", "rgb(244, 245, 250)"],
+    ["dark", "rgb(26, 26, 46)"],
+  ] as const)("before the app's script has run, the page takes a %s system's background", async (colorScheme, background) => {
+    const { page } = await openApp({ context: { colorScheme, javaScriptEnabled: false }, waitForMainFrame: false });
+    const shown = () => page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+    expect(await shown()).toEqual([background, background]);
+  });
+
+  it("with Dark Mode off, the light theme is on the page as soon as the app's script has run, before React draws", async () => {
+    const state = { state: { isFirstLaunch: false, settings: { darkMode: false } }, version: 1 };
+    const { page } = await openApp({
+      context: { colorScheme: "dark" },
+      storage: { "sentrel-state": JSON.stringify(state) },
+      // the module has run by then, and React has not drawn yet
+      initScript: () =>
+        document.addEventListener("DOMContentLoaded", () => {
+          (window as { __themeAtScript?: string }).__themeAtScript = document.documentElement.dataset.theme;
+        }),
+    });
+    expect(await page.evaluate(() => (window as { __themeAtScript?: string }).__themeAtScript)).toBe("light");
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(244, 245, 250)");
+  });
+});

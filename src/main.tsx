@@ -3,10 +3,14 @@ import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 // the shared theme first, so a feature's own rules win over it
 import "./app/theme.css";
-import { afterNextPaint } from "./app/afterPaint";
+import { whenIdle } from "./app/afterPaint";
 import { AppRoot } from "./app/AppRoot";
+import { useAppStore } from "./app/store";
+import { applyDocumentTheme, themeFor } from "./app/theme";
 import { updateNotice } from "./app/updateNotice";
 
+// Until now the page took the system's colours; the stored settings are read by now.
+applyDocumentTheme(themeFor(useAppStore.getState().settings));
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <AppRoot />
@@ -14,8 +18,8 @@ createRoot(document.getElementById("root")!).render(
 );
 
 // A new version waits until the app is next started, or until the user taps the offer. The worker
-// and its helper script come after the first screen.
-afterNextPaint(() => {
+// and its helper script come once the first screen is drawn.
+whenIdle(() => {
   const updateServiceWorker = registerSW({
     onNeedRefresh: () => updateNotice.offer(() => void updateServiceWorker(true)),
   });

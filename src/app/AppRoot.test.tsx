@@ -108,7 +108,8 @@ describe("what the root draws", () => {
     useAppStore.setState({ isFirstLaunch: true });
     const pending = { ...quickStartup, initializeDatabase: () => new Promise<undefined>(() => undefined) };
     render(<AppRoot startup={pending} network={network} alertUpdates={noAlertUpdates} />);
-    await userEvent.click(screen.getByRole("button", { name: "Finish intro" }));
+    // a chunk of its own, fetched on a first launch only
+    await userEvent.click(await screen.findByRole("button", { name: "Finish intro" }));
     expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
     expect(useAppStore.getState().isFirstLaunch).toBe(false);
   });
@@ -149,8 +150,9 @@ describe("what the root draws", () => {
 });
 
 describe("screens in chunks of their own", () => {
-  it("fetches every screen's chunk and the articles once the first frame is up, so later openings are immediate", async () => {
-    await renderStarted();
+  it("fetches every screen's chunk, the SOS sheet's and the articles once the first frame is up, so later openings are immediate", async () => {
+    const sos = { broadcast: vi.fn(), readPosition: () => new Promise<never>(() => {}), loadFamilyPhones: async () => [] };
+    await renderStarted({ sos });
     expect(familyLoaded).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(idleWork).toHaveLength(1));
     await act(async () => {
@@ -160,6 +162,9 @@ describe("screens in chunks of their own", () => {
     expect(familyLoaded).toHaveBeenCalled();
     // the articles follow the screens, so the knowledge base and the first answer need no fetch
     await vi.waitFor(() => expect(loadedKnowledgeArticles()).not.toBeNull());
+    await userEvent.click(screen.getByRole("button", { name: /^SOS/ }));
+    expect(within(screen.getByRole("dialog", { name: "SOS" })).getByRole("button", { name: "Whistle" })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
     await userEvent.click(screen.getByRole("button", { name: "Family Safety" }));
     expect(screen.getByRole("heading", { name: "Family screen" })).toBeInTheDocument();
   });
@@ -223,6 +228,7 @@ describe("navigation", () => {
     const sos = { broadcast, readPosition: vi.fn(async () => ({ latitude: 1, longitude: 2 })), loadFamilyPhones: async () => [] };
     await renderStarted({ sos });
     await userEvent.click(screen.getByRole("button", { name: /^SOS/ }));
+    await screen.findByRole("button", { name: "Broadcast on mesh" });
     const dialog = screen.getByRole("dialog", { name: "SOS" });
     expect(sos.readPosition).toHaveBeenCalledTimes(1);
     await userEvent.click(within(dialog).getByRole("button", { name: "Broadcast on mesh" }));

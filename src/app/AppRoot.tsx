@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { CrisisRaiseOffer } from "../alerts/CrisisRaiseOffer";
 import type { KnowledgeBaseProps } from "../assistant/KnowledgeBaseScreen";
 import type { FamilySafetyProps } from "../community/FamilySafetyScreen";
 import { webNetwork, type NetworkStatus } from "../platform/network";
-import { offlineDatabase } from "../storage/OfflineDatabase";
 import { afterNextPaint, whenIdle } from "./afterPaint";
 import { AppHeader } from "./AppHeader";
 import { HomeScreen } from "./HomeScreen";
 import { lazyScreen } from "./lazyScreen";
-import { OnboardingScreen } from "./OnboardingScreen";
-import { SosSheet, type SosServices } from "./sos/SosSheet";
+import { SosLoading, SosUnavailable } from "./sos/SosFallback";
+import type { SosServices } from "./sos/SosSheet";
 import { SaveBanner } from "./SaveBanner";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { runStartup, type StartupSteps } from "./startup";
@@ -21,9 +19,9 @@ import { isFeatureId, screenIdOf, type FeatureId, type MapRequest, type ScreenId
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
 
-// The probe and the position reader are fetched after the first paint, like the screens.
+// The database, the probe and the position reader are fetched after the first paint, like the screens.
 const realStartup: StartupOperations = {
-  initializeDatabase: () => offlineDatabase.initialize(),
+  initializeDatabase: () => import("../storage/OfflineDatabase").then((m) => m.offlineDatabase.initialize()),
   initAssistant: () => import("../assistant/modelProbe").then((m) => m.initAssistant()),
   readDevicePosition: () => import("../location/position").then((m) => m.readDevicePosition()),
 };
@@ -48,7 +46,20 @@ const barter = lazyScreen(() => import("../community/BarterMarketScreen").then((
 const family = lazyScreen<FamilySafetyProps>(() =>
   import("../community/FamilySafetyScreen").then((m) => m.FamilySafetyScreen),
 );
-const lazyScreens = [alerts, chat, map, more, knowledge, prep, mesh, barter, family];
+// Until its chunk is at hand, the SOS sheet offers the call alone.
+const sosSheet = lazyScreen(() => import("./sos/SosSheet").then((m) => m.SosSheet), {
+  Loading: SosLoading,
+  Unavailable: SosUnavailable,
+});
+const nothing = () => null;
+// shown only when an extreme alert at the user's position brings the offer
+const crisisRaiseOffer = lazyScreen(() => import("../alerts/CrisisRaiseOffer").then((m) => m.CrisisRaiseOffer), {
+  Loading: nothing,
+  Unavailable: nothing,
+});
+// only a first launch shows it: it is not preloaded
+const onboarding = lazyScreen(() => import("./OnboardingScreen").then((m) => m.OnboardingScreen));
+const lazyScreens = [sosSheet, alerts, chat, map, more, knowledge, prep, mesh, barter, family, crisisRaiseOffer];
 const preloadArticles = () =>
   import("../assistant/knowledgeBase").then((m) => m.loadKnowledgeArticles()).catch(() => undefined);
 
@@ -127,6 +138,7 @@ export function AppRoot({
   const isFirstLaunch = useAppStore((s) => s.isFirstLaunch);
   const completeOnboarding = useAppStore((s) => s.completeOnboarding);
   const sosOpen = useAppStore((s) => s.sosOpen);
+  const crisisOffered = useAppStore((s) => s.crisisOffer !== null);
   const setSosOpen = useAppStore((s) => s.setSosOpen);
   const [subScreen, setSubScreen] = useState<FeatureId | null>(null);
   // counts the banner's trips to the settings' Data section; each one opens it afresh
@@ -167,7 +179,7 @@ export function AppRoot({
   // the first refresh asks at the user's point when there is one
   useEffect(() => (started ? alertUpdates(network) : undefined), [started, alertUpdates, network]);
 
-  if (isFirstLaunch) return <OnboardingScreen onComplete={completeOnboarding} />;
+  if (isFirstLaunch) return <onboarding.Screen onComplete={completeOnboarding} />;
 
   const showBack = subScreen !== null || isFeatureId(activeTab);
   const onTabChange = (id: TabId) => {
@@ -215,10 +227,10 @@ export function AppRoot({
           {screenFor(shownId, navigation)}
         </ScreenBoundary>
       </main>
-      <CrisisRaiseOffer />
+      {crisisOffered && <crisisRaiseOffer.Screen />}
       <UpdatePrompt />
       <TabBar activeTab={activeTab} onTabChange={onTabChange} />
-      {sosOpen && <SosSheet onClose={() => setSosOpen(false)} services={sos} />}
+      {sosOpen && <sosSheet.Screen onClose={() => setSosOpen(false)} services={sos} />}
     </div>
   );
 }

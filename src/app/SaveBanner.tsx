@@ -1,7 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { ChevronRight, TriangleAlert } from "lucide-react";
-import { offlineDatabase } from "../storage/OfflineDatabase";
-import type { SaveProblem, Watched } from "../storage/saveProblem";
+import { databaseSaveProblem, type SaveProblem, type Watched } from "../storage/saveProblem";
 import type { StateNotice } from "./stateSaving";
 import { stateSaving } from "./store";
 import "./SaveBanner.css";
@@ -12,7 +11,14 @@ export interface SavingParts {
   state: { saveProblem: Watched<SaveProblem | null>; notice: Watched<StateNotice | null>; retry(): void };
 }
 
-const realParts: SavingParts = { database: offlineDatabase, state: stateSaving };
+// The database is watched without loading it: a problem is only ever set once it has loaded.
+const realParts: SavingParts = {
+  database: {
+    saveProblem: databaseSaveProblem,
+    retrySave: () => void import("../storage/OfflineDatabase").then((m) => m.offlineDatabase.retrySave()),
+  },
+  state: stateSaving,
+};
 
 export const saveProblemText: Record<SaveProblem, string> = {
   full: "Not saved: storage is full",

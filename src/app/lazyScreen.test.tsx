@@ -53,4 +53,18 @@ describe("a screen in a chunk of its own", () => {
     await act(async () => answers[2]!.resolve(Titled));
     expect(screen.getByRole("heading", { name: "Prep" })).toBeInTheDocument();
   });
+
+  it("stands in with the screen's own fallbacks, given its props, while loading and when the chunk fails", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { load, answers } = controlledLoad();
+    const { Screen } = lazyScreen(load, {
+      Loading: ({ label }: { label: string }) => <p>{`${label} on its way`}</p>,
+      Unavailable: ({ label }: { label: string }) => <p>{`${label} missing`}</p>,
+    });
+    render(<Screen label="SOS" />);
+    expect(screen.getByText("SOS on its way")).toBeInTheDocument();
+    await act(async () => answers[0]!.reject(new TypeError("Failed to fetch")));
+    expect(screen.getByText("SOS missing")).toBeInTheDocument();
+    expect(screen.queryByRole("status")).toBeNull();
+  });
 });

@@ -23,8 +23,19 @@ function ScreenUnavailable() {
   );
 }
 
+/** What stands in for the screen, given its props: a plain line unless the screen brings its own. */
+export interface ScreenFallbacks<P extends object> {
+  /** While the chunk is on its way. */
+  Loading?: ComponentType<P>;
+  /** When the chunk could not be fetched. */
+  Unavailable?: ComponentType<P>;
+}
+
 /** A screen in a chunk of its own, loaded by `load` on first need. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { Loading = ScreenLoading, Unavailable = ScreenUnavailable }: ScreenFallbacks<P> = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   const fetchScreen = () =>
     load().then((component) => {
@@ -42,13 +53,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
             (component) => ({ default: component }),
             (error: unknown) => {
               console.warn("[Sentrel] Screen could not be loaded:", error);
-              return { default: ScreenUnavailable };
+              return { default: Unavailable };
             },
           ),
         ),
     );
     return (
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={<Loading {...props} />}>
         <Shown {...props} />
       </Suspense>
     );

@@ -91,6 +91,17 @@ describe("persistence", () => {
     expect(second.activeTab).toBe("home");
   });
 
+  it("writes nothing for a network state that has not changed", () => {
+    const storage = createMemoryStorage();
+    const store = createAppStore(storage);
+    const setItem = vi.spyOn(storage, "setItem");
+    store.getState().setOnline(true);
+    expect(setItem).not.toHaveBeenCalled();
+    store.getState().setOnline(false);
+    expect(store.getState().isOnline).toBe(false);
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps when each feed last answered, and what an alert says of its place, but not a feed's last problem", () => {
     const storage = createMemoryStorage();
     const first = createAppStore(storage);

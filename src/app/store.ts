@@ -99,7 +99,10 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         setActiveTab: (id) => set({ activeTab: id }),
         updateSettings: (changes) => set((s) => ({ settings: { ...s.settings, ...changes } })),
         setCrisisLevel: (level) => set((s) => ({ settings: { ...s.settings, crisisLevel: level } })),
-        setOnline: (online) => set({ isOnline: online }),
+        // told at every start and on each network event: an unchanged state is not written again
+        setOnline: (online) => {
+          if (get().isOnline !== online) set({ isOnline: online });
+        },
         addAlerts: (alerts, update = {}) =>
           set((s) => ({ alerts: mergeAlerts(s.alerts, { ...update, alerts, now: systemClock.now() }) })),
         markAlertRead: (id) =>

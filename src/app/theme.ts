@@ -14,11 +14,13 @@ export function themeFor({ darkMode, crisisLevel }: Pick<Settings, "darkMode" | 
   return darkMode || crisisLevelInfo[crisisLevel].alwaysDark ? "dark" : "light";
 }
 
+export function applyDocumentTheme(theme: Theme) {
+  document.documentElement.dataset.theme = theme;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute("content", barColours[theme]);
+}
+
 /** Keeps the page's theme in step with the settings, before the browser paints. */
 export function useDocumentTheme() {
   const theme = useAppStore((s) => themeFor(s.settings));
-  useLayoutEffect(() => {
-    document.documentElement.dataset.theme = theme;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", barColours[theme]);
-  }, [theme]);
+  useLayoutEffect(() => applyDocumentTheme(theme), [theme]);
 }

@@ -19,7 +19,7 @@ import {
   readPrepPlan,
   readSafeLocation,
 } from "./recordShapes";
-import { saveProblemOf, Watched, type SaveProblem } from "./saveProblem";
+import { databaseSaveProblem, saveProblemOf, Watched, type SaveProblem } from "./saveProblem";
 import {
   barterListingParams,
   cachedAlertParams,
@@ -45,6 +45,7 @@ export interface OfflineDatabaseOptions {
   pending?: PendingWrites;
   /** Called after each write of the stored image (the first asks for persistent storage). */
   onStored?: () => void;
+  saveProblem?: Watched<SaveProblem | null>;
 }
 
 // The tables the app writes, with the statement that writes a row of each.
@@ -87,7 +88,7 @@ export class OfflineDatabase {
   private readonly onStored: () => void;
 
   /** Why the last write of the image failed; null while it is up to date. */
-  readonly saveProblem = new Watched<SaveProblem | null>(null);
+  readonly saveProblem: Watched<SaveProblem | null>;
 
   private db: Database | null = null;
   private engine: SqlJsStatic | null = null;
@@ -115,6 +116,7 @@ export class OfflineDatabase {
     this.changes = options.changes ?? webStorageChanges;
     this.pending = options.pending ?? indexedDbPendingWrites;
     this.onStored = options.onStored ?? askForPersistence;
+    this.saveProblem = options.saveProblem ?? new Watched<SaveProblem | null>(null);
   }
 
   get isReady(): boolean {
@@ -444,4 +446,4 @@ function compactedBytes(db: Database): number {
   return Number(pages) * Number(pageSize);
 }
 
-export const offlineDatabase = new OfflineDatabase();
+export const offlineDatabase = new OfflineDatabase({ saveProblem: databaseSaveProblem });

@@ -32,3 +32,6 @@ export class Watched<T> {
     return () => this.listeners.delete(listener);
   };
 }
+
+/** The shared database's save problem, apart from the database so the banner can watch it before that loads. */
+export const databaseSaveProblem = new Watched<SaveProblem | null>(null);

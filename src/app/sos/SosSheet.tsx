@@ -2,7 +2,7 @@
 // that order. Each outcome is told as it happened: a mesh broadcast shows the mesh's own state,
 // a share that fell back to the clipboard says so. Call and text need only the phone network.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { Flashlight, MessageSquare, Phone, Radio, Share2, Volume2, X } from "lucide-react";
+import { Flashlight, MessageSquare, Radio, Share2, Volume2 } from "lucide-react";
 import { systemClock, type Clock } from "../../platform/clock";
 import { isAppleMobile, webTextShare, type ShareOutcome, type TextShare } from "../../platform/textShare";
 import { keepScreenOn, type ReleaseWake } from "../../platform/wakeLock";
@@ -11,6 +11,7 @@ import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { useAppStore } from "../store";
 import type { GeoPosition } from "../types";
 import { useEmergencyNumber } from "../useEmergencyNumber";
+import { SosCall, SosDialog, SosHead } from "./SosFrame";
 import { SosLight } from "./SosLight";
 import { smsLink } from "../phoneLinks";
 import { ageText, coordinate, familyPhoneNumbers, sendablePosition, sosText } from "./sosMessage";
@@ -167,23 +168,9 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
   };
 
   return (
-    <div className="sos-backdrop">
-      <div
-        className="sos-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="sos-title"
-        ref={sheet}
-        onKeyDown={onKeyDown}
-      >
-        <div className="sos-head">
-          <h2 id="sos-title" className="sos-title" ref={title} tabIndex={-1}>
-            SOS
-          </h2>
-          <button type="button" className="icon-btn sos-close" aria-label="Close" onClick={onClose}>
-            <X size={22} aria-hidden="true" />
-          </button>
-        </div>
+    <>
+      <SosDialog sheetRef={sheet} onKeyDown={onKeyDown}>
+        <SosHead titleRef={title} onClose={onClose} />
 
         <PositionLine
           position={position}
@@ -194,10 +181,7 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
 
         <ol className="sos-actions">
           <li>
-            <a className="sos-action sos-call" href={`tel:${number}`}>
-              <Phone size={22} aria-hidden="true" />
-              <span className="sos-action-label">{`Call ${number}`}</span>
-            </a>
+            <SosCall number={number} />
           </li>
           <li>
             <a className="sos-action" href={smsLink(phones ?? [], text, appleSms)} aria-describedby="sos-sms-to">
@@ -255,9 +239,9 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
 
         <p className="sos-preview-title">The message</p>
         <p className="sos-preview">{text}</p>
-      </div>
+      </SosDialog>
       {light && <SosLight onStop={() => setLight(false)} />}
-    </div>
+    </>
   );
 }
 
