@@ -13,7 +13,7 @@ const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   headless: true,
   // nothing leaves loopback: every other host name fails to resolve
-  args: ["--no-sandbox", "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
+  args: ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
 });
 const sections = [
   ["Start-up", runStartupBench],
