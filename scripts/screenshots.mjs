@@ -13,6 +13,10 @@ import { serve } from "./serve.mjs";
 const root = new URL("..", import.meta.url).pathname;
 const outDir = join(root, "docs", "screenshots");
 const viewport = { width: 390, height: 844 };
+// The pictures are taken at one recorded moment and place: Phoenix on 19 July 2024, the day of
+// the weather service's recorded answer, so its heat warning is in force and local.
+const recordedAt = Date.parse("2024-07-19T12:00:00-07:00");
+const recordedPlace = { latitude: 33.4484, longitude: -112.074, accuracy: 20 };
 const feeds = {
   "api.weather.gov": readFileSync(join(root, "src/alerts/fixtures/nws-active-2.json"), "utf8"),
   "www.gdacs.org": readFileSync(join(root, "src/alerts/fixtures/gdacs-events-2.json"), "utf8"),
@@ -61,9 +65,12 @@ async function newPage(browser, baseUrl, { introductionPassed = true, settings =
     isMobile: true,
     hasTouch: true,
     locale: "en-US",
-    timezoneId: "UTC",
+    timezoneId: "America/Phoenix",
     serviceWorkers: "block",
+    geolocation: recordedPlace,
+    permissions: ["geolocation"],
   });
+  await context.clock.install({ time: recordedAt });
   context.setDefaultTimeout(15_000);
   await context.route(
     (url) => !["127.0.0.1", "localhost"].includes(url.hostname) && url.protocol !== "data:",
@@ -132,7 +139,7 @@ const shots = [
       await tab(page, "Alerts");
       await page.locator(".alerts-card-head").first().waitFor();
       await tab(page, "Home");
-      await page.getByRole("button", { name: /Critical Alert/ }).waitFor();
+      await page.locator(".home-critical").waitFor();
     },
   },
   {
@@ -203,16 +210,17 @@ const shots = [
       await page.getByRole("button", { name: /^📡 Devices/ }).click();
       await page.getByRole("button", { name: "Start Scanning" }).click();
       await page.getByRole("list", { name: "Nearby devices" }).getByRole("listitem").first().waitFor({ timeout: 30_000 });
-      await page.getByRole("button", { name: "Scan for devices" }).click();
       await page.getByRole("button", { name: "💬 Messages" }).click();
       const input = page.getByRole("textbox", { name: "Message" });
       await input.fill("Meet at the north bridge at noon");
       await input.press("Enter");
-      await page.getByText(/^Message delivered/).waitFor();
+      await page.clock.runFor(2000);
+      await page.getByText(/^Simulated delivery/).first().waitFor();
     },
   },
   {
     name: "barter",
+    settings: { userName: "Sam" },
     take: async (page) => {
       await openTile(page, "Barter Market");
       const post = async (offer, offerCategory, seek, seekCategory, description) => {
