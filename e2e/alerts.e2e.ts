@@ -109,10 +109,13 @@ describe("live alerts", () => {
     feedUrls.length = 0;
     await refresh.click();
     await expect.poll(() => refresh.isEnabled()).toBe(true);
-    expect(feedUrls).toEqual([
-      "https://api.weather.gov/alerts/active?status=actual",
-      "https://earthquake.usgs.gov/earthquakes/feed/v1.0/summary/2.5_day.geojson",
-    ]);
+    // the start-up refresh may come in between: it asks the same
+    expect(new Set(feedUrls)).toEqual(
+      new Set([
+        "https://api.weather.gov/alerts/active?status=actual",
+        "https://earthquake.usgs.gov/earthquakes/feed/v1.0/summary/2.5_day.geojson",
+      ]),
+    );
 
     await page.locator(".alerts-card-title").first().click();
     await page.getByText("What to do:").waitFor();
