@@ -84,6 +84,11 @@ function answerTimes(feeds: AppStore["feeds"]): AppStore["feeds"] {
   return kept;
 }
 
+/** A stored state as the store holds it: like fetched alerts, the expired leave and a longer list is cut. */
+function heldState(state: PersistedState): PersistedState {
+  return { ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
+}
+
 export function createAppStore(storage: KeyValueStorage = webStorage, saving = new StateSaving(storage)) {
   const store = create<AppStore>()(
     persist(
@@ -146,15 +151,14 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         }),
         merge: (persisted, current) => {
           const state = validatePersistedState(persisted);
-          // held like fetched ones: the expired leave and a longer list is cut to the most severe and newest
-          return { ...current, feeds: {}, ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
+          return { ...current, feeds: {}, ...heldState(state) };
         },
       },
     ),
   );
   // what an earlier run could not store is newer than what local storage holds
   void saving.takeEarlierUnsaved().then((earlier) => {
-    if (earlier) store.setState(earlier);
+    if (earlier) store.setState(heldState(earlier));
   });
   return store;
 }
