@@ -150,7 +150,8 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
           feeds: answerTimes(s.feeds),
         }),
         merge: (persisted, current) => {
-          const state = validatePersistedState(persisted);
+          // checked once, by getItem; nothing when nothing is stored
+          const state = (persisted as PersistedState | undefined) ?? defaultPersistedState();
           return { ...current, feeds: {}, ...heldState(state) };
         },
       },
