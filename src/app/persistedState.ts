@@ -129,7 +129,7 @@ export function validateAlert(value: unknown): Alert | null {
 }
 
 /** Answer times per known feed; anything else is dropped. */
-export function validateFeeds(value: unknown): Partial<Record<FeedSource, FeedStatus>> {
+function validateFeeds(value: unknown): Partial<Record<FeedSource, FeedStatus>> {
   const feeds: Partial<Record<FeedSource, FeedStatus>> = {};
   if (!isPlainObject(value)) return feeds;
   for (const source of feedSources) {
