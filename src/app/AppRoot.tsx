@@ -19,17 +19,19 @@ import { isFeatureId, screenIdOf, type FeatureId, type MapRequest, type ScreenId
 
 type StartupOperations = Omit<StartupSteps, "setPosition" | "locationEnabled">;
 
+const readDevicePosition = () => import("../location/position").then((m) => m.readDevicePosition());
+
 // The database, the probe and the position reader are fetched after the first paint, like the screens.
 const realStartup: StartupOperations = {
   initializeDatabase: () => import("../storage/OfflineDatabase").then((m) => m.offlineDatabase.initialize()),
   initAssistant: () => import("../assistant/modelProbe").then((m) => m.initAssistant()),
-  readDevicePosition: () => import("../location/position").then((m) => m.readDevicePosition()),
+  readDevicePosition,
 };
 
 // The sheet opens at once; what it sends with is fetched on use (and preloaded with the screens).
 const realSos: SosServices = {
   broadcast: (position) => import("../mesh/MeshService").then((m) => m.broadcastSos(position)),
-  readPosition: () => import("../location/position").then((m) => m.readDevicePosition()),
+  readPosition: readDevicePosition,
 };
 
 // Every screen but home is a chunk of its own, fetched after the first paint.

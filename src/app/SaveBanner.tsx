@@ -20,7 +20,7 @@ const realParts: SavingParts = {
   state: stateSaving,
 };
 
-export const saveProblemText: Record<SaveProblem, string> = {
+const saveProblemText: Record<SaveProblem, string> = {
   full: "Not saved: storage is full",
   damaged: "Not saved: stored data is damaged",
 };

@@ -40,7 +40,7 @@ export function isEmergencyNumber(text: string): boolean {
   return /^[0-9]{2,6}$/.test(text);
 }
 
-export function regionNumber(region: string | null): string | null {
+function regionNumber(region: string | null): string | null {
   return region === null ? null : (numberByRegion.get(region.toUpperCase()) ?? null);
 }
 

@@ -12,3 +12,8 @@ export function isPlainObject(value: unknown): value is PlainObject {
 export function ownField(record: PlainObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
+
+/** A number JSON can hold: NaN and the infinities are not. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}

@@ -2,7 +2,7 @@
 // Each field is validated on its own, so a broken part falls back to its default alone.
 // Objects are rebuilt from known keys only: nothing from storage is merged blindly.
 import { isEmergencyNumber } from "./emergencyNumber";
-import { isPlainObject, ownField } from "./json";
+import { isFiniteNumber, isPlainObject, ownField } from "./json";
 import { isStorableRadius } from "./more/alertRadius";
 import {
   alertTypes,
@@ -45,8 +45,6 @@ export const defaultSettings: Settings = {
 export function defaultPersistedState(): PersistedState {
   return { settings: { ...defaultSettings }, isFirstLaunch: true, alerts: [], chatMessages: [] };
 }
-
-const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 export function validateSettings(value: unknown): Settings {
   const settings = { ...defaultSettings };
@@ -131,7 +129,7 @@ export function validateAlert(value: unknown): Alert | null {
 }
 
 /** Answer times per known feed; anything else is dropped. */
-export function validateFeeds(value: unknown): Partial<Record<FeedSource, FeedStatus>> {
+function validateFeeds(value: unknown): Partial<Record<FeedSource, FeedStatus>> {
   const feeds: Partial<Record<FeedSource, FeedStatus>> = {};
   if (!isPlainObject(value)) return feeds;
   for (const source of feedSources) {

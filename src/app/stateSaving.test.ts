@@ -4,6 +4,7 @@ import { createMemoryStorage } from "../platform/storage";
 import { persistKey } from "./persistedState";
 import { newerStateKey, PENDING_STATE_KEY, StateSaving, unreadableStateKey } from "./stateSaving";
 import { createAppStore } from "./store";
+import { makeAlert } from "../test/alert";
 
 function launch(storage: ReturnType<typeof createMemoryStorage>, pending = createMemoryPendingWrites()) {
   const saving = new StateSaving(storage, pending);
@@ -70,6 +71,15 @@ describe("a state the storage refuses", () => {
     expect(second.saving.saveProblem.value).toBeNull();
     expect(JSON.parse(storage.getItem(persistKey)!).state.settings.userName).toBe("Ada Lovelace");
     await vi.waitFor(() => expect(first.pending.data.has(PENDING_STATE_KEY)).toBe(false));
+  });
+
+  it("drops the expired alerts of a state taken from IndexedDB, as it does those read from local storage", async () => {
+    const pending = createMemoryPendingWrites();
+    const alerts = [makeAlert("expired", { severity: "extreme", expiresAt: 1 }), makeAlert("current")];
+    await pending.write(PENDING_STATE_KEY, JSON.stringify({ version: 1, state: { settings: { userName: "Ada" }, alerts } }));
+    const { store } = launch(createMemoryStorage(), pending);
+    await vi.waitFor(() => expect(store.getState().settings.userName).toBe("Ada"));
+    expect(store.getState().alerts.map((a) => a.id)).toEqual(["current"]);
   });
 
   it("takes nothing from IndexedDB that is not a state of this version", async () => {

@@ -84,6 +84,11 @@ function answerTimes(feeds: AppStore["feeds"]): AppStore["feeds"] {
   return kept;
 }
 
+/** A stored state as the store holds it: like fetched alerts, the expired leave and a longer list is cut. */
+function heldState(state: PersistedState): PersistedState {
+  return { ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
+}
+
 export function createAppStore(storage: KeyValueStorage = webStorage, saving = new StateSaving(storage)) {
   const store = create<AppStore>()(
     persist(
@@ -145,16 +150,16 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
           feeds: answerTimes(s.feeds),
         }),
         merge: (persisted, current) => {
-          const state = validatePersistedState(persisted);
-          // held like fetched ones: the expired leave and a longer list is cut to the most severe and newest
-          return { ...current, feeds: {}, ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
+          // checked once, by getItem; nothing when nothing is stored
+          const state = (persisted as PersistedState | undefined) ?? defaultPersistedState();
+          return { ...current, feeds: {}, ...heldState(state) };
         },
       },
     ),
   );
   // what an earlier run could not store is newer than what local storage holds
   void saving.takeEarlierUnsaved().then((earlier) => {
-    if (earlier) store.setState(earlier);
+    if (earlier) store.setState(heldState(earlier));
   });
   return store;
 }
