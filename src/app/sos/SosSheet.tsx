@@ -9,6 +9,7 @@ import { keepScreenOn, type ReleaseWake } from "../../platform/wakeLock";
 import { webWhistle, type Whistle } from "../../platform/whistle";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { useAppStore } from "../store";
+import { countText } from "../ui/countText";
 import type { GeoPosition } from "../types";
 import { useEmergencyNumber } from "../useEmergencyNumber";
 import { SosCall, SosDialog, SosHead } from "./SosFrame";
@@ -191,7 +192,7 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
             <p id="sos-sms-to" className="sos-note">
               {phones === null || phones.length === 0
                 ? "You choose who gets it. Works on a cell network without data."
-                : `To ${phones.length} family number${phones.length === 1 ? "" : "s"}. Works on a cell network without data.`}
+                : `To ${countText(phones.length, "family number")}. Works on a cell network without data.`}
             </p>
           </li>
           <li>

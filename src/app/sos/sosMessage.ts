@@ -1,6 +1,7 @@
 // The SOS text and the links that carry it. Pure: everything comes in as arguments. Positions and
 // phone numbers may come from stored or outside data, so each is checked before it goes into a link.
 import { dialNumber } from "../phoneLinks";
+import { countText } from "../ui/countText";
 import type { GeoPosition } from "../types";
 
 export const sosOpening = "SOS — I need help.";
@@ -78,5 +79,5 @@ export function ageText(timestamp: number, now: number): string {
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return `${hours} h ago`;
   const days = Math.floor(hours / 24);
-  return `${days} day${days === 1 ? "" : "s"} ago`;
+  return `${countText(days, "day")} ago`;
 }
