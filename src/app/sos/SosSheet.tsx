@@ -15,7 +15,7 @@ import { useEmergencyNumber } from "../useEmergencyNumber";
 import { SosCall, SosDialog, SosHead } from "./SosFrame";
 import { SosLight } from "./SosLight";
 import { smsLink } from "../phoneLinks";
-import { ageText, coordinate, familyPhoneNumbers, sendablePosition, sosText } from "./sosMessage";
+import { ageText, familyPhoneNumbers, placeText, sendablePosition, sosText } from "./sosMessage";
 import { sosRound } from "./sosSignal";
 import "./SosSheet.css";
 
@@ -255,9 +255,8 @@ function PositionLine(props: {
   const { position, now, locating } = props;
   let text: string;
   if (position) {
-    const accuracy = position.accuracy !== undefined && position.accuracy > 0 ? ` (±${Math.round(position.accuracy)} m)` : "";
     const age = position.timestamp !== undefined ? ` · ${ageText(position.timestamp, now)}` : "";
-    text = `${coordinate(position.latitude)}, ${coordinate(position.longitude)}${accuracy}${age}${locating ? " · updating…" : ""}`;
+    text = `${placeText(position)}${age}${locating ? " · updating…" : ""}`;
   } else if (!props.locationEnabled) {
     text = "Location Services are off: the message goes without a position";
   } else if (locating) {
