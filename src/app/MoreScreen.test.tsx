@@ -96,6 +96,16 @@ describe("MoreScreen settings", () => {
     expect(field).toHaveValue(stored);
   });
 
+  it("reads the stored data once on opening, not again at each keystroke or slider step", async () => {
+    const { user, open, storage } = setup();
+    await open("Settings");
+    const getItem = vi.spyOn(storage, "getItem");
+    await user.type(screen.getByRole("textbox", { name: "Display Name" }), "Ada");
+    fireEvent.change(screen.getByRole("slider", { name: "Alert Radius (km)" }), { target: { value: "100" } });
+    expect(useAppStore.getState().settings).toMatchObject({ userName: "Ada", alertRadius: 100 });
+    expect(getItem).not.toHaveBeenCalled();
+  });
+
   it("marks the current crisis level and changes it on tap", async () => {
     const { user, open, settings } = setup();
     await open("Settings");

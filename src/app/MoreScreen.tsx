@@ -135,6 +135,50 @@ function CrisisPicker() {
   );
 }
 
+// The name and the radius read the store themselves: a keystroke or a slider step redraws its own
+// control, not the whole view with its stored-data rows.
+function DisplayNameField() {
+  const userName = useAppStore((s) => s.settings.userName);
+  const updateSettings = useAppStore((s) => s.updateSettings);
+  return (
+    <Field
+      label="Display Name"
+      type="text"
+      placeholder="Your name"
+      autoComplete="nickname"
+      value={userName}
+      onChange={(text) => updateSettings({ userName: text })}
+    />
+  );
+}
+
+function AlertRadiusSlider() {
+  const alertRadius = useAppStore((s) => s.settings.alertRadius);
+  const updateSettings = useAppStore((s) => s.updateSettings);
+  const radiusId = useId();
+  return (
+    <div className="more-slider">
+      <div className="more-slider-head">
+        <label htmlFor={radiusId}>Alert Radius (km)</label>
+        <output htmlFor={radiusId} className="more-slider-value">{`${alertRadius}km`}</output>
+      </div>
+      <input
+        id={radiusId}
+        type="range"
+        min={alertRadiusRange.min}
+        max={alertRadiusRange.max}
+        step={alertRadiusRange.step}
+        value={alertRadius}
+        aria-valuetext={`${alertRadius}km`}
+        onChange={(e) => {
+          const radius = radiusFromSlider(e.target.value);
+          if (radius !== null) updateSettings({ alertRadius: radius });
+        }}
+      />
+    </div>
+  );
+}
+
 function SettingsView(props: {
   onBack: () => void;
   focusData: boolean;
@@ -145,24 +189,12 @@ function SettingsView(props: {
   readRegion: (() => string | null) | undefined;
   storageQuota: StorageQuota | undefined;
 }) {
-  const userName = useAppStore((s) => s.settings.userName);
-  const alertRadius = useAppStore((s) => s.settings.alertRadius);
-  const updateSettings = useAppStore((s) => s.updateSettings);
-  const radiusId = useId();
-
   return (
     <>
       <ViewHead title="Settings" onBack={props.onBack} className="more-viewbar" />
 
       <Section title="Profile">
-        <Field
-          label="Display Name"
-          type="text"
-          placeholder="Your name"
-          autoComplete="nickname"
-          value={userName}
-          onChange={(text) => updateSettings({ userName: text })}
-        />
+        <DisplayNameField />
       </Section>
 
       <Section title="Emergency Calls">
@@ -177,25 +209,7 @@ function SettingsView(props: {
         <NotificationsToggle notifier={props.notifier} />
         <SettingToggle field="soundEnabled" label="Sound Alerts" desc="Audio warnings for critical alerts" icon={Volume2} />
         <SettingToggle field="vibrationEnabled" label="Vibration" desc="Haptic feedback" icon={Vibrate} />
-        <div className="more-slider">
-          <div className="more-slider-head">
-            <label htmlFor={radiusId}>Alert Radius (km)</label>
-            <output htmlFor={radiusId} className="more-slider-value">{`${alertRadius}km`}</output>
-          </div>
-          <input
-            id={radiusId}
-            type="range"
-            min={alertRadiusRange.min}
-            max={alertRadiusRange.max}
-            step={alertRadiusRange.step}
-            value={alertRadius}
-            aria-valuetext={`${alertRadius}km`}
-            onChange={(e) => {
-              const radius = radiusFromSlider(e.target.value);
-              if (radius !== null) updateSettings({ alertRadius: radius });
-            }}
-          />
-        </div>
+        <AlertRadiusSlider />
       </Section>
 
       <Section title="Connectivity">

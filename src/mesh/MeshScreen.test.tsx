@@ -95,6 +95,21 @@ describe("MeshScreen", () => {
     expect(useAppStore.getState().settings.bluetoothEnabled).toBe(true);
   });
 
+  it("after a simulated scan stops, lists no made-up device while a new message reads not sent", async () => {
+    const { user } = setup();
+    const toggle = screen.getByRole("button", { name: "Scan for devices" });
+    await user.click(toggle);
+    await tick(5000);
+    expect(screen.getByText("3 devices nearby")).toBeInTheDocument();
+
+    await user.click(toggle);
+    expect(screen.getByText("0 devices nearby")).toBeInTheDocument();
+    await user.type(screen.getByRole("textbox", { name: "Message" }), "anyone?{Enter}");
+    expect(within(thread()).getByText("Not sent — no mesh link")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "📡 Devices (0)" }));
+    expect(screen.getByText("No devices found")).toBeInTheDocument();
+  });
+
   it.each([
     ["markup", '<img src=x onerror="alert(1)"><script>alert(2)</script>', '<img src=x onerror="alert(1)"><script>alert(2)</script>'],
     ["a right-to-left override", "Trusted\u202Egnp.exe", "Trustedgnp.exe"],

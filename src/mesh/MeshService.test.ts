@@ -130,18 +130,22 @@ describe("simulated scan", () => {
     expect(updates).toHaveBeenCalledTimes(1);
   });
 
-  it("stop cancels the timer and keeps devices; a restart resumes with the same ids", async () => {
+  it("stop cancels the timer and unlists the made-up devices; a restart lists them again with the same ids", async () => {
     const service = simulated();
+    const updates: MeshDevice[][] = [];
+    service.onDeviceUpdate((d) => updates.push(d));
     await service.startScanning();
     await vi.advanceTimersByTimeAsync(5000);
     const ids = service.getDevices().map((d) => d.id);
 
     service.stopScanning();
     expect(vi.getTimerCount()).toBe(0);
-    expect(service.getStatus()).toMatchObject({ isScanning: false, simulation: false });
-    expect(service.getDevices().map((d) => d.id)).toEqual(ids);
+    expect(service.getStatus()).toMatchObject({ isScanning: false, simulation: false, totalDiscovered: 0 });
+    expect(service.getDevices()).toEqual([]);
+    expect(updates.at(-1)).toEqual([]);
 
     await service.startScanning();
+    expect(updates.at(-1)!.map((d) => d.id)).toEqual(ids);
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.getDevices().map((d) => d.id)).toEqual(ids);
   });
@@ -435,6 +439,8 @@ describe("device chooser", () => {
       ["real", false],
       [expect.any(String), true],
     ]);
+    service.stopScanning();
+    expect(service.getDevices().map((d) => d.id)).toEqual(["real"]);
   });
 
   it("uses navigator.bluetooth by default when the browser has it", async () => {

@@ -100,6 +100,7 @@ export class MeshService {
     if (this.scanInterval !== null) {
       clearInterval(this.scanInterval);
       this.scanInterval = null;
+      if (this.simulatedDevices() > 0) this.notifyDeviceUpdate();
     }
     if (wasRunning) this.notifyStatus();
   }
@@ -149,8 +150,10 @@ export class MeshService {
     return [...this.messageHistory];
   }
 
+  /** The simulation's made-up devices are listed only while it runs. */
   getDevices(): MeshDevice[] {
-    return [...this.discoveredDevices.values()];
+    const simulating = this.scanInterval !== null;
+    return [...this.discoveredDevices.values()].filter((d) => simulating || !d.simulated);
   }
 
   onMessage(listener: (message: MeshMessage) => void): () => void {
@@ -194,8 +197,9 @@ export class MeshService {
     return { state: "not-sent", reason: this.hasChooser() ? "no-connection" : "no-bluetooth" };
   }
 
+  // Counted also after a stop, so a note already due names the devices its message went to.
   private simulatedDevices(): number {
-    return this.getDevices().filter((d) => d.simulated).length;
+    return [...this.discoveredDevices.values()].filter((d) => d.simulated).length;
   }
 
   private record(message: MeshMessage): void {
@@ -206,6 +210,7 @@ export class MeshService {
   private startSimulatedScanning(): void {
     if (this.scanInterval !== null) clearInterval(this.scanInterval);
     this.scanInterval = setInterval(() => this.simulateSighting(), simulationPeriodMs);
+    if (this.simulatedDevices() > 0) this.notifyDeviceUpdate(); // a restart lists its earlier sightings again
     this.notifyStatus();
   }
 

@@ -1,4 +1,5 @@
 // Text for coordinates, signal strength, counters and delivery states, shared by the mesh service and its screen.
+import { countText } from "../app/ui/countText";
 import type { MeshDelivery } from "./types";
 
 /**
@@ -33,11 +34,11 @@ export function signalQuality(rssi: number): { word: string; colour: SignalColou
 }
 
 export function nearbyCountText(count: number): string {
-  return `${count} device${count === 1 ? "" : "s"} nearby`;
+  return `${countText(count, "device")} nearby`;
 }
 
 export function hopsText(hops: number): string {
-  return `↩ ${hops} hop${hops > 1 ? "s" : ""}`;
+  return `↩ ${countText(hops, "hop")}`;
 }
 
 /** What became of an own message, and why when it stayed here. */

@@ -64,6 +64,16 @@ describe("webWhistle", () => {
     expect(audio.ramps.filter(([kind, v]) => kind === "ramp" && v === 1)).toHaveLength(3);
   });
 
+  it("picks up at the audio clock after its timer was held back past the scheduled rounds", () => {
+    const audio = fakeAudio();
+    const whistle = createWebWhistle({ AudioContext: audio.Context });
+    whistle.start(steps);
+    audio.contexts[0]!.currentTime = 60; // the page was suspended while the audio clock ran on
+    vi.advanceTimersByTime(1000);
+    expect(audio.ramps.filter(([kind, v]) => kind === "set" && v === 0).at(-1)).toEqual(["set", 0, 60.05]);
+    whistle.stop();
+  });
+
   it("a second start replaces the first", () => {
     const audio = fakeAudio();
     const whistle = createWebWhistle({ AudioContext: audio.Context });

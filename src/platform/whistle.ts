@@ -51,8 +51,11 @@ export function createWebWhistle(win: AudioWindow = globalThis as AudioWindow): 
         tone.connect(level).connect(audio.destination);
         tone.start();
 
-        let at = audio.currentTime + 0.05;
+        const leadS = 0.05;
+        let at = audio.currentTime + leadS;
         const scheduleRound = () => {
+          // after a held-back timer (a suspended page), never schedule into the past: that plays nothing
+          at = Math.max(at, audio.currentTime + leadS);
           for (const step of steps) {
             const seconds = step.ms / 1000;
             if (step.on) {

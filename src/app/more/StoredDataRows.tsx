@@ -7,6 +7,7 @@ import type { SaveProblem, Watched } from "../../storage/saveProblem";
 import { persistKey } from "../persistedState";
 import { stateSaving } from "../store";
 import { byteSize } from "../ui/byteSize";
+import { countText } from "../ui/countText";
 import { SettingRow } from "../ui/SettingRow";
 import { appKeyPrefix } from "./resetData";
 import "./StoredDataRows.css";
@@ -58,7 +59,7 @@ export function StoredDataRows({ storage, sources = realSources }: { storage: Ke
     ["Settings and history", byteSize(use.state)],
   ];
   if (use.setAside > 0) uses.push(["Set aside", byteSize(use.setAside)]);
-  if (unsavedRows > 0) uses.push(["Not saved yet", unsavedRows === 1 ? "1 record" : `${unsavedRows} records`]);
+  if (unsavedRows > 0) uses.push(["Not saved yet", countText(unsavedRows, "record")]);
 
   return (
     <>

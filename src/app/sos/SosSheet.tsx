@@ -9,12 +9,13 @@ import { keepScreenOn, type ReleaseWake } from "../../platform/wakeLock";
 import { webWhistle, type Whistle } from "../../platform/whistle";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { useAppStore } from "../store";
+import { countText } from "../ui/countText";
 import type { GeoPosition } from "../types";
 import { useEmergencyNumber } from "../useEmergencyNumber";
 import { SosCall, SosDialog, SosHead } from "./SosFrame";
 import { SosLight } from "./SosLight";
 import { smsLink } from "../phoneLinks";
-import { ageText, coordinate, familyPhoneNumbers, sendablePosition, sosText } from "./sosMessage";
+import { ageText, familyPhoneNumbers, placeText, sendablePosition, sosText } from "./sosMessage";
 import { sosRound } from "./sosSignal";
 import "./SosSheet.css";
 
@@ -191,7 +192,7 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
             <p id="sos-sms-to" className="sos-note">
               {phones === null || phones.length === 0
                 ? "You choose who gets it. Works on a cell network without data."
-                : `To ${phones.length} family number${phones.length === 1 ? "" : "s"}. Works on a cell network without data.`}
+                : `To ${countText(phones.length, "family number")}. Works on a cell network without data.`}
             </p>
           </li>
           <li>
@@ -254,9 +255,8 @@ function PositionLine(props: {
   const { position, now, locating } = props;
   let text: string;
   if (position) {
-    const accuracy = position.accuracy !== undefined && position.accuracy > 0 ? ` (±${Math.round(position.accuracy)} m)` : "";
     const age = position.timestamp !== undefined ? ` · ${ageText(position.timestamp, now)}` : "";
-    text = `${coordinate(position.latitude)}, ${coordinate(position.longitude)}${accuracy}${age}${locating ? " · updating…" : ""}`;
+    text = `${placeText(position)}${age}${locating ? " · updating…" : ""}`;
   } else if (!props.locationEnabled) {
     text = "Location Services are off: the message goes without a position";
   } else if (locating) {

@@ -1,9 +1,10 @@
 // The SOS text and the links that carry it. Pure: everything comes in as arguments. Positions and
 // phone numbers may come from stored or outside data, so each is checked before it goes into a link.
 import { dialNumber } from "../phoneLinks";
+import { countText } from "../ui/countText";
 import type { GeoPosition } from "../types";
 
-export const sosOpening = "SOS — I need help.";
+const sosOpening = "SOS — I need help.";
 
 /** A position fit to send: finite coordinates on the globe. */
 export function sendablePosition(position: GeoPosition | undefined): GeoPosition | undefined {
@@ -15,7 +16,7 @@ export function sendablePosition(position: GeoPosition | undefined): GeoPosition
 }
 
 /** Five decimals, about a metre; never "-0.00000". */
-export function coordinate(value: number): string {
+function coordinate(value: number): string {
   const text = value.toFixed(5);
   return Number(text) === 0 ? "0.00000" : text;
 }
@@ -34,24 +35,27 @@ export function timeStamp(ms: number): string {
   return `${date} ${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())} ${zone}`;
 }
 
-export function mapLink(position: GeoPosition): string {
+function mapLink(position: GeoPosition): string {
   const lat = coordinate(position.latitude);
   const lon = coordinate(position.longitude);
   return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`;
+}
+
+/** "52.52001, 13.40495 (±12 m)": where a fix is and, when it says, how precisely. */
+export function placeText(position: GeoPosition): string {
+  const { accuracy } = position;
+  const within = accuracy !== undefined && Number.isFinite(accuracy) && accuracy > 0 ? ` (±${Math.round(accuracy)} m)` : "";
+  return `${coordinate(position.latitude)}, ${coordinate(position.longitude)}${within}`;
 }
 
 /** The text of an SOS: the call for help, and where and when the position was taken if there is one. */
 export function sosText(position: GeoPosition | undefined, now: number): string {
   const where = sendablePosition(position);
   if (!where) return sosOpening;
-  const accuracy =
-    where.accuracy !== undefined && Number.isFinite(where.accuracy) && where.accuracy > 0
-      ? ` (±${Math.round(where.accuracy)} m)`
-      : "";
   const taken = where.timestamp !== undefined && Number.isFinite(where.timestamp) ? where.timestamp : now;
   return [
     sosOpening,
-    `My location: ${coordinate(where.latitude)}, ${coordinate(where.longitude)}${accuracy} ${mapLink(where)}`,
+    `My location: ${placeText(where)} ${mapLink(where)}`,
     `Position taken ${timeStamp(taken)}`,
   ].join("\n");
 }
@@ -78,5 +82,5 @@ export function ageText(timestamp: number, now: number): string {
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return `${hours} h ago`;
   const days = Math.floor(hours / 24);
-  return `${days} day${days === 1 ? "" : "s"} ago`;
+  return `${countText(days, "day")} ago`;
 }

@@ -1,4 +1,6 @@
-import { roundLength, sosRound, sosUnitMs } from "./sosSignal";
+import { sosRound, sosUnitMs, type SignalStep } from "./sosSignal";
+
+const roundLength = (steps: readonly SignalStep[]) => steps.reduce((sum, step) => sum + step.ms, 0);
 
 describe("sosRound", () => {
   const round = sosRound();

@@ -21,7 +21,3 @@ export function sosRound(unitMs: number = sosUnitMs): SignalStep[] {
   const gap = { on: false, ms: 3 * unitMs };
   return [...letter(1, unitMs), gap, ...letter(3, unitMs), gap, ...letter(1, unitMs), { on: false, ms: 7 * unitMs }];
 }
-
-export function roundLength(steps: readonly SignalStep[]): number {
-  return steps.reduce((sum, step) => sum + step.ms, 0);
-}
