@@ -25,7 +25,7 @@ function paragraphs(text: string): string[] {
     .filter((part) => part !== "");
 }
 
-export function distanceText(km: number): string {
+function distanceText(km: number): string {
   return km < 1 ? "under 1 km away" : `${Math.round(km).toLocaleString("en")} km away`;
 }
 

@@ -1,8 +1,7 @@
 import { Siren } from "lucide-react";
 import { useId } from "react";
 import { useAppStore } from "../app/store";
-import { crisisLevels } from "../app/types";
-import { raisedCrisisLevel } from "./alertSignals";
+import { belowRaisedLevel, raisedCrisisLevel } from "./alertSignals";
 import { cutAtWord } from "../app/text";
 import "./CrisisRaiseOffer.css";
 
@@ -14,7 +13,7 @@ export function CrisisRaiseOffer() {
   const offerCrisisRaise = useAppStore((s) => s.offerCrisisRaise);
   const setCrisisLevel = useAppStore((s) => s.setCrisisLevel);
   // raised meanwhile by hand, or the alert has gone: nothing to offer
-  if (!alert || crisisLevels.indexOf(level) >= crisisLevels.indexOf(raisedCrisisLevel)) return null;
+  if (!alert || !belowRaisedLevel(level)) return null;
   return (
     <section className="crisis-offer" role="dialog" aria-modal="false" aria-labelledby={titleId}>
       <p id={titleId} className="crisis-offer-title">

@@ -103,6 +103,22 @@ describe("a refresh", () => {
     expect(fetchAlerts.mock.calls[1]![0].position).toEqual({ latitude: 1, longitude: 2 });
   });
 
+  it("asked for the moment one ends, before its follow-up has begun, joins that follow-up", async () => {
+    const releases: (() => void)[] = [];
+    const fetchAlerts = vi.fn(() => new Promise<LiveAlerts>((done) => releases.push(() => done(answer([])))));
+    const { refresher } = setUp(fetchAlerts);
+    const first = refresher.refresh();
+    let late: Promise<void> | undefined;
+    void first.then(() => (late = refresher.refresh()));
+    const second = refresher.refresh();
+    releases.shift()!();
+    await first;
+    expect(late).toBe(second);
+    while (releases.length > 0) releases.shift()!();
+    await second;
+    expect(fetchAlerts).toHaveBeenCalledTimes(2);
+  });
+
   it("never rejects, whatever the fetch does", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(setUp(() => Promise.reject(new Error("boom"))).refresher.refresh()).resolves.toBeUndefined();

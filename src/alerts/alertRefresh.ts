@@ -112,8 +112,10 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
       return () => listeners.delete(listener);
     },
     refresh() {
+      // a follow-up already asked for has not begun yet: this call is served by it
+      if (again) return again;
       if (!running) return start();
-      again ??= running.then(() => {
+      again = running.then(() => {
         again = null;
         return start();
       });

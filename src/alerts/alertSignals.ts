@@ -11,6 +11,10 @@ export const isUrgent = (alert: Alert) =>
 /** The level an extreme alert at the user's position offers to raise to. */
 export const raisedCrisisLevel: CrisisLevel = "red";
 
+/** Whether `level` is below the one the offer raises to, so the offer still means something. */
+export const belowRaisedLevel = (level: CrisisLevel) =>
+  crisisLevels.indexOf(level) < crisisLevels.indexOf(raisedCrisisLevel);
+
 export interface SignalPlan {
   notify: Alert[];
   sound: boolean;
@@ -27,9 +31,8 @@ export function planSignals(fresh: readonly Alert[], settings: Settings): Signal
     sound: settings.soundEnabled && urgent.length > 0,
     vibrate: settings.vibrationEnabled && urgent.length > 0,
   };
-  const below = crisisLevels.indexOf(settings.crisisLevel) < crisisLevels.indexOf(raisedCrisisLevel);
   const extreme = urgent.find((alert) => alert.severity === "extreme");
-  if (below && extreme) plan.offerRaise = extreme;
+  if (extreme && belowRaisedLevel(settings.crisisLevel)) plan.offerRaise = extreme;
   return plan;
 }
 

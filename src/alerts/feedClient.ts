@@ -18,8 +18,6 @@ export const alertEndpoints = {
   usgs: `${origin(config.usgsHost)}/earthquakes/feed/v1.0/summary/2.5_day.geojson`,
 } as const;
 
-export const alertFeedContact = config.nwsContact;
-
 /** How long a feed may take to start answering. */
 export const feedTimeoutMs = 10_000;
 /** The longest wait a server's Retry-After can ask for; a larger one is held to this. */
@@ -133,7 +131,7 @@ export async function fetchLiveAlerts(query: FeedQuery, deps: Partial<FeedDeps> 
   const full: FeedDeps = { http: defaultHttp, clock: systemClock, ...deps };
   const feeds: Record<FeedSource, { url: string; headers: Record<string, string>; read: typeof readNwsFeed }> = {
     // browsers refuse to send User-Agent; the web adapter leaves it out, the native one sends it
-    NWS: { url: nwsUrl(query.position), headers: { "User-Agent": `Sentrel/1.0 (${alertFeedContact})` }, read: readNwsFeed },
+    NWS: { url: nwsUrl(query.position), headers: { "User-Agent": `Sentrel/1.0 (${config.nwsContact})` }, read: readNwsFeed },
     GDACS: { url: `${alertEndpoints.gdacs}?alertlevel=green,orange,red&limit=15`, headers: {}, read: readGdacsFeed },
     USGS: { url: alertEndpoints.usgs, headers: {}, read: readUsgsFeed },
   };

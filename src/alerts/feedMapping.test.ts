@@ -281,6 +281,14 @@ describe("USGS answers", () => {
     expect(alerts[0]!.description).toMatch(/^Magnitude 5\.9 \(Mwp\) at a depth of 10 km\./);
   });
 
+  it.each([
+    [0, "Magnitude 5.2 at a depth of 10 km."],
+    [1, "Magnitude 5.2 at a depth of 10 km.\n\n1 person reported feeling it."],
+    [12, "Magnitude 5.2 at a depth of 10 km.\n\n12 people reported feeling it."],
+  ])("describes a quake felt by %i", (felt, description) => {
+    expect(readUsgsFeed(collection([quake("q", { felt })]), ctx(0)).alerts[0]!.description).toBe(description);
+  });
+
   it("leaves out what is not an earthquake", () => {
     expect(ids(readUsgsFeed(collection([quake("q1", { type: "quarry blast" }), quake("q2")]), ctx(0)))).toEqual(["usgs-q2"]);
   });

@@ -5,6 +5,7 @@ import { compareAlerts } from "../app/alertOrder";
 import { distanceKm, type LatLon } from "../app/geo";
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { cutAtWord } from "../app/text";
+import { countText } from "../app/ui/countText";
 import type { Alert, AlertSeverity, AlertType } from "../app/types";
 
 export class FeedShapeError extends Error {
@@ -375,7 +376,7 @@ function quakeDescription(p: PlainObject, magnitude: number, depthKm: number | u
       (depthKm !== undefined ? ` at a depth of ${Math.round(depthKm)} km.` : "."),
   ];
   const felt = finiteNumber(p, "felt");
-  if (felt !== undefined && felt > 0) lines.push(`${felt} ${felt === 1 ? "person" : "people"} reported feeling it.`);
+  if (felt !== undefined && felt > 0) lines.push(`${countText(felt, "person", "people")} reported feeling it.`);
   if (text(p, "status")?.toLowerCase() === "automatic") {
     lines.push("Automatic estimate, not yet reviewed by a seismologist.");
   }

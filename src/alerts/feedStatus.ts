@@ -1,7 +1,6 @@
 // What the alerts screen says about each feed and about the example alerts: short, true, and
 // never an error's own text.
-import { isExampleAlert } from "../app/alertOrder";
-import { feedSources, type Alert, type FeedProblem, type FeedSource, type FeedStatus } from "../app/types";
+import { feedSources, type FeedProblem, type FeedSource, type FeedStatus } from "../app/types";
 import { clockTime } from "../app/ui/clockTime";
 import { feedTimeoutMs } from "./feedClient";
 
@@ -53,9 +52,4 @@ export function examplesNotice(isOnline: boolean, feeds: Partial<Record<FeedSour
   return reasons.length > 0
     ? `Live alerts could not be fetched (${reasons.join("; ")}).`
     : "Live alerts could not be fetched yet.";
-}
-
-/** True while the list shows only the example alerts. */
-export function showsOnlyExamples(alerts: readonly Alert[]): boolean {
-  return alerts.length > 0 && alerts.every(isExampleAlert);
 }
