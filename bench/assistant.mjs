@@ -4,16 +4,12 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { runnerImport } from "vite";
+import { median } from "./stats.mjs";
 
 const emergency = "emergency-reply";
 const rounds = Number(process.env.BENCH_ASSISTANT_ROUNDS ?? 5);
 
 const percent = (part, whole) => (whole === 0 ? "n/a" : `${((100 * part) / whole).toFixed(1)}%`);
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 export async function runAssistantBench({ questionsFile = new URL("./assistantQuestions.json", import.meta.url) } = {}) {
   const questions = JSON.parse(readFileSync(questionsFile, "utf8"));

@@ -1,5 +1,5 @@
 import { Bot, Send, Trash2, WifiOff } from "lucide-react";
-import { useEffect, useRef, useState, type KeyboardEvent, type Ref } from "react";
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type Ref } from "react";
 import { useAppStore } from "../app/store";
 import { useEmergencyNumber } from "../app/useEmergencyNumber";
 import type { ChatMessage } from "../app/types";
@@ -42,7 +42,8 @@ function Caption({ offline }: { offline?: boolean }) {
   );
 }
 
-function MessageBubble({
+// a keystroke in the field redraws the screen, but not every message it holds
+const MessageBubble = memo(function MessageBubble({
   message,
   emergencyNumber,
   ref,
@@ -63,7 +64,7 @@ function MessageBubble({
       </div>
     </li>
   );
-}
+});
 
 export function AssistantChatScreen({
   ask = askAssistant,

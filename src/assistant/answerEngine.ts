@@ -3,6 +3,7 @@
 // is probed at start-up and held, but answers always come from the knowledge base.
 import { defaultEmergencyNumber } from "../app/emergencyNumber";
 import type { CrisisLevel } from "../app/types";
+import { countText } from "../app/ui/countText";
 import { searchArticles, stopWords, words } from "./articleSearch";
 import { layoutSteps } from "./articleSteps";
 import { findCategory, loadKnowledgeArticles, type Article } from "./knowledgeBase";
@@ -167,7 +168,7 @@ function articleAnswer(article: Article, related: number, context: AssistantCont
   }
   if (article.tips && article.tips.length > 0) text += `💡 **Tips:**\n${article.tips.map((t) => `• ${t}\n`).join("")}`;
   if (context.crisisLevel === "red" || context.crisisLevel === "black") text += `\n\n${crisisModeParagraph}`;
-  if (related >= 1) text += `\n\n📚 *${related} more related article${related >= 2 ? "s" : ""} available in the Knowledge Base.*`;
+  if (related >= 1) text += `\n\n📚 *${countText(related, "more related article")} available in the Knowledge Base.*`;
   return text;
 }
 

@@ -1,4 +1,5 @@
 // List rules of the knowledge base browser.
+import { countText } from "../app/ui/countText";
 import { searchArticles } from "./articleSearch";
 import type { Article, ArticleCategoryKey, ArticleDifficulty } from "./knowledgeBase";
 
@@ -23,11 +24,11 @@ export function showsCategoryGrid(query: string, selectedCategory: ArticleCatego
 }
 
 export function articleCountText(count: number): string {
-  return `${count} article${count === 1 ? "" : "s"}`;
+  return countText(count, "article");
 }
 
 export function guideCountText(count: number): string {
-  return `${count} guide${count === 1 ? "" : "s"}`;
+  return countText(count, "guide");
 }
 
 export function guidesIn(key: ArticleCategoryKey, articles: readonly Article[]): number {

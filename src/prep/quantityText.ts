@@ -1,5 +1,7 @@
 // The quantity a row asks for. Large gram and millilitre counts read as kilograms and litres
 // ("54 kg", "1.5 L"), with one decimal, a half rounding up, and no trailing ".0".
+import { countText } from "../app/ui/countText";
+import { thousandsText } from "./weightText";
 
 const larger: Record<string, string> = { grams: "kg", ml: "L" };
 
@@ -26,10 +28,7 @@ const single: Record<string, string> = {
 };
 
 export function quantityText(needed: number, unit: string): string {
-  if (needed === 1) return `1 ${single[unit] ?? unit}`;
   const bigUnit = larger[unit];
-  if (bigUnit === undefined || needed <= 1000) return `${needed} ${unit}`;
-  const tenths = Math.round(needed / 100);
-  const whole = Math.floor(tenths / 10);
-  return tenths % 10 === 0 ? `${whole} ${bigUnit}` : `${whole}.${tenths % 10} ${bigUnit}`;
+  if (bigUnit !== undefined && needed > 1000) return `${thousandsText(needed).replace(/\.0$/, "")} ${bigUnit}`;
+  return countText(needed, single[unit] ?? unit, unit);
 }
