@@ -26,7 +26,7 @@ export async function runAssistantBench({ questionsFile = new URL("./assistantQu
     return answer.text === emergencyText ? emergency : "(fixed reply)";
   };
 
-  // the first question builds the index; every later one reuses it
+  // in the app the chat builds the index in idle time once it opens; here the first question does, timed alone
   const buildStart = performance.now();
   engine.composeAnswer("water", context, knowledgeArticles);
   const buildMs = performance.now() - buildStart;
@@ -60,7 +60,7 @@ export async function runAssistantBench({ questionsFile = new URL("./assistantQu
   console.log(`  questions            ${questions.length} (${notYet} point only at articles not in the collection, not scored)`);
   console.log(`  right article first  ${percent(right, scored.length)} (${right} of ${scored.length})`);
   console.log(`  life-threatening     ${percent(urgentRight, urgent)} (${urgentRight} of ${urgent})`);
-  console.log(`  index build          ${buildMs.toFixed(1)} ms, once, on the first question (${knowledgeArticles.length} articles)`);
+  console.log(`  index build          ${buildMs.toFixed(1)} ms, once per run, in idle time once the chat opens (${knowledgeArticles.length} articles)`);
   console.log(`  answer time          median ${median(times).toFixed(3)} ms, worst ${Math.max(...times).toFixed(3)} ms (${times.length} answers)`);
   for (const miss of misses) {
     console.log(`  missed${miss.urgent ? " (life-threatening)" : ""}: "${miss.q}" got ${miss.got}, wanted ${miss.ids.join(" or ")}`);

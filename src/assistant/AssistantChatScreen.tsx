@@ -5,7 +5,9 @@ import { useEmergencyNumber } from "../app/useEmergencyNumber";
 import type { ChatMessage } from "../app/types";
 import { clockTime } from "../app/ui/clockTime";
 import { webDialog, type PlatformDialog } from "../platform/dialog";
+import { whenIdle } from "../app/afterPaint";
 import { askAssistant, type AssistantContext } from "./answerEngine";
+import { prepareArticleSearch } from "./articleSearch";
 import { loadKnowledgeArticles } from "./knowledgeBase";
 import { MessageContent } from "./MessageContent";
 import { plainText } from "./messageMarkup";
@@ -102,8 +104,16 @@ export function AssistantChatScreen({
 
   useEffect(() => () => clearTimeout(focusTimer.current), []);
 
-  // fetched on opening, so the first answer need not wait for it; a failure shows in that answer
-  useEffect(() => void loadKnowledgeArticles().catch(() => undefined), []);
+  // fetched and indexed on opening, while the question is typed, so the first answer need not
+  // wait for either; a failure shows in that answer
+  useEffect(() => {
+    let cancel = (): void => undefined;
+    loadKnowledgeArticles().then(
+      (articles) => (cancel = whenIdle(() => prepareArticleSearch(articles))),
+      () => undefined,
+    );
+    return () => cancel();
+  }, []);
 
   const trimmed = input.trim();
 

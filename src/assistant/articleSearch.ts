@@ -90,7 +90,7 @@ function documentOf(article: Article, position: number): Document {
   };
 }
 
-/** Built on the first search of a collection and kept for every later one. */
+/** Built on the first search of a collection (or ahead of it) and kept for every later one. */
 function indexFor(articles: readonly Article[]): Index {
   let index = indexes.get(articles);
   if (index) return index;
@@ -109,6 +109,11 @@ function indexFor(articles: readonly Article[]): Index {
   index = { search, plainFields, vocabulary };
   indexes.set(articles, index);
   return index;
+}
+
+/** Builds a collection's index ahead of its first search. */
+export function prepareArticleSearch(articles: readonly Article[]): void {
+  indexFor(articles);
 }
 
 interface Phrase {
