@@ -9,7 +9,7 @@
 // (meet: meeting point; at: created; o and s: offered and sought items; d: description;
 // c: contact.) Medical notes and positions never travel: a code on a screen can be photographed.
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
-import type { BarterListing, FamilyGroup, FamilyMember, MemberStatus, TradeItem } from "../storage/records";
+import { isMemberStatus, type BarterListing, type FamilyGroup, type FamilyMember, type MemberStatus, type TradeItem } from "../storage/records";
 import { wellFormed } from "./barter";
 
 export const payloadVersion = 1;
@@ -121,11 +121,9 @@ function optional<T, K extends keyof T>(target: T, key: K, source: PlainObject, 
   if (value !== undefined) target[key] = read(value);
 }
 
-const statuses: readonly string[] = ["safe", "need_help", "danger", "unknown"];
-
 function status(value: unknown): MemberStatus {
-  if (typeof value !== "string" || !statuses.includes(value)) throw new Damaged("status");
-  return value as MemberStatus;
+  if (!isMemberStatus(value)) throw new Damaged("status");
+  return value;
 }
 
 function readMember(entry: unknown, now: number): FamilyMember {

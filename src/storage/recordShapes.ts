@@ -5,6 +5,7 @@ import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { validateAlert } from "../app/persistedState";
 import type { Alert, GeoPosition } from "../app/types";
 import {
+  isMemberStatus,
   safeLocationTypes,
   type BarterListing,
   type CheckIn,
@@ -127,10 +128,8 @@ export function readBarterListing(row: SqlRow): BarterListing | null {
   return listing;
 }
 
-const memberStatuses: readonly string[] = ["safe", "need_help", "danger", "unknown"];
-
 function readStatus(value: unknown): FamilyMember["status"] {
-  return (typeof value === "string" && memberStatuses.includes(value) ? value : "unknown") as FamilyMember["status"];
+  return isMemberStatus(value) ? value : "unknown";
 }
 
 export function readFamilyMember(value: unknown): FamilyMember | null {
