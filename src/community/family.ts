@@ -98,7 +98,7 @@ export function makeGroup(draft: GroupDraft, now: number): FamilyGroup | null {
   return group;
 }
 
-/** Shown only when the stored groups cannot be read. */
+/** What the new-member form holds, as typed. */
 export interface MemberDraft {
   name: string;
   role: string;

@@ -62,7 +62,7 @@ export function statusMessage(news: StatusNews): string | null {
 /** One sms: link to every distinct number in the phone fields, or null when none holds a number. */
 export function smsHref(phones: readonly (string | undefined)[], body: string, apple: boolean): string | null {
   const numbers = [...new Set(phones.map(dialNumber).filter((n) => n !== null))];
-  return numbers.length === 0 ? null : smsLink(numbers, wellFormed(body), apple);
+  return numbers.length === 0 ? null : smsLink(numbers, body, apple);
 }
 
 const phoneLike = /^\+?[\d\s().-]+$/u;
