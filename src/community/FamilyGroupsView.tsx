@@ -1,4 +1,5 @@
 import { MapPin, Plus, Users } from "lucide-react";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { safeSummary } from "./family";
 import type { FamilyGroup } from "../storage/records";
 import { ScanCodeButton } from "./QrScanView";
@@ -50,12 +51,12 @@ export function FamilyGroupsView(props: {
           {props.groups.map((group) => (
             <li key={group.id}>
               <button type="button" className="card family-group-card" onClick={() => props.onOpen(group)}>
-                <span className="family-group-name">{group.name}</span>
+                <span className="family-group-name">{withoutBidiControls(group.name)}</span>
                 <span className="family-group-safe">{safeSummary(group.members)}</span>
                 {group.meetingPoint ? (
                   <span className="muted family-group-meeting">
                     <MapPin aria-hidden="true" size={14} />
-                    {group.meetingPoint}
+                    {withoutBidiControls(group.meetingPoint)}
                   </span>
                 ) : null}
               </button>

@@ -262,6 +262,20 @@ describe("stored names", () => {
     await user.click(statusButtons("Momenohp").getByRole("button", { name: "🚨 In Danger" }));
     expect(screen.getByText("Momenohp → In Danger")).toBeInTheDocument();
   });
+
+  it("shows a group's name, meeting point and member roles without them, in the list and in the group", async () => {
+    const db = new FakeDatabase();
+    const spoof = (text: string) => `${text}\u202Egnp.exe\u202C\u2066`;
+    const leader = { id: "m0", name: "Ada", role: spoof("Leader"), status: "safe" as const, joinedAt: 1 };
+    db.rows = [{ id: "g1", name: spoof("Home"), meetingPoint: spoof("Gate"), createdAt: 1, lastActivity: 1, members: [leader] }];
+    const { user, container } = open(db);
+    const card = await screen.findByRole("button", { name: /^Homegnp\.exe/ });
+    expect(textOf(card, ".family-group-meeting")).toBe("Gategnp.exe");
+    await user.click(card);
+    expect(screen.getByRole("heading", { name: "Homegnp.exe" })).toBeInTheDocument();
+    expect(textOf(container, ".family-meeting-text")).toBe("Gategnp.exe");
+    expect(textOf(container, ".family-member-role")).toBe("Leadergnp.exe");
+  });
 });
 
 describe("database failures", () => {
