@@ -1,10 +1,11 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import { fakeCamera } from "../test/qrCamera";
 import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { wellFormed } from "./barter";
@@ -50,19 +51,6 @@ const stored = (id: string, createdAt: number, offering: TradeItem[], seeking: T
 
 function fakeSharer(outcome: ShareOutcome = "copied") {
   return { share: vi.fn(async () => outcome) } satisfies TextShare;
-}
-
-/** A camera that "reads" whatever the test shows it. */
-function fakeCamera() {
-  let onText: (text: string) => void = () => {};
-  const stop = vi.fn();
-  const reader: QrReader = {
-    start: vi.fn(async (_video: HTMLVideoElement, read: (text: string) => void) => {
-      onText = read;
-      return stop;
-    }),
-  };
-  return { reader, stop, show: (text: string) => act(() => onText(text)) };
 }
 
 function open(db: FakeDatabase, services: { sharer?: TextShare; qrReader?: QrReader } = {}) {

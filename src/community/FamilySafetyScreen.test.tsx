@@ -1,10 +1,11 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import { fakeCamera } from "../test/qrCamera";
 import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
@@ -38,18 +39,6 @@ const clock = { now: () => now };
 type User = ReturnType<typeof userEvent.setup>;
 
 const sharer = { share: vi.fn(async () => "shared" as const) } satisfies TextShare;
-
-/** A camera that "reads" whatever the test shows it. */
-function fakeCamera() {
-  let onText: (text: string) => void = () => {};
-  const reader: QrReader = {
-    start: async (_video, read) => {
-      onText = read;
-      return () => {};
-    },
-  };
-  return { reader, show: (text: string) => act(() => onText(text)) };
-}
 
 function open(db: FakeDatabase, qrReader?: QrReader) {
   const user = userEvent.setup();
