@@ -1,8 +1,8 @@
-import { MapPin, Plus, Users } from "lucide-react";
+import { MapPin, Users } from "lucide-react";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { safeSummary } from "./family";
 import type { FamilyGroup } from "../storage/records";
-import { ScanCodeButton } from "./QrScanView";
+import { ListHead } from "./ListHead";
 
 /** The screen's first view: every group with how many of its members are safe. */
 export function FamilyGroupsView(props: {
@@ -17,19 +17,10 @@ export function FamilyGroupsView(props: {
 }) {
   return (
     <>
-      <div className="family-head">
-        <h1 className="screen-title">Family Safety</h1>
-        <div className="family-head-actions">
-          <ScanCodeButton onScan={props.onScan} />
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" size={18} />
-            New Group
-          </button>
-        </div>
-      </div>
+      <ListHead title="Family Safety" createLabel="New Group" onScan={props.onScan} onCreate={props.onCreate} />
 
       {props.readFailed && (
-        <p className="card family-read-failed" role="status">
+        <p className="card list-read-failed" role="status">
           Your stored groups could not be read.
         </p>
       )}
