@@ -10,7 +10,7 @@ import { itemLabel, listingDate, wellFormed } from "./barter";
  * The text as one line: every run of blanks or line breaks one space, control characters removed
  * (bidirectional ones would make a name read backwards on the receiving phone), trimmed.
  */
-export function oneLine(text: string): string {
+function oneLine(text: string): string {
   const spaced = wellFormed(text).replace(/\s+/gu, " ");
   return withoutBidiControls(spaced).replace(/\p{Cc}/gu, "").replace(/ {2,}/gu, " ").trim();
 }

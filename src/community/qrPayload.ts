@@ -12,9 +12,9 @@ import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { isMemberStatus, type BarterListing, type FamilyGroup, type FamilyMember, type MemberStatus, type TradeItem } from "../storage/records";
 import { wellFormed } from "./barter";
 
-export const payloadVersion = 1;
+const payloadVersion = 1;
 /** Characters, all ASCII: at most a version 22 code (105 modules a side) at low error correction. */
-export const maxPayloadLength = 1000;
+const maxPayloadLength = 1000;
 // The largest a QR code holds; anything longer is no code of ours and is not parsed.
 const maxReadLength = 3000;
 

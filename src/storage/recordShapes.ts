@@ -83,7 +83,7 @@ export function readSafeLocation(value: unknown): SafeLocation | null {
   return place;
 }
 
-export function readTradeItem(value: unknown): TradeItem | null {
+function readTradeItem(value: unknown): TradeItem | null {
   if (!isPlainObject(value)) return null;
   const id = ownField(value, "id");
   const name = ownField(value, "name");
@@ -132,7 +132,7 @@ function readStatus(value: unknown): FamilyMember["status"] {
   return isMemberStatus(value) ? value : "unknown";
 }
 
-export function readFamilyMember(value: unknown): FamilyMember | null {
+function readFamilyMember(value: unknown): FamilyMember | null {
   if (!isPlainObject(value)) return null;
   const id = ownField(value, "id");
   const name = ownField(value, "name");
