@@ -71,7 +71,7 @@ export function BarterBrowseView(props: {
       )}
 
       {props.readFailed && (
-        <p className="card list-read-failed" role="status">
+        <p className="card store-problem" role="status">
           Your stored listings could not be read.
         </p>
       )}

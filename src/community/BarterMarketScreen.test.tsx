@@ -448,7 +448,8 @@ describe("outside input and failures", () => {
     expect(db.rows[0]!.description).toBe(spoof("Trusted")); // the stored text stays as it came
   });
 
-  it("keeps working when the database fails to load and to save", async () => {
+  it("keeps working when the database fails to load and to save, and says the listing was not saved", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const db = new FakeDatabase();
     db.failLoad = true;
     db.failSave = true;
@@ -461,6 +462,7 @@ describe("outside input and failures", () => {
     await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
     await user.click(screen.getByRole("button", { name: "Post as Anonymous" }));
     expect(listingCards()).toHaveLength(1);
+    expect(screen.getByRole("alert")).toHaveTextContent("A listing could not be saved on this phone: it is lost when Sentrel closes.");
     expect(screen.queryByText(/constraint|error/i)).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ export function FamilyGroupsView(props: {
       <ListHead title="Family Safety" createLabel="New Group" onScan={props.onScan} onCreate={props.onCreate} />
 
       {props.readFailed && (
-        <p className="card list-read-failed" role="status">
+        <p className="card store-problem" role="status">
           Your stored groups could not be read.
         </p>
       )}

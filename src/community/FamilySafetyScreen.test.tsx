@@ -292,15 +292,28 @@ describe("database failures", () => {
     expect(screen.queryByText("My Family")).toBeNull();
   });
 
-  it("keeps a group whose save fails on show for the visit", async () => {
+  it("keeps a group whose save fails on show for the visit, says so until a save of it succeeds", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const notSaved = "A group could not be saved on this phone: its changes are lost when Sentrel closes.";
     const db = new FakeDatabase();
     db.failSave = true;
     const { user } = open(db);
     await createGroup(user, "Unsaved");
     expect(screen.getByRole("heading", { name: "Unsaved" })).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(notSaved);
     await user.click(screen.getByRole("button", { name: "Back to groups" }));
     expect(screen.getByRole("button", { name: /Unsaved/ })).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(notSaved);
     expect(screen.queryByText(/disk full/)).toBeNull();
+
+    db.failSave = false;
+    await createGroup(user, "Saved");
+    expect(screen.getByRole("alert")).toHaveTextContent(notSaved); // the first group is still not stored
+    await user.click(screen.getByRole("button", { name: "Back to groups" }));
+    await user.click(screen.getByRole("button", { name: /Unsaved/ }));
+    await addMember(user, "Ben");
+    expect(db.rows.map((g) => g.name)).toEqual(["Saved", "Unsaved"]);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 
