@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { axeViolations, content, openApp, openTile } from "./harness";
+import { axeViolations, content, openApp, openTile, stored } from "./harness";
 import { addTradeItem, backToHome, listingCards, postListing } from "./flows";
 
 async function leaveAndReopen(page: Page, tile: string) {
@@ -56,7 +56,7 @@ describe("barter market", () => {
     await leaveAndReopen(page, "Barter Market");
     await expect.poll(() => listingCards(page).count()).toBe(2);
 
-    const image = await page.evaluate(() => localStorage.getItem("sentrel-db") ?? "");
+    const image = (await stored(page, "sentrel-db")) ?? "";
     // Base64 of the SQLite file header "SQLite format 3"
     expect(image.startsWith("U1FMaXRlIGZvcm1hdCAz")).toBe(true);
 

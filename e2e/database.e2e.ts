@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { content, openApp, storedRows } from "./harness";
+import { content, openApp, stored, storedRows } from "./harness";
 import { backToHome, createGroup, groupCard, openBarter, openFamily, postListing as postTrade } from "./flows";
 import { createMemoryStorage } from "../src/platform/storage";
 import { IMAGE_KEY } from "../src/storage/image";
 import { openTestDatabase } from "../src/test/database";
 
-const storedImage = (page: Page) => page.evaluate(() => localStorage.getItem("sentrel-db"));
+const storedImage = (page: Page) => stored(page, IMAGE_KEY);
 const saveBanner = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 const damagedBanner = (page: Page) => saveBanner(page, "Not saved: stored data is damaged");
 

@@ -1,10 +1,10 @@
 import { useMemo } from "react";
-import { Funnel, Plus, Search } from "lucide-react";
+import { Funnel, Search } from "lucide-react";
 import { FilterChips } from "../app/ui/FilterChips";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { barterCategories, categoryChip, filterListings, itemLabel, itemPreview, listingDate } from "./barter";
 import type { BarterListing, TradeItem } from "../storage/records";
-import { ScanCodeButton } from "./QrScanView";
+import { ListHead } from "./ListHead";
 
 export interface ListingFilter {
   search: string;
@@ -36,16 +36,7 @@ export function BarterBrowseView(props: {
 
   return (
     <>
-      <div className="barter-head">
-        <h1 className="screen-title">Barter Market</h1>
-        <div className="barter-head-actions">
-          <ScanCodeButton onScan={props.onScan} />
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" size={18} />
-            New Trade
-          </button>
-        </div>
-      </div>
+      <ListHead title="Barter Market" createLabel="New Trade" onScan={props.onScan} onCreate={props.onCreate} />
 
       <div className="barter-search-row">
         <div className="barter-search">
@@ -80,7 +71,7 @@ export function BarterBrowseView(props: {
       )}
 
       {props.readFailed && (
-        <p className="card barter-read-failed" role="status">
+        <p className="card store-problem" role="status">
           Your stored listings could not be read.
         </p>
       )}

@@ -1,10 +1,11 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import { fakeCamera } from "../test/qrCamera";
 import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { wellFormed } from "./barter";
@@ -50,19 +51,6 @@ const stored = (id: string, createdAt: number, offering: TradeItem[], seeking: T
 
 function fakeSharer(outcome: ShareOutcome = "copied") {
   return { share: vi.fn(async () => outcome) } satisfies TextShare;
-}
-
-/** A camera that "reads" whatever the test shows it. */
-function fakeCamera() {
-  let onText: (text: string) => void = () => {};
-  const stop = vi.fn();
-  const reader: QrReader = {
-    start: vi.fn(async (_video: HTMLVideoElement, read: (text: string) => void) => {
-      onText = read;
-      return stop;
-    }),
-  };
-  return { reader, stop, show: (text: string) => act(() => onText(text)) };
 }
 
 function open(db: FakeDatabase, services: { sharer?: TextShare; qrReader?: QrReader } = {}) {
@@ -460,7 +448,8 @@ describe("outside input and failures", () => {
     expect(db.rows[0]!.description).toBe(spoof("Trusted")); // the stored text stays as it came
   });
 
-  it("keeps working when the database fails to load and to save", async () => {
+  it("keeps working when the database fails to load and to save, and says the listing was not saved", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const db = new FakeDatabase();
     db.failLoad = true;
     db.failSave = true;
@@ -473,6 +462,7 @@ describe("outside input and failures", () => {
     await user.click(screen.getByRole("button", { name: "Post Trade Listing" }));
     await user.click(screen.getByRole("button", { name: "Post as Anonymous" }));
     expect(listingCards()).toHaveLength(1);
+    expect(screen.getByRole("alert")).toHaveTextContent("A listing could not be saved on this phone: it is lost when Sentrel closes.");
     expect(screen.queryByText(/constraint|error/i)).toBeNull();
   });
 });

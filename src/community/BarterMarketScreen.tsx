@@ -13,7 +13,7 @@ import { BarterDetailView } from "./BarterDetailView";
 import { listingPayload } from "./qrPayload";
 import { QrCodeView } from "./QrCodeImage";
 import { QrScanView } from "./QrScanView";
-import { useStoredList } from "./useStoredList";
+import { useStoredList, useUnsavedIds } from "./useStoredList";
 import "./BarterMarketScreen.css";
 
 /** The part of the offline database this screen uses. */
@@ -62,6 +62,7 @@ export function BarterMarketScreen({
   const [view, setView] = useState<View>({ name: "browse" });
   const [filter, setFilter] = useState<ListingFilter>({ search: "", category: null, chipsShown: false });
   const [itemChoice, setItemChoice] = useState<ItemChoice>({ category: initialItemCategory, side: "offer" });
+  const [unsavedIds, markSaved] = useUnsavedIds();
   const browse = () => setView({ name: "browse" });
 
   async function post(listing: BarterListing) {
@@ -69,8 +70,11 @@ export function BarterMarketScreen({
     browse();
     try {
       await database.saveBarterListing(listing);
-    } catch {
-      // Not stored: it stays on show for this visit only.
+      markSaved(listing.id, true);
+    } catch (error) {
+      // it stays on show for this visit only, and the user is told
+      console.error("[Community] A listing could not be saved:", error);
+      markSaved(listing.id, false);
     }
   }
 
@@ -150,6 +154,11 @@ export function BarterMarketScreen({
 
   return (
     <section className="screen barter" aria-label="Barter Market">
+      {unsavedIds.size > 0 && (
+        <p className="card store-problem" role="alert">
+          A listing could not be saved on this phone: it is lost when Sentrel closes.
+        </p>
+      )}
       {shown()}
     </section>
   );

@@ -34,7 +34,7 @@ export function FamilyDetailView(props: {
   return (
     <>
       <ViewHead
-        title={group.name}
+        title={withoutBidiControls(group.name)}
         subtitle={countText(group.members.length, "member")}
         backLabel="Back to groups"
         onBack={props.onBack}
@@ -63,7 +63,7 @@ export function FamilyDetailView(props: {
             <MapPin aria-hidden="true" size={18} />
             Emergency Meeting Point
           </h2>
-          <p className="family-meeting-text">{group.meetingPoint}</p>
+          <p className="family-meeting-text">{withoutBidiControls(group.meetingPoint)}</p>
           {props.onShowMeetingPoint && (
             <button type="button" className="btn family-meeting-map" onClick={props.onShowMeetingPoint}>
               <MapPin aria-hidden="true" size={18} />
@@ -147,7 +147,7 @@ function MemberCard({
           <p className="family-member-name">
             {name}
             {isSelf ? <small className="family-you">You</small> : null}
-            {member.role ? <small className="muted family-member-role">{member.role}</small> : null}
+            {member.role ? <small className="muted family-member-role">{withoutBidiControls(member.role)}</small> : null}
           </p>
           <p className={`family-member-status family-tone-${status.colour}`}>{status.label}</p>
           {member.lastCheckIn !== undefined && (

@@ -1,7 +1,8 @@
-import { MapPin, Plus, Users } from "lucide-react";
+import { MapPin, Users } from "lucide-react";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { safeSummary } from "./family";
 import type { FamilyGroup } from "../storage/records";
-import { ScanCodeButton } from "./QrScanView";
+import { ListHead } from "./ListHead";
 
 /** The screen's first view: every group with how many of its members are safe. */
 export function FamilyGroupsView(props: {
@@ -16,19 +17,10 @@ export function FamilyGroupsView(props: {
 }) {
   return (
     <>
-      <div className="family-head">
-        <h1 className="screen-title">Family Safety</h1>
-        <div className="family-head-actions">
-          <ScanCodeButton onScan={props.onScan} />
-          <button type="button" className="btn btn-primary" onClick={props.onCreate}>
-            <Plus aria-hidden="true" size={18} />
-            New Group
-          </button>
-        </div>
-      </div>
+      <ListHead title="Family Safety" createLabel="New Group" onScan={props.onScan} onCreate={props.onCreate} />
 
       {props.readFailed && (
-        <p className="card family-read-failed" role="status">
+        <p className="card store-problem" role="status">
           Your stored groups could not be read.
         </p>
       )}
@@ -50,12 +42,12 @@ export function FamilyGroupsView(props: {
           {props.groups.map((group) => (
             <li key={group.id}>
               <button type="button" className="card family-group-card" onClick={() => props.onOpen(group)}>
-                <span className="family-group-name">{group.name}</span>
+                <span className="family-group-name">{withoutBidiControls(group.name)}</span>
                 <span className="family-group-safe">{safeSummary(group.members)}</span>
                 {group.meetingPoint ? (
                   <span className="muted family-group-meeting">
                     <MapPin aria-hidden="true" size={14} />
-                    {group.meetingPoint}
+                    {withoutBidiControls(group.meetingPoint)}
                   </span>
                 ) : null}
               </button>

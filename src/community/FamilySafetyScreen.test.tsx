@@ -1,10 +1,11 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import { defaultSettings } from "../app/persistedState";
 import { createMemoryStorage } from "../platform/storage";
 import { typedTexts } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
+import { fakeCamera } from "../test/qrCamera";
 import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
 import { FamilySafetyScreen, type FamilyDatabase } from "./FamilySafetyScreen";
@@ -38,18 +39,6 @@ const clock = { now: () => now };
 type User = ReturnType<typeof userEvent.setup>;
 
 const sharer = { share: vi.fn(async () => "shared" as const) } satisfies TextShare;
-
-/** A camera that "reads" whatever the test shows it. */
-function fakeCamera() {
-  let onText: (text: string) => void = () => {};
-  const reader: QrReader = {
-    start: async (_video, read) => {
-      onText = read;
-      return () => {};
-    },
-  };
-  return { reader, show: (text: string) => act(() => onText(text)) };
-}
 
 function open(db: FakeDatabase, qrReader?: QrReader) {
   const user = userEvent.setup();
@@ -262,6 +251,20 @@ describe("stored names", () => {
     await user.click(statusButtons("Momenohp").getByRole("button", { name: "🚨 In Danger" }));
     expect(screen.getByText("Momenohp → In Danger")).toBeInTheDocument();
   });
+
+  it("shows a group's name, meeting point and member roles without them, in the list and in the group", async () => {
+    const db = new FakeDatabase();
+    const spoof = (text: string) => `${text}\u202Egnp.exe\u202C\u2066`;
+    const leader = { id: "m0", name: "Ada", role: spoof("Leader"), status: "safe" as const, joinedAt: 1 };
+    db.rows = [{ id: "g1", name: spoof("Home"), meetingPoint: spoof("Gate"), createdAt: 1, lastActivity: 1, members: [leader] }];
+    const { user, container } = open(db);
+    const card = await screen.findByRole("button", { name: /^Homegnp\.exe/ });
+    expect(textOf(card, ".family-group-meeting")).toBe("Gategnp.exe");
+    await user.click(card);
+    expect(screen.getByRole("heading", { name: "Homegnp.exe" })).toBeInTheDocument();
+    expect(textOf(container, ".family-meeting-text")).toBe("Gategnp.exe");
+    expect(textOf(container, ".family-member-role")).toBe("Leadergnp.exe");
+  });
 });
 
 describe("database failures", () => {
@@ -289,15 +292,28 @@ describe("database failures", () => {
     expect(screen.queryByText("My Family")).toBeNull();
   });
 
-  it("keeps a group whose save fails on show for the visit", async () => {
+  it("keeps a group whose save fails on show for the visit, says so until a save of it succeeds", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const notSaved = "A group could not be saved on this phone: its changes are lost when Sentrel closes.";
     const db = new FakeDatabase();
     db.failSave = true;
     const { user } = open(db);
     await createGroup(user, "Unsaved");
     expect(screen.getByRole("heading", { name: "Unsaved" })).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(notSaved);
     await user.click(screen.getByRole("button", { name: "Back to groups" }));
     expect(screen.getByRole("button", { name: /Unsaved/ })).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(notSaved);
     expect(screen.queryByText(/disk full/)).toBeNull();
+
+    db.failSave = false;
+    await createGroup(user, "Saved");
+    expect(screen.getByRole("alert")).toHaveTextContent(notSaved); // the first group is still not stored
+    await user.click(screen.getByRole("button", { name: "Back to groups" }));
+    await user.click(screen.getByRole("button", { name: /Unsaved/ }));
+    await addMember(user, "Ben");
+    expect(db.rows.map((g) => g.name)).toEqual(["Saved", "Unsaved"]);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 

@@ -28,7 +28,7 @@ import { isTellable } from "./messages";
 import { groupPayload } from "./qrPayload";
 import { QrCodeView } from "./QrCodeImage";
 import { QrScanView } from "./QrScanView";
-import { useStoredList } from "./useStoredList";
+import { useStoredList, useUnsavedIds } from "./useStoredList";
 import "./FamilySafetyScreen.css";
 
 /** The part of the offline database this screen uses. */
@@ -86,6 +86,7 @@ export function FamilySafetyScreen({
   const [view, setView] = useState<View>({ name: "groups" });
   const [groupFields, setGroupFields] = useState(noGroupFields);
   const [memberFields, setMemberFields] = useState(noMemberFields);
+  const [unsavedIds, markSaved] = useUnsavedIds();
 
   const selected = "groupId" in view ? groups.find((g) => g.id === view.groupId) : undefined;
   const toGroups = () => setView({ name: "groups" });
@@ -94,8 +95,11 @@ export function FamilySafetyScreen({
   async function save(group: FamilyGroup) {
     try {
       await database.saveFamilyGroup(group);
-    } catch {
-      // Not stored: the group stays on show for this visit only.
+      markSaved(group.id, true);
+    } catch (error) {
+      // the group stays on show for this visit only, and the user is told
+      console.error("[Community] A group could not be saved:", error);
+      markSaved(group.id, false);
     }
   }
 
@@ -235,6 +239,11 @@ export function FamilySafetyScreen({
 
   return (
     <section className="screen family" aria-label="Family Safety">
+      {unsavedIds.size > 0 && (
+        <p className="card store-problem" role="alert">
+          A group could not be saved on this phone: its changes are lost when Sentrel closes.
+        </p>
+      )}
       {shown()}
     </section>
   );

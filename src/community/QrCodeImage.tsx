@@ -7,7 +7,7 @@ import "./carry.css";
  * The QR code of `text`, drawn once the encoder has loaded (it is not part of the app's first
  * download). Dark on white with a quiet border whatever the theme: cameras read nothing else.
  */
-export function QrCodeImage({ text, label }: { text: string; label: string }) {
+function QrCodeImage({ text, label }: { text: string; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // which text the canvas last showed, or failed to: any other text is still being drawn
   const [done, setDone] = useState<{ text: string; drawn: boolean } | null>(null);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { ScanLine } from "lucide-react";
 import { ViewHead } from "../app/ui/ViewHead";
 import type { Clock } from "../platform/clock";
 import { cameraQrReader, CameraError, type CameraProblem, type QrReader } from "../platform/qrCamera";
@@ -89,14 +88,5 @@ export function QrScanView<K extends Carried["kind"]>(props: {
         )}
       </div>
     </>
-  );
-}
-
-/** The head button that opens the camera to read another phone's code. */
-export function ScanCodeButton({ onScan }: { onScan: () => void }) {
-  return (
-    <button type="button" className="icon-btn qr-scan-button" aria-label="Scan a code" onClick={onScan}>
-      <ScanLine aria-hidden="true" size={22} />
-    </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { Share2 } from "lucide-react";
-import { webTextShare, type ShareOutcome, type TextShare } from "../platform/textShare";
+import type { ShareOutcome, TextShare } from "../platform/textShare";
 import "./carry.css";
 
 const said: Record<ShareOutcome, string> = {
@@ -16,14 +16,12 @@ const said: Record<ShareOutcome, string> = {
  */
 export function ShareTextButton({
   text,
-  label = "Share",
-  sharer = webTextShare,
+  sharer,
   lead,
   beside,
 }: {
   text: string;
-  label?: string;
-  sharer?: TextShare;
+  sharer: TextShare;
   /** A button in the same row before this one, e.g. the main way to send. */
   lead?: ReactNode;
   /** Buttons in the same row after this one. */
@@ -43,7 +41,7 @@ export function ShareTextButton({
           }}
         >
           <Share2 aria-hidden="true" size={18} />
-          {label}
+          Share
         </button>
         {beside}
       </div>

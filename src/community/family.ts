@@ -40,7 +40,7 @@ export function safeSummary(members: readonly FamilyMember[]): string {
   return `${countStatuses(members).safe}/${members.length} safe`;
 }
 
-export const recentActivityLimit = 10;
+const recentActivityLimit = 10;
 /** Check-ins a group keeps; older ones are dropped so the stored group stays small. */
 export const storedCheckInLimit = 50;
 
@@ -98,7 +98,7 @@ export function makeGroup(draft: GroupDraft, now: number): FamilyGroup | null {
   return group;
 }
 
-/** Shown only when the stored groups cannot be read. */
+/** What the new-member form holds, as typed. */
 export interface MemberDraft {
   name: string;
   role: string;

@@ -10,7 +10,7 @@ import { itemLabel, listingDate, wellFormed } from "./barter";
  * The text as one line: every run of blanks or line breaks one space, control characters removed
  * (bidirectional ones would make a name read backwards on the receiving phone), trimmed.
  */
-export function oneLine(text: string): string {
+function oneLine(text: string): string {
   const spaced = wellFormed(text).replace(/\s+/gu, " ");
   return withoutBidiControls(spaced).replace(/\p{Cc}/gu, "").replace(/ {2,}/gu, " ").trim();
 }
@@ -62,7 +62,7 @@ export function statusMessage(news: StatusNews): string | null {
 /** One sms: link to every distinct number in the phone fields, or null when none holds a number. */
 export function smsHref(phones: readonly (string | undefined)[], body: string, apple: boolean): string | null {
   const numbers = [...new Set(phones.map(dialNumber).filter((n) => n !== null))];
-  return numbers.length === 0 ? null : smsLink(numbers, wellFormed(body), apple);
+  return numbers.length === 0 ? null : smsLink(numbers, body, apple);
 }
 
 const phoneLike = /^\+?[\d\s().-]+$/u;

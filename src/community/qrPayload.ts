@@ -9,12 +9,12 @@
 // (meet: meeting point; at: created; o and s: offered and sought items; d: description;
 // c: contact.) Medical notes and positions never travel: a code on a screen can be photographed.
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
-import type { BarterListing, FamilyGroup, FamilyMember, MemberStatus, TradeItem } from "../storage/records";
+import { isMemberStatus, type BarterListing, type FamilyGroup, type FamilyMember, type MemberStatus, type TradeItem } from "../storage/records";
 import { wellFormed } from "./barter";
 
-export const payloadVersion = 1;
+const payloadVersion = 1;
 /** Characters, all ASCII: at most a version 22 code (105 modules a side) at low error correction. */
-export const maxPayloadLength = 1000;
+const maxPayloadLength = 1000;
 // The largest a QR code holds; anything longer is no code of ours and is not parsed.
 const maxReadLength = 3000;
 
@@ -121,11 +121,9 @@ function optional<T, K extends keyof T>(target: T, key: K, source: PlainObject, 
   if (value !== undefined) target[key] = read(value);
 }
 
-const statuses: readonly string[] = ["safe", "need_help", "danger", "unknown"];
-
 function status(value: unknown): MemberStatus {
-  if (typeof value !== "string" || !statuses.includes(value)) throw new Damaged("status");
-  return value as MemberStatus;
+  if (!isMemberStatus(value)) throw new Damaged("status");
+  return value;
 }
 
 function readMember(entry: unknown, now: number): FamilyMember {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
 
 /**
  * The records a screen keeps in the offline database: loaded once per `load` (keep its identity
@@ -39,4 +39,22 @@ export function useStoredList<T extends { id: string }>(
     };
   }, [load, added]);
   return [list, setList, readFailed, loading];
+}
+
+/**
+ * The ids of records whose last save failed, so a screen can say that they are on show for this
+ * visit only; `markSaved(id, saved)` after each save of a record.
+ */
+export function useUnsavedIds(): [ReadonlySet<string>, (id: string, saved: boolean) => void] {
+  const [ids, setIds] = useState<ReadonlySet<string>>(() => new Set());
+  const markSaved = useCallback((id: string, saved: boolean) => {
+    setIds((held) => {
+      if (held.has(id) !== saved) return held;
+      const next = new Set(held);
+      if (saved) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }, []);
+  return [ids, markSaved];
 }

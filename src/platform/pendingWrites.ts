@@ -68,8 +68,8 @@ export const indexedDbPendingWrites: PendingWrites = {
   },
   forgetAll() {
     queue = queue.then(async () => {
-      const db = await openPending();
-      db?.close();
+      // only a connection this copy holds could hold up the delete; none is opened for it
+      (await opening)?.close();
       opening = null;
       await new Promise<void>((resolve) => {
         try {

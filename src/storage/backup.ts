@@ -12,11 +12,11 @@ import { emptyImage, holdsAppTables, IMAGE_KEY, imageFromText, imageToText, open
 import { rebuildDatabase } from "./rebuild";
 import { loadSqlEngine, type SqlEngineLoader } from "./sqlEngine";
 
-export const backupFormat = "sentrel-backup";
-export const backupVersion = 1;
+const backupFormat = "sentrel-backup";
+const backupVersion = 1;
 /** Far beyond what local storage can hold, so nothing larger is worth reading into memory. */
 export const maxBackupBytes = 16 * 1024 * 1024;
-export const restoreConfirmText = "Replace all local data with this backup?";
+const restoreConfirmText = "Replace all local data with this backup?";
 
 export const backupMessages = {
   tooLarge: "This file is too large to be a Sentrel backup.",
@@ -55,7 +55,7 @@ export interface BuiltBackup {
 
 const CRC_CHUNK = 512 * 1024;
 
-export function backupFileName(now: number): string {
+function backupFileName(now: number): string {
   const day = new Date(now);
   const two = (n: number) => String(n).padStart(2, "0");
   return `sentrel-backup-${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}.json`;

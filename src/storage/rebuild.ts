@@ -3,7 +3,7 @@
 // used as it is: a fresh database is made from the app's own schema and only the rows of the
 // app's tables are copied over, value by value, each checked against its column's type.
 import type { Database, SqlJsStatic, SqlValue } from "sql.js";
-import { createTableStatements } from "./schema";
+import { createAppTables } from "./image";
 
 export interface RebuiltDatabase {
   db: Database;
@@ -72,7 +72,7 @@ export function rebuildDatabase(engine: SqlJsStatic, source: Database): RebuiltD
   const db = new engine.Database();
   let skippedRows = 0;
   try {
-    for (const statement of createTableStatements) db.run(statement);
+    createAppTables(db);
     const tables = (db.exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")[0]?.values ?? []).map(
       ([name]) => String(name),
     );

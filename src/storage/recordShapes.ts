@@ -5,6 +5,7 @@ import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { validateAlert } from "../app/persistedState";
 import type { Alert, GeoPosition } from "../app/types";
 import {
+  isMemberStatus,
   safeLocationTypes,
   type BarterListing,
   type CheckIn,
@@ -82,7 +83,7 @@ export function readSafeLocation(value: unknown): SafeLocation | null {
   return place;
 }
 
-export function readTradeItem(value: unknown): TradeItem | null {
+function readTradeItem(value: unknown): TradeItem | null {
   if (!isPlainObject(value)) return null;
   const id = ownField(value, "id");
   const name = ownField(value, "name");
@@ -127,13 +128,11 @@ export function readBarterListing(row: SqlRow): BarterListing | null {
   return listing;
 }
 
-const memberStatuses: readonly string[] = ["safe", "need_help", "danger", "unknown"];
-
 function readStatus(value: unknown): FamilyMember["status"] {
-  return (typeof value === "string" && memberStatuses.includes(value) ? value : "unknown") as FamilyMember["status"];
+  return isMemberStatus(value) ? value : "unknown";
 }
 
-export function readFamilyMember(value: unknown): FamilyMember | null {
+function readFamilyMember(value: unknown): FamilyMember | null {
   if (!isPlainObject(value)) return null;
   const id = ownField(value, "id");
   const name = ownField(value, "name");

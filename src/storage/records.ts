@@ -95,7 +95,12 @@ export interface BarterListing {
   contact?: string;
 }
 
-export type MemberStatus = "safe" | "need_help" | "danger" | "unknown";
+const memberStatusKeys = ["safe", "need_help", "danger", "unknown"] as const;
+export type MemberStatus = (typeof memberStatusKeys)[number];
+
+export function isMemberStatus(value: unknown): value is MemberStatus {
+  return typeof value === "string" && (memberStatusKeys as readonly string[]).includes(value);
+}
 
 export interface FamilyMember {
   id: string;

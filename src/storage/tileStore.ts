@@ -5,7 +5,7 @@
 import { openIndexedDb } from "../platform/indexedDb";
 import type { SavedArea } from "./records";
 
-export const TILE_DATABASE = "sentrel-tiles";
+const TILE_DATABASE = "sentrel-tiles";
 
 /** A tile image: its bytes and their media type. */
 export interface TileImage {

@@ -1,0 +1,20 @@
+import { Plus, ScanLine } from "lucide-react";
+import "./carry.css";
+
+/** The head of a screen's list view: its title, a button that opens the camera to read another phone's code, and one that starts a new record. */
+export function ListHead(props: { title: string; createLabel: string; onScan: () => void; onCreate: () => void }) {
+  return (
+    <div className="list-head">
+      <h1 className="screen-title">{props.title}</h1>
+      <div className="list-head-actions">
+        <button type="button" className="icon-btn qr-scan-button" aria-label="Scan a code" onClick={props.onScan}>
+          <ScanLine aria-hidden="true" size={22} />
+        </button>
+        <button type="button" className="btn btn-primary" onClick={props.onCreate}>
+          <Plus aria-hidden="true" size={18} />
+          {props.createLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
