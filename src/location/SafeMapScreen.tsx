@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Download, List, LocateFixed, MapPin, MapPinPlus } from "lucide-react";
 import { config } from "../app/config";
+import type { LatLon } from "../app/geo";
 import { useAppStore } from "../app/store";
 import type { GeoPosition, MapRequest } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
@@ -24,7 +25,7 @@ import {
   nearestFirst,
   type TypeFilter,
 } from "./places";
-import type { LatLon, PlacesMap, PlacesMapOptions } from "./placesMap";
+import type { PlacesMap, PlacesMapOptions } from "./placesMap";
 import { readDevicePosition } from "./position";
 import {
   readPlacesFetch,

@@ -4,16 +4,12 @@
 // under the map's controls.
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import type { LatLon } from "../app/geo";
 import type { GeoPosition } from "../app/types";
 import type { SafeLocation } from "../storage/records";
 import { dialNumber, isOwnPlace, isSamplePlace, placeDetail, placeLines, placeTypeEmoji } from "./places";
 import { StoredTileLayer, type ReadTile } from "./storedTileLayer";
 import { tileKey, type Bounds } from "./tiles";
-
-export interface LatLon {
-  latitude: number;
-  longitude: number;
-}
 
 export interface PlacesMapOptions {
   center: GeoPosition;
