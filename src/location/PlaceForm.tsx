@@ -16,7 +16,7 @@ export interface PlaceDraft {
 }
 
 export const placeNameMax = 120;
-export const placeNoteMax = 500;
+const placeNoteMax = 500;
 
 const formTypes: readonly SafeLocationType[] = ["custom", ...chipTypes, "school", "church"];
 

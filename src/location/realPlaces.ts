@@ -11,12 +11,12 @@ import { distanceKm } from "./geodesy";
 import { buildOverpassQuery, OverpassAnswerError, placesRadiusFor, placesRadiusKm, readOverpassAnswer } from "./overpass";
 import { isRealPlace, nearestFirst } from "./places";
 
-export const refreshAfterMs = 7 * 24 * 60 * 60 * 1000;
-export const refreshAfterMovedKm = 5;
+const refreshAfterMs = 7 * 24 * 60 * 60 * 1000;
+const refreshAfterMovedKm = 5;
 /** Real places never take the database image past half of what local storage holds. */
 export const realPlacesImageLimit = imageCeilingBytes / 2;
 /** The server's own time limit, and a little for the way there and back. */
-export const overpassWaitMs = 35_000;
+const overpassWaitMs = 35_000;
 /** A search that filled its share is asked again over a smaller circle, at most this many times. */
 const narrowerTries = 2;
 const narrowing = 0.4;
