@@ -212,12 +212,10 @@ export function SafeMapScreen({
 
   const bottomInset = useCallback(() => panelRef.current?.offsetHeight ?? 0, []);
   // what the map's callbacks, made once per map, read when they run
-  const placesNow = useRef(places);
   const shownNow = useRef(shownPlaces);
   const panelNow = useRef(panel);
   const storedNow = useRef(stored);
   useLayoutEffect(() => {
-    placesNow.current = places;
     shownNow.current = shownPlaces;
     panelNow.current = panel;
     storedNow.current = stored;
@@ -232,7 +230,7 @@ export function SafeMapScreen({
 
   const editPlace = useCallback(
     (id: string) => {
-      const place = placesNow.current.find((p) => p.id === id);
+      const place = storedNow.current?.find((p) => p.id === id);
       if (!place || !isOwnPlace(place)) return;
       openForm({
         id: place.id,
