@@ -85,6 +85,22 @@ describe("OfflineAreas", () => {
     expect(await tiles.readTile("11/1100/671")).toBeNull();
   });
 
+  it("leaving the view stops a save and keeps nothing of it", async () => {
+    const asked: string[] = [];
+    const fetchTile: TileFetch = (url, signal) =>
+      new Promise((_resolve, reject) => {
+        asked.push(url);
+        signal.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")));
+      });
+    const { user, tiles, onSaved, unmount } = setUp({ fetchTile });
+    await user.click(screen.getByRole("button", { name: "Save this area" }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    unmount();
+    await waitFor(async () => expect(await tiles.listAreas()).toEqual([]));
+    expect(asked).toHaveLength(2);
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
   it("refuses a view larger than the tile server allows, with the figures", () => {
     setUp({ view: wideView });
     expect(screen.getByRole("status")).toHaveTextContent(

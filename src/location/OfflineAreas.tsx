@@ -80,7 +80,14 @@ export function OfflineAreas(props: {
     });
   }, [services.tiles]);
   useEffect(reload, [reload]);
-  useEffect(() => () => running.current?.abort(), []);
+  // leaving the view stops a save, and what that save still does after is no longer shown here
+  useEffect(
+    () => () => {
+      running.current?.abort();
+      running.current = null;
+    },
+    [],
+  );
 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the stamp says when the view changed
   const view = useMemo(() => mapView(), [mapView, viewStamp]);

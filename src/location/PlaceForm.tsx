@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
 import { Field } from "../app/ui/Field";
 import type { SafeLocationType } from "../storage/records";
-import type { LatLon } from "./placesMap";
+import type { LatLon } from "../app/geo";
 import { chipTypes, placeTypeEmoji, placeTypeLabel } from "./places";
 
 /** What the form edits: a new place at a point, or one of the user's places. */
@@ -16,7 +16,7 @@ export interface PlaceDraft {
 }
 
 export const placeNameMax = 120;
-export const placeNoteMax = 500;
+const placeNoteMax = 500;
 
 const formTypes: readonly SafeLocationType[] = ["custom", ...chipTypes, "school", "church"];
 

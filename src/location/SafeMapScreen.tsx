@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Download, List, LocateFixed, MapPin, MapPinPlus } from "lucide-react";
 import { config } from "../app/config";
+import type { LatLon } from "../app/geo";
 import { useAppStore } from "../app/store";
 import type { GeoPosition, MapRequest } from "../app/types";
 import { systemClock, systemRandom, type Clock, type RandomSource } from "../platform/clock";
@@ -24,7 +25,7 @@ import {
   nearestFirst,
   type TypeFilter,
 } from "./places";
-import type { LatLon, PlacesMap, PlacesMapOptions } from "./placesMap";
+import type { PlacesMap, PlacesMapOptions } from "./placesMap";
 import { readDevicePosition } from "./position";
 import {
   readPlacesFetch,
@@ -211,12 +212,10 @@ export function SafeMapScreen({
 
   const bottomInset = useCallback(() => panelRef.current?.offsetHeight ?? 0, []);
   // what the map's callbacks, made once per map, read when they run
-  const placesNow = useRef(places);
   const shownNow = useRef(shownPlaces);
   const panelNow = useRef(panel);
   const storedNow = useRef(stored);
   useLayoutEffect(() => {
-    placesNow.current = places;
     shownNow.current = shownPlaces;
     panelNow.current = panel;
     storedNow.current = stored;
@@ -231,7 +230,7 @@ export function SafeMapScreen({
 
   const editPlace = useCallback(
     (id: string) => {
-      const place = placesNow.current.find((p) => p.id === id);
+      const place = storedNow.current?.find((p) => p.id === id);
       if (!place || !isOwnPlace(place)) return;
       openForm({
         id: place.id,

@@ -6,7 +6,7 @@ import type { GeoPosition } from "../app/types";
 import { placeSources, type SafeLocation, type SafeLocationType } from "../storage/records";
 import { placeTypeLabel } from "./places";
 
-export const overpassTimeoutSeconds = 25;
+const overpassTimeoutSeconds = 25;
 export const placesRadiusKm = { min: 5, max: 50 } as const;
 
 /**

@@ -4,16 +4,12 @@
 // under the map's controls.
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import type { LatLon } from "../app/geo";
 import type { GeoPosition } from "../app/types";
 import type { SafeLocation } from "../storage/records";
 import { dialNumber, isOwnPlace, isSamplePlace, placeDetail, placeLines, placeTypeEmoji } from "./places";
 import { StoredTileLayer, type ReadTile } from "./storedTileLayer";
-import type { Bounds } from "./tiles";
-
-export interface LatLon {
-  latitude: number;
-  longitude: number;
-}
+import { tileKey, type Bounds } from "./tiles";
 
 export interface PlacesMapOptions {
   center: GeoPosition;
@@ -154,14 +150,13 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
     centreAbove(options.center, 14, false);
     const missing = new Set<string>();
     const report = () => options.onTilesMissing(missing.size > 0);
-    const keyOf = (event: L.TileEvent) => `${event.coords.z}/${event.coords.x}/${event.coords.y}`;
-    new StoredTileLayer(options.tileUrl, { subdomains: options.tileSubdomains, maxZoom: 19 }, options.readTile)
+        new StoredTileLayer(options.tileUrl, { subdomains: options.tileSubdomains, maxZoom: 19 }, options.readTile)
       .on("tileerror", (event) => {
-        missing.add(keyOf(event as L.TileErrorEvent));
+        missing.add(tileKey((event as L.TileErrorEvent).coords));
         report();
       })
       .on("tileload tileunload", (event) => {
-        if (missing.delete(keyOf(event as L.TileEvent))) report();
+        if (missing.delete(tileKey((event as L.TileEvent).coords))) report();
       })
       .addTo(map);
 

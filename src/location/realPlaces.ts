@@ -9,14 +9,14 @@ import { imageCeilingBytes } from "../storage/image";
 import { placeSources, type SafeLocation } from "../storage/records";
 import { distanceKm } from "./geodesy";
 import { buildOverpassQuery, OverpassAnswerError, placesRadiusFor, placesRadiusKm, readOverpassAnswer } from "./overpass";
-import { nearestFirst } from "./places";
+import { isRealPlace, nearestFirst } from "./places";
 
-export const refreshAfterMs = 7 * 24 * 60 * 60 * 1000;
-export const refreshAfterMovedKm = 5;
+const refreshAfterMs = 7 * 24 * 60 * 60 * 1000;
+const refreshAfterMovedKm = 5;
 /** Real places never take the database image past half of what local storage holds. */
 export const realPlacesImageLimit = imageCeilingBytes / 2;
 /** The server's own time limit, and a little for the way there and back. */
-export const overpassWaitMs = 35_000;
+const overpassWaitMs = 35_000;
 /** A search that filled its share is asked again over a smaller circle, at most this many times. */
 const narrowerTries = 2;
 const narrowing = 0.4;
@@ -67,7 +67,7 @@ export function readPlacesFetch(storage: KeyValueStorage): PlacesFetch | null {
  * themselves tell (their date); null when there is neither.
  */
 export function storedFetch(record: PlacesFetch | null, stored: readonly SafeLocation[]): PlacesFetch | null {
-  const real = stored.filter((p) => p.addedBy === placeSources.openStreetMap);
+  const real = stored.filter(isRealPlace);
   if (real.length === 0) return record && record.kept === 0 ? record : null;
   const newest = Math.max(...real.map((p) => p.addedAt));
   if (record && record.fetchedAt === newest && record.kept === real.length) return record;

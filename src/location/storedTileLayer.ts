@@ -3,6 +3,7 @@
 // a browser and in the native shell.
 import * as L from "leaflet";
 import type { TileImage } from "../storage/tileStore";
+import { tileKey } from "./tiles";
 
 export type ReadTile = (key: string) => Promise<TileImage | null>;
 
@@ -36,7 +37,7 @@ export class StoredTileLayer extends L.TileLayer {
     const fromServer = () => {
       if (tile.isConnected) tile.src = this.getTileUrl(coords);
     };
-    this.readStored(`${coords.z}/${coords.x}/${coords.y}`).then((image) => {
+    this.readStored(tileKey(coords)).then((image) => {
       // a tile the layer dropped meanwhile (the map moved on) is left alone
       if (!tile.isConnected) return;
       if (!image) return fromServer();

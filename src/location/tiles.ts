@@ -18,10 +18,10 @@ export interface TileAddress {
 export const tileKey = ({ z, x, y }: TileAddress) => `${z}/${x}/${y}`;
 
 /** Tiles from this zoom up show streets; the tile policy counts these. */
-export const detailZoom = 13;
-export const maxTileZoom = 19;
+const detailZoom = 13;
+const maxTileZoom = 19;
 /** What one tile weighs, about, before any is fetched: a town's tiles run 10 to 40 kB. */
-export const estimatedTileBytes = 25_000;
+const estimatedTileBytes = 25_000;
 
 // the web map projection ends here; beyond it there are no tiles
 const maxLatitude = 85.0511287798;

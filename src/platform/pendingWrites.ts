@@ -4,7 +4,7 @@
 
 import { openIndexedDb } from "./indexedDb";
 
-export const PENDING_DATABASE = "sentrel-pending";
+const PENDING_DATABASE = "sentrel-pending";
 const STORE = "writes";
 
 export interface PendingWrites {
