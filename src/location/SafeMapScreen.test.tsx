@@ -179,6 +179,16 @@ describe("SafeMapScreen opening", () => {
     expect(refreshPlaces).not.toHaveBeenCalled();
   });
 
+  it("with no position to be had, gives the user's own places no distance from the made-up point", async () => {
+    readPosition.mockRejectedValue(new Error("Geolocation not available"));
+    database.saveSafeLocation(ownPlace("own-far", { name: "Cabin", position: { latitude: 40, longitude: -83 } }));
+    database.saveSafeLocation(ownPlace("own-near"));
+    await openScreen({}, "Cabin");
+    expect(listedNames()).toEqual(["Cabin", "Grandma's flat"]);
+    expect(row("Cabin").querySelector(".safemap-row-distance")).toBeNull();
+    expect(row("Grandma's flat").querySelector(".safemap-row-distance")).toBeNull();
+  });
+
   it("stores a position it reads and looks for real places around it within the alert radius", async () => {
     useAppStore.setState((s) => ({ settings: { ...s.settings, alertRadius: 25 } }));
     readPosition.mockResolvedValue(fix);

@@ -173,13 +173,12 @@ export function SafeMapScreen({
     if (!origin || stored === null) return [];
     return showSamples ? generateSamplePlaces(origin, clock) : stored;
   }, [origin, stored, showSamples, clock]);
-  const from = currentPosition ?? origin;
-  const places = useMemo(
-    () => (showSamples || !from ? shownPlaces : nearestFirst(shownPlaces, from)),
-    [shownPlaces, showSamples, from],
-  );
-
+  // distances and order only from where the user is, never from the made-up point
   const knownPosition = currentPosition && !isFallbackPosition(currentPosition) ? currentPosition : null;
+  const places = useMemo(
+    () => (showSamples || !knownPosition ? shownPlaces : nearestFirst(shownPlaces, knownPosition)),
+    [shownPlaces, showSamples, knownPosition],
+  );
 
   const runRefresh = useCallback(
     (center: GeoPosition) => {
@@ -462,7 +461,7 @@ export function SafeMapScreen({
                 refreshing={refresh.state === "fetching"}
                 failure={refresh.state === "failed" ? refresh.failure : null}
                 onRefresh={refreshOffered && knownPosition ? () => runRefresh(knownPosition) : null}
-                from={currentPosition ?? null}
+                from={showSamples ? (currentPosition ?? null) : knownPosition}
                 selectedId={selectedId}
                 filter={filter}
                 search={search}
