@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { ChevronRight, TriangleAlert } from "lucide-react";
 import { databaseSaveProblem, type SaveProblem, type Watched } from "../storage/saveProblem";
 import type { StateNotice } from "./stateSaving";
 import { stateSaving } from "./store";
+import { useSaveProblem, useWatched } from "./useSaveProblem";
 import "./SaveBanner.css";
 
 /** What writes the app's data: each says why its last write failed, and can try again. */
@@ -33,19 +34,13 @@ const noticeText: Record<StateNotice, string> = {
 /** How often writes that failed are tried again while the banner shows. */
 export const retryEveryMs = 10_000;
 
-function useWatched<T>(watched: Watched<T>): T {
-  return useSyncExternalStore(watched.subscribe, () => watched.value);
-}
-
 /**
  * Stays at the top of the app while data cannot be saved, until a write succeeds; meanwhile the
  * failed writes are tried again now and then. A stored state that was set aside is told once.
  */
 export function SaveBanner({ onOpenData, parts = realParts }: { onOpenData: () => void; parts?: SavingParts }) {
-  const databaseProblem = useWatched(parts.database.saveProblem);
-  const stateProblem = useWatched(parts.state.saveProblem);
+  const problem = useSaveProblem(parts.database.saveProblem, parts.state.saveProblem);
   const notice = useWatched(parts.state.notice);
-  const problem = databaseProblem === "damaged" || stateProblem === "damaged" ? "damaged" : (databaseProblem ?? stateProblem);
 
   useEffect(() => {
     if (!problem) return;

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import { Database } from "lucide-react";
 import type { KeyValueStorage } from "../../platform/storage";
 import { IMAGE_KEY } from "../../storage/image";
@@ -7,6 +6,7 @@ import type { SaveProblem, Watched } from "../../storage/saveProblem";
 import { persistKey } from "../persistedState";
 import { stateSaving } from "../store";
 import { byteSize } from "../ui/byteSize";
+import { useSaveProblem } from "../useSaveProblem";
 import { countText } from "../ui/countText";
 import { SettingRow } from "../ui/SettingRow";
 import { appKeyPrefix } from "./resetData";
@@ -49,9 +49,7 @@ function problemText(problem: SaveProblem, imageUnreadable: boolean): string {
 
 /** The Data section's account of what is stored: whether it is being saved, and what uses the space. */
 export function StoredDataRows({ storage, sources = realSources }: { storage: KeyValueStorage; sources?: StoredDataSources }) {
-  const databaseProblem = useSyncExternalStore(sources.database.saveProblem.subscribe, () => sources.database.saveProblem.value);
-  const stateProblem = useSyncExternalStore(sources.state.saveProblem.subscribe, () => sources.state.saveProblem.value);
-  const problem = databaseProblem === "damaged" || stateProblem === "damaged" ? "damaged" : (databaseProblem ?? stateProblem);
+  const problem = useSaveProblem(sources.database.saveProblem, sources.state.saveProblem);
   const use = storedBytes(storage);
   const { skippedRecords, unsavedRows, storedImageUnreadable } = sources.database;
   const uses: [string, string][] = [
