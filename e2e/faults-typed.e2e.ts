@@ -8,7 +8,7 @@ import { composeAnswer } from "../src/assistant/answerEngine";
 import { knowledgeArticles } from "../src/assistant/data/articles";
 import { plainText } from "../src/assistant/messageMarkup";
 import { withEmergencyNumber } from "../src/assistant/phoneText";
-import { wellFormed } from "../src/community/barter";
+import { wellFormed } from "../src/app/text";
 import { difference } from "../src/test/textDifference";
 import { listModel, openApp, openTab, openTile, pwned, sideways, watchDialogs, type OpenedApp } from "./harness";
 import { tinyIdentityModel } from "./fixtures/tinyModel";

@@ -1,7 +1,6 @@
 // Numbers and sms: links built from stored or typed phone fields. A field is outside input, so
 // only digits (and a leading "+") ever reach a link, and a message body is percent-encoded whole.
-
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/gu;
+import { wellFormed } from "./text";
 
 /**
  * The number to dial or text in a phone field: its first number when the field holds several
@@ -22,7 +21,7 @@ export function dialNumber(phone: unknown): string | null {
  * (`apple`) reads its own "open?addresses=" form, and "&body=" when there is no recipient.
  */
 export function smsLink(numbers: readonly string[], body: string, apple: boolean): string {
-  const text = encodeURIComponent(body.replace(loneSurrogate, "\uFFFD"));
+  const text = encodeURIComponent(wellFormed(body));
   if (!apple) return `sms:${numbers.join(",")}?body=${text}`;
   if (numbers.length === 0) return `sms:&body=${text}`;
   // in a query a bare "+" reads as a space

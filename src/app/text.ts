@@ -1,4 +1,4 @@
-// Shortening shown text without cutting a word in two.
+// Text as it is shown and sent: shortened without cutting a word in two, and made writable.
 
 /**
  * Cuts a text to at most `max` characters at the end of a word, with "…" after it. A text
@@ -12,4 +12,13 @@ export function cutAtWord(value: string, max: number): string {
   const endsAtWord = /\s/.test(chars[max - 1]!);
   const cut = endsAtWord || lastBlank <= 0 ? head : head.slice(0, lastBlank);
   return `${cut.replace(/[\s,;:.·–—-]+$/, "")}…`;
+}
+
+// A lone surrogate cannot be written as UTF-8: a database text column would read it back as three
+// U+FFFD, and a link would not encode it.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/gu;
+
+/** The text with each lone surrogate replaced by U+FFFD; everything else unchanged. */
+export function wellFormed(text: string): string {
+  return text.replace(loneSurrogate, "\uFFFD");
 }

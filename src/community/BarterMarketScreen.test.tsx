@@ -8,7 +8,7 @@ import { openTestDatabase } from "../test/database";
 import { fakeCamera } from "../test/qrCamera";
 import { pasteInto, textOf } from "../test/screenText";
 import { difference } from "../test/textDifference";
-import { wellFormed } from "./barter";
+import { wellFormed } from "../app/text";
 import { BarterMarketScreen, type BarterDatabase } from "./BarterMarketScreen";
 import { groupPayload, listingPayload } from "./qrPayload";
 import { CameraError, type QrReader } from "../platform/qrCamera";

@@ -1,6 +1,7 @@
 // Barter market rules: categories, quantity reading, the browse filter and the records the
 // create form builds. No React here; ids and times come from the caller's clock.
 import type { Clock, RandomSource } from "../platform/clock";
+import { wellFormed } from "../app/text";
 import type { GeoPosition } from "../app/types";
 import { timeId, tradeItemId } from "./ids";
 import type { BarterListing, TradeItem } from "../storage/records";
@@ -93,16 +94,6 @@ export function makeTradeItem(
   return { id: tradeItemId(clock, random), name: trimmed, quantity: parseQuantity(quantityText), category };
 }
 
-// A lone surrogate cannot be written as UTF-8: the database's text columns would read it back as
-// three U+FFFD. JSON columns escape it and keep it; the plain columns get one U+FFFD, so the
-// listing on show is exactly the one stored and read back.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/gu;
-
-/** The text with each lone surrogate replaced by U+FFFD; everything else unchanged. */
-export function wellFormed(text: string): string {
-  return text.replace(loneSurrogate, "\uFFFD");
-}
-
 export interface ListingDraft {
   offering: TradeItem[];
   seeking: TradeItem[];
@@ -116,6 +107,8 @@ export interface ListingDraft {
 /** The listing to post, or null while either side of the trade is empty. */
 export function makeListing(draft: ListingDraft, now: number): BarterListing | null {
   if (draft.offering.length === 0 || draft.seeking.length === 0) return null;
+  // the plain text columns would turn a lone surrogate into three U+FFFD: the listing on show is
+  // then exactly the one stored and read back
   const listing: BarterListing = {
     id: timeId("listing_", now),
     userId: wellFormed(draft.userName.trim()) || "Anonymous",

@@ -3,7 +3,7 @@ import { createMemoryStorage } from "../platform/storage";
 import { anyTypedText as anyText } from "../test/awkwardText";
 import { openTestDatabase } from "../test/database";
 import type { CheckIn, FamilyGroup, FamilyMember, MemberStatus } from "../storage/records";
-import { wellFormed } from "./barter";
+import { wellFormed } from "../app/text";
 import {
   appendGroup,
   checkIn,

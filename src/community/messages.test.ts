@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { anyTypedText } from "../test/awkwardText";
-import { wellFormed } from "./barter";
+import { wellFormed } from "../app/text";
 import { contactPhone, smsHref, statusMessage, tradeMessage, type StatusNews } from "./messages";
 
 const here = { latitude: 40.7128, longitude: -74.006 };

@@ -4,7 +4,8 @@
 import { dialNumber, smsLink } from "../app/phoneLinks";
 import { withoutBidiControls } from "../app/ui/shownText";
 import type { BarterListing, MemberStatus, TradeItem } from "../storage/records";
-import { itemLabel, listingDate, wellFormed } from "./barter";
+import { wellFormed } from "../app/text";
+import { itemLabel, listingDate } from "./barter";
 
 /**
  * The text as one line: every run of blanks or line breaks one space, control characters removed

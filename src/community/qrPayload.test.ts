@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { anyTypedText } from "../test/awkwardText";
 import type { BarterListing, FamilyGroup, FamilyMember } from "../storage/records";
-import { wellFormed } from "./barter";
+import { wellFormed } from "../app/text";
 import { carryMessages, groupPayload, listingPayload, readPayload } from "./qrPayload";
 
 const now = 1_800_000_000_000;

@@ -9,8 +9,8 @@
 // (meet: meeting point; at: created; o and s: offered and sought items; d: description;
 // c: contact.) Medical notes and positions never travel: a code on a screen can be photographed.
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
+import { wellFormed } from "../app/text";
 import { isMemberStatus, type BarterListing, type FamilyGroup, type FamilyMember, type MemberStatus, type TradeItem } from "../storage/records";
-import { wellFormed } from "./barter";
 
 const payloadVersion = 1;
 /** Characters, all ASCII: at most a version 22 code (105 modules a side) at low error correction. */
