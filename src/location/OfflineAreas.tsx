@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ArrowLeft } from "lucide-react";
 import { byteSize } from "../app/ui/byteSize";
+import { dayDate } from "../app/ui/dayDate";
 import type { Clock, RandomSource } from "../platform/clock";
 import type { PlatformDialog } from "../platform/dialog";
 import type { TileFetch } from "../platform/tileFetch";
@@ -21,8 +22,6 @@ export interface OfflineAreasServices {
   dialog: PlatformDialog;
 }
 
-const dateText = (at: number) => new Intl.DateTimeFormat(undefined, { dateStyle: "medium" }).format(at);
-
 function areaName(bounds: Bounds): string {
   const latitude = (bounds.south + bounds.north) / 2;
   const longitude = (bounds.west + bounds.east) / 2;
@@ -30,9 +29,9 @@ function areaName(bounds: Bounds): string {
 }
 
 function areaLine(area: SavedArea): string {
-  if (!area.complete) return `Not finished · ${dateText(area.savedAt)}`;
+  if (!area.complete) return `Not finished · ${dayDate(area.savedAt)}`;
   const stored = area.tileKeys.length - area.missing;
-  return `${stored} tiles · ${byteSize(area.bytes)} · ${dateText(area.savedAt)}`;
+  return `${stored} tiles · ${byteSize(area.bytes)} · ${dayDate(area.savedAt)}`;
 }
 
 function outcomeText(outcome: AreaSaveOutcome): string {

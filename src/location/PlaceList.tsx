@@ -3,6 +3,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Pencil } from "lucide-react";
 import type { GeoPosition } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
+import { dayDate } from "../app/ui/dayDate";
 import type { SafeLocation } from "../storage/records";
 import { bearingDegrees, compassPoint, distanceKm } from "./geodesy";
 import {
@@ -17,8 +18,6 @@ import {
 } from "./places";
 import { placesFailureText, type PlacesFailure, type PlacesFetch } from "./realPlaces";
 
-const dateText = (at: number) => new Intl.DateTimeFormat(undefined, { dateStyle: "medium" }).format(at);
-
 /** The panel's first line: where the places come from, how old they are, and what went wrong. */
 export function sourceLine(props: {
   samples: boolean;
@@ -31,7 +30,7 @@ export function sourceLine(props: {
     parts.push("Sample places, not real ones. Real places load once you are online and your position is known.");
   } else if (props.fetchInfo) {
     const { fetchedAt, radiusKm, found, kept, complete } = props.fetchInfo;
-    parts.push(`OpenStreetMap data, ${dateText(fetchedAt)}${radiusKm ? ` · within ${radiusKm} km` : ""}.`);
+    parts.push(`OpenStreetMap data, ${dayDate(fetchedAt)}${radiusKm ? ` · within ${radiusKm} km` : ""}.`);
     if (found === 0) parts.push("No places were found there.");
     else if (kept < found) parts.push(`The nearest ${kept} of ${found} are kept; there is no room for more.`);
     if (!complete) parts.push("Some places may be missing.");
