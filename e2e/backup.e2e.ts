@@ -36,7 +36,7 @@ describe("backup and restore", () => {
     const file = JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
     expect(file).toMatchObject({ format: "sentrel-backup", version: 1, appVersion: "1.0.0" });
     expect(file.database).toBe((await stored(page)).db);
-    await page.getByText(`Backup saved as ${download.suggestedFilename()}.`).waitFor();
+    await page.getByText(`Backup ready: ${download.suggestedFilename()}. Check that it is in your downloads.`).waitFor();
     await page.getByRole("button", { name: "Export Backup" }).scrollIntoViewIfNeeded();
     expect(await axeViolations(page, ".more")).toEqual([]);
 

@@ -291,8 +291,8 @@ describe("MoreScreen backup rows", () => {
     useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada", crisisLevel: "orange" } });
     await openSettings(user);
     await user.click(screen.getByRole("button", { name: "Export Backup" }));
-    const notice = await screen.findByText(/^Backup saved as/);
-    expect(notice).toHaveTextContent(/^Backup saved as sentrel-backup-2026-12-22\.json\.$/);
+    const notice = await screen.findByText(/^Backup ready:/);
+    expect(notice).toHaveTextContent(/^Backup ready: sentrel-backup-2026-12-22\.json\. Check that it is in your downloads\.$/);
     expect(notice).toHaveAttribute("role", "status");
     const { file, text } = await exported(files);
     expect(file.name).toBe("sentrel-backup-2026-12-22.json");
@@ -308,7 +308,7 @@ describe("MoreScreen backup rows", () => {
     const { user, files } = setupBackup(false);
     await openSettings(user);
     await user.click(screen.getByRole("button", { name: "Export Backup" }));
-    await screen.findByText(/^Backup saved as/);
+    await screen.findByText(/^Backup ready:/);
     expect(files.download).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("button", { name: "Share Backup" })).not.toBeInTheDocument();
   });
@@ -327,7 +327,7 @@ describe("MoreScreen backup rows", () => {
     useAppStore.setState({ settings: { ...defaultSettings, userName: "Ada" } });
     await openSettings(user);
     await user.click(screen.getByRole("button", { name: "Export Backup" }));
-    await screen.findByText(/^Backup saved as/);
+    await screen.findByText(/^Backup ready:/);
     const { file } = await exported(files);
 
     await user.upload(restoreInput(), file);

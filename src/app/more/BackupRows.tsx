@@ -58,7 +58,8 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
       const file = await fileFromParts(built.parts, built.fileName, "application/json", services.pause);
       services.files.download(file);
       if (services.files.canShare(file)) setShareable(file);
-      setNotice({ kind: "done", text: `Backup saved as ${built.fileName}.`, fileName: built.fileName });
+      // the browser gives no word on whether the download landed, so the user is asked to look
+      setNotice({ kind: "done", text: `Backup ready: ${built.fileName}. Check that it is in your downloads.`, fileName: built.fileName });
     } catch (error) {
       console.error("[Sentrel] Backup export failed:", error);
       setNotice({ kind: "error", text: backupMessages.exportFailed });
@@ -133,7 +134,7 @@ export function BackupRows(props: { dialog: PlatformDialog; storage: KeyValueSto
         <p className={`backup-notice ${notice.kind}`} role={notice.kind === "error" ? "alert" : "status"}>
           {notice.fileName ? (
             <>
-              Backup saved as <span className="backup-file-name">{notice.fileName}</span>.
+              Backup ready: <span className="backup-file-name">{notice.fileName}</span>. Check that it is in your downloads.
             </>
           ) : (
             notice.text
