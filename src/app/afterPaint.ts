@@ -20,10 +20,13 @@ export function afterNextPaint(callback: () => void): () => void {
   };
 }
 
-/** Runs `callback` when the page is idle; where the browser cannot tell (Safari), shortly. */
-export function whenIdle(callback: () => void, timeoutMs = 2000): () => void {
+/**
+ * Runs `callback` when the page is idle, at the latest after two seconds; where the browser
+ * cannot tell (Safari), shortly.
+ */
+export function whenIdle(callback: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(callback, { timeout: timeoutMs });
+    const id = requestIdleCallback(callback, { timeout: 2000 });
     return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(callback, 200);
