@@ -97,14 +97,6 @@ export function placeLines(place: SafeLocation): string[] {
   return [place.address ?? "", hours, place.description].filter((line) => line.trim() !== "");
 }
 
-/** The digits to dial for the first number as written ("+49 30 450-50; 030 1" → "+493045050"); null when it has too few. */
-export function dialNumber(phone: string | undefined): string | null {
-  const trimmed = phone?.split(/[;,]/)[0]?.trim() ?? "";
-  const digits = trimmed.replace(/\D/g, "");
-  if (digits.length < 3) return null;
-  return `${trimmed.startsWith("+") ? "+" : ""}${digits}`;
-}
-
 /** The chips worth offering for a list: "All", the own places when the user has places, then each type present. */
 export function chipFilters(places: readonly SafeLocation[]): TypeFilter[] {
   const present = new Set(places.map((p) => p.type));

@@ -139,6 +139,18 @@ describe("createPlacesMap", () => {
     map.remove();
   });
 
+  it("dials a number written with its trunk zero, or several numbers, the way a phone can dial it", () => {
+    const place = (id: string, contact: string): SafeLocation => ({ ...own, id, name: id, addedBy: "openstreetmap", contact });
+    const { area, map } = setup([place("London", "+44 (0)20 7946 0958"), place("Paris", "01 40 20 50 50 / 01 40 20 53 17")]);
+    const dialled = (name: string) => {
+      area.querySelector<HTMLElement>(`.safemap-place-marker[title="${name}"]`)!.click();
+      return area.querySelector(".leaflet-popup a")!.getAttribute("href");
+    };
+    expect(dialled("London")).toBe("tel:+442079460958");
+    expect(dialled("Paris")).toBe("tel:0140205050");
+    map.remove();
+  });
+
   it("replaces its markers with a new list, and shows and takes away the pin of a new place", () => {
     const { area, map } = setup();
     map.setPlaces([own]);

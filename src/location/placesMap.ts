@@ -5,9 +5,10 @@
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import type { LatLon } from "../app/geo";
+import { dialNumber } from "../app/phoneLinks";
 import type { GeoPosition } from "../app/types";
 import type { SafeLocation } from "../storage/records";
-import { dialNumber, isOwnPlace, isSamplePlace, placeDetail, placeLines, placeTypeEmoji } from "./places";
+import { isOwnPlace, isSamplePlace, placeDetail, placeLines, placeTypeEmoji } from "./places";
 import { StoredTileLayer, type ReadTile } from "./storedTileLayer";
 import { tileKey, type Bounds } from "./tiles";
 
