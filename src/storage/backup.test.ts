@@ -161,6 +161,7 @@ describe("checking a chosen file", () => {
     ["a crisis level the app does not have", edit((f) => ((f.state as PersistedState).settings.crisisLevel = "purple" as never)), "stateDamaged"],
     ["an emergency number that is not one", edit((f) => ((f.state as PersistedState).settings.emergencyNumber = "112?body=x")), "stateDamaged"],
     ["a chat message without text", edit((f) => delete (f.state as { chatMessages: Record<string, unknown>[] }).chatMessages[0]!.content), "stateDamaged"],
+    ["a backup cut short", async () => (await backupText()).slice(0, 400), "damaged"],
     ["no database", edit((f) => delete f.database), "damaged"],
     ["an image cut short mid-character", edit((f) => (f.database = (f.database as string).slice(0, -3))), "damaged"],
     ["an image cut to half, still valid Base64", async () => withDatabase(goodBase64().slice(0, 4 * Math.floor(goodBase64().length / 8)))(), "damaged"],

@@ -145,13 +145,17 @@ export async function checkBackupFile(file: Blob, options: CheckOptions = {}): P
   return checkBackupText(text, options);
 }
 
+/** How every backup's text begins, the format named first. */
+const backupOpening = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${backupFormat}"`);
+
 export async function checkBackupText(text: string, options: CheckOptions = {}): Promise<CheckedBackup> {
   const pause = options.pause ?? yieldToInterface;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return refuse("notBackup");
+    // a file cut short (a download stopped, a full disk) still opens the way every backup does
+    return refuse(backupOpening.test(text) ? "damaged" : "notBackup");
   }
   if (!isPlainObject(parsed) || parsed.format !== backupFormat) return refuse("notBackup");
   const { version, state, database, databaseCrc32 } = parsed;
