@@ -284,6 +284,18 @@ describe("applying a checked backup", () => {
     expect({ settings, isFirstLaunch, alerts, chatMessages }).toEqual(state);
   });
 
+  it("lets nothing the running app still holds land on the restored data before the reload", async () => {
+    const storage = createMemoryStorage({ "sentrel-state": before["sentrel-state"] });
+    const running = { store: createAppStore(storage), db: openTestDatabase(storage) };
+    await running.db.initialize();
+    const backup = await checked();
+    expect(applyBackup(backup, dialog(true), storage, createMemoryPendingWrites())).toBe("applied");
+    running.store.getState().updateSettings({ userName: "Old" });
+    running.db.saveFamilyGroup(keptGroup);
+    expect(JSON.parse(storage.getItem("sentrel-state")!)).toEqual({ state: backup.state, version: 1 });
+    expect(storage.getItem("sentrel-db")).toBe(backup.database);
+  });
+
   it("keeps the old data and does not reload when the storage refuses the backup", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const storage = createMemoryStorage(before);

@@ -239,7 +239,8 @@ export type RestoreOutcome = "declined" | "applied" | "noRoom";
 
 /**
  * Asks, then replaces both stored parts together and reloads; on a refused write the old data stay.
- * Writes still waiting to be stored belong to the data replaced: they are forgotten before the reload.
+ * Writes still waiting to be stored belong to the data replaced: they are forgotten before the reload,
+ * and the storage takes no more writes of this run, which would put old data back over the restored.
  */
 export function applyBackup(
   backup: { state: PersistedState; database: string },
@@ -266,6 +267,7 @@ export function applyBackup(
     }
     return "noRoom";
   }
+  storage.seal();
   void pending.forgetAll().then(() => dialog.reload());
   return "applied";
 }
