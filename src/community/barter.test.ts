@@ -43,6 +43,8 @@ describe("parseQuantity", () => {
     ["a number after text is not read", "x9", 1],
     ["a lone sign falls back to 1", "-", 1],
     ["a number too large to hold falls back to 1", "9".repeat(400), 1],
+    ["a number too large to hold exactly falls back to 1", "9".repeat(20), 1],
+    ["the largest exact whole number is kept", String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
   ])("%s", (_why, text, expected) => {
     expect(parseQuantity(text)).toBe(expected);
   });

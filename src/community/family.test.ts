@@ -271,6 +271,18 @@ describe("merging a group carried from another phone", () => {
     const code = group("g", [member("ana", "need_help", { lastCheckIn: theirsAt })]);
     expect(mergeGroup(here, code, 100).members[0]!.status).toBe(status);
   });
+
+it("doubts a member's check-in from a time still to come when the member is new to this phone", () => {
+    const ahead = member("tom", "safe", { lastCheckIn: 100 + clockSkewAllowance + 1 });
+    const arrived = mergeGroup(undefined, group("g", [ahead]), 100);
+    const joined = mergeGroup(group("g", []), group("g", [ahead]), 100);
+    for (const copy of [arrived, joined]) {
+      expect(copy.members[0]).toEqual({ ...ahead, status: "unknown", lastCheckIn: undefined });
+      // a real check-in carried later is then taken, not outranked by the doubted one
+      const later = mergeGroup(copy, group("g", [member("tom", "danger", { lastCheckIn: 200 })]), 200);
+      expect(later.members[0]!.status).toBe("danger");
+    }
+  });
 });
 
 describe("group lists", () => {

@@ -185,6 +185,13 @@ function mergeMember(mine: FamilyMember, theirs: FamilyMember, now: number): Fam
   return merged;
 }
 
+/** A member new here; a check-in claiming a time still to come is dropped, or it would outrank every real one until then. */
+function arrivingMember(theirs: FamilyMember, now: number): FamilyMember {
+  if (theirs.lastCheckIn === undefined || theirs.lastCheckIn <= now + clockSkewAllowance) return theirs;
+  const { lastCheckIn: _doubted, ...member } = theirs;
+  return { ...member, status: "unknown" };
+}
+
 /**
  * A group carried from another phone, merged into this phone's copy by member id: nobody is
  * dropped, new members are added, newer check-ins are taken, and everything this phone already
@@ -192,7 +199,7 @@ function mergeMember(mine: FamilyMember, theirs: FamilyMember, now: number): Fam
  * Without a copy here, the group as carried.
  */
 export function mergeGroup(held: FamilyGroup | undefined, carried: FamilyGroup, now: number): FamilyGroup {
-  if (!held) return { ...carried, lastActivity: now };
+  if (!held) return { ...carried, members: carried.members.map((m) => arrivingMember(m, now)), lastActivity: now };
   const carriedById = new Map(carried.members.map((m) => [m.id, m]));
   const heldIds = new Set(held.members.map((m) => m.id));
   const members = [
@@ -200,7 +207,7 @@ export function mergeGroup(held: FamilyGroup | undefined, carried: FamilyGroup, 
       const theirs = carriedById.get(m.id);
       return theirs ? mergeMember(m, theirs, now) : m;
     }),
-    ...carried.members.filter((m) => !heldIds.has(m.id)),
+    ...carried.members.filter((m) => !heldIds.has(m.id)).map((m) => arrivingMember(m, now)),
   ];
   const merged: FamilyGroup = { ...held, members, lastActivity: now };
   if (!held.meetingPoint && carried.meetingPoint) merged.meetingPoint = carried.meetingPoint;

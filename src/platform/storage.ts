@@ -7,6 +7,11 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
   /** Every key held, of this app and of any other page of the same origin. */
   keys(): string[];
+  /**
+   * Drops every later write and removal of this run: what is stored was just replaced (a restore,
+   * a reset) and the page is reloading into it, so nothing the running app still holds lands on it.
+   */
+  seal(): void;
 }
 
 function local(): Storage | null {
@@ -17,6 +22,8 @@ function local(): Storage | null {
   }
 }
 
+let sealed = false;
+
 export const webStorage = {
   getItem(key) {
     try {
@@ -26,11 +33,13 @@ export const webStorage = {
     }
   },
   setItem(key, value) {
+    if (sealed) return;
     const store = local();
     if (!store) throw new Error("Local storage is not available");
     store.setItem(key, value);
   },
   removeItem(key) {
+    if (sealed) return;
     try {
       local()?.removeItem(key);
     } catch {
@@ -42,6 +51,9 @@ export const webStorage = {
     if (!store) return [];
     return Array.from({ length: store.length }, (_, i) => store.key(i)).filter((key) => key !== null);
   },
+  seal() {
+    sealed = true;
+  },
 } satisfies KeyValueStorage;
 
 /** Storage double for tests; `failWrites` makes every `setItem` throw a quota error. */
@@ -50,15 +62,18 @@ export function createMemoryStorage(initial: Record<string, string> = {}): KeyVa
   data: Map<string, string>;
 } {
   const data = new Map(Object.entries(initial));
+  let sealed = false;
   return {
     data,
     failWrites: false,
     getItem: (key) => data.get(key) ?? null,
     setItem(key, value) {
+      if (sealed) return;
       if (this.failWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       data.set(key, String(value));
     },
-    removeItem: (key) => void data.delete(key),
+    removeItem: (key) => void (sealed || data.delete(key)),
     keys: () => [...data.keys()],
+    seal: () => void (sealed = true),
   };
 }

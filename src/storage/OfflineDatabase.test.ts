@@ -873,6 +873,7 @@ describe("two open copies of the app over one storage", () => {
           },
           removeItem: (key) => data.removeItem(key),
           keys: () => data.keys(),
+          seal: () => data.seal(),
         };
         const changes: StorageChanges = {
           subscribe(key, listener) {

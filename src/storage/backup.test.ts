@@ -161,6 +161,7 @@ describe("checking a chosen file", () => {
     ["a crisis level the app does not have", edit((f) => ((f.state as PersistedState).settings.crisisLevel = "purple" as never)), "stateDamaged"],
     ["an emergency number that is not one", edit((f) => ((f.state as PersistedState).settings.emergencyNumber = "112?body=x")), "stateDamaged"],
     ["a chat message without text", edit((f) => delete (f.state as { chatMessages: Record<string, unknown>[] }).chatMessages[0]!.content), "stateDamaged"],
+    ["a backup cut short", async () => (await backupText()).slice(0, 400), "damaged"],
     ["no database", edit((f) => delete f.database), "damaged"],
     ["an image cut short mid-character", edit((f) => (f.database = (f.database as string).slice(0, -3))), "damaged"],
     ["an image cut to half, still valid Base64", async () => withDatabase(goodBase64().slice(0, 4 * Math.floor(goodBase64().length / 8)))(), "damaged"],
@@ -281,6 +282,18 @@ describe("applying a checked backup", () => {
     const store = createAppStore(storage);
     const { settings, isFirstLaunch, alerts, chatMessages } = store.getState();
     expect({ settings, isFirstLaunch, alerts, chatMessages }).toEqual(state);
+  });
+
+  it("lets nothing the running app still holds land on the restored data before the reload", async () => {
+    const storage = createMemoryStorage({ "sentrel-state": before["sentrel-state"] });
+    const running = { store: createAppStore(storage), db: openTestDatabase(storage) };
+    await running.db.initialize();
+    const backup = await checked();
+    expect(applyBackup(backup, dialog(true), storage, createMemoryPendingWrites())).toBe("applied");
+    running.store.getState().updateSettings({ userName: "Old" });
+    running.db.saveFamilyGroup(keptGroup);
+    expect(JSON.parse(storage.getItem("sentrel-state")!)).toEqual({ state: backup.state, version: 1 });
+    expect(storage.getItem("sentrel-db")).toBe(backup.database);
   });
 
   it("keeps the old data and does not reload when the storage refuses the backup", async () => {

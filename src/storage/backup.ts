@@ -145,13 +145,17 @@ export async function checkBackupFile(file: Blob, options: CheckOptions = {}): P
   return checkBackupText(text, options);
 }
 
+/** How every backup's text begins, the format named first. */
+const backupOpening = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${backupFormat}"`);
+
 export async function checkBackupText(text: string, options: CheckOptions = {}): Promise<CheckedBackup> {
   const pause = options.pause ?? yieldToInterface;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return refuse("notBackup");
+    // a file cut short (a download stopped, a full disk) still opens the way every backup does
+    return refuse(backupOpening.test(text) ? "damaged" : "notBackup");
   }
   if (!isPlainObject(parsed) || parsed.format !== backupFormat) return refuse("notBackup");
   const { version, state, database, databaseCrc32 } = parsed;
@@ -235,7 +239,8 @@ export type RestoreOutcome = "declined" | "applied" | "noRoom";
 
 /**
  * Asks, then replaces both stored parts together and reloads; on a refused write the old data stay.
- * Writes still waiting to be stored belong to the data replaced: they are forgotten before the reload.
+ * Writes still waiting to be stored belong to the data replaced: they are forgotten before the reload,
+ * and the storage takes no more writes of this run, which would put old data back over the restored.
  */
 export function applyBackup(
   backup: { state: PersistedState; database: string },
@@ -262,6 +267,7 @@ export function applyBackup(
     }
     return "noRoom";
   }
+  storage.seal();
   void pending.forgetAll().then(() => dialog.reload());
   return "applied";
 }

@@ -1,5 +1,6 @@
 import { createMemoryPendingWrites } from "../../platform/pendingWrites";
 import { createMemoryStorage } from "../../platform/storage";
+import { createAppStore } from "../store";
 import { resetAllData, resetConfirmText } from "./resetData";
 
 function fakeDialog(answer: boolean) {
@@ -32,6 +33,14 @@ describe("resetAllData", () => {
     expect(Object.fromEntries(storage.data)).toEqual({ "other-app-token": "x", sentrelish: "y" });
     await vi.waitFor(() => expect(dialog.reload).toHaveBeenCalledTimes(1));
     expect(pending.data.size).toBe(0);
+  });
+
+  it("lets the running app put back nothing it removed before the reload", () => {
+    const storage = createMemoryStorage({ "sentrel-state": '{"state":{"isFirstLaunch":false},"version":1}' });
+    const running = createAppStore(storage);
+    expect(resetAllData(fakeDialog(true), storage, createMemoryPendingWrites())).toBe(true);
+    running.getState().updateSettings({ userName: "Ada" });
+    expect(storage.keys()).toEqual([]);
   });
 
   it("empties what is kept elsewhere before it reloads", async () => {

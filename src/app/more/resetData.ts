@@ -26,6 +26,7 @@ export function resetAllData(
     console.error("[Sentrel] Reset failed:", error);
     return false;
   }
+  storage.seal(); // the running app's next save would put back what was just removed
   void Promise.all([pending.forgetAll(), clearOther?.()]).then(() => dialog.reload());
   return true;
 }
