@@ -119,13 +119,16 @@ describe("refresh", () => {
     expect(screen.queryByText(/boom/)).not.toBeInTheDocument();
   });
 
-  it("disables the refresh button while a refresh runs, and runs one at a time", async () => {
+  it("disables the refresh button while a refresh runs, runs one at a time, and says the feeds are being asked", async () => {
     const pending = deferred<LiveAlerts>();
     fetchMock.mockReturnValue(pending.promise);
     renderScreen();
     expect(refreshButton()).toBeDisabled();
     expect(refreshButton().querySelector(".alerts-spin")).not.toBeNull();
+    expect(screen.getByRole("status")).toHaveTextContent("Checking the alert feeds…");
+    expect(screen.queryByText("No alerts in this category")).not.toBeInTheDocument();
     await act(async () => pending.resolve(answer([liveAlert("a")])));
+    expect(screen.queryByText("Checking the alert feeds…")).not.toBeInTheDocument();
     expect(refreshButton()).toBeEnabled();
     expect(refreshButton().querySelector(".alerts-spin")).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);

@@ -121,7 +121,12 @@ export function AlertsScreen({
         </p>
       )}
 
-      {shown.length === 0 ? (
+      {shown.length === 0 && alerts.length === 0 && loading ? (
+        // nothing held yet: "no alerts" would be a promise the feeds have not made
+        <div className="alerts-empty" role="status">
+          <p className="alerts-empty-title">Checking the alert feeds…</p>
+        </div>
+      ) : shown.length === 0 ? (
         <div className="alerts-empty">
           <ShieldCheck size={64} aria-hidden="true" className="alerts-empty-icon" />
           <p className="alerts-empty-title">No alerts in this category</p>

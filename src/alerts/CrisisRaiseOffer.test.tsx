@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useAppStore } from "../app/store";
 import type { CrisisLevel } from "../app/types";
@@ -29,5 +29,14 @@ describe("the offer to raise the crisis level", () => {
   it.each([["red"], ["black"]] as const)("is not shown at %s: the level is already that high", (level) => {
     offer(level);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("is spent once the level is raised by hand: lowering it again does not bring it back", () => {
+    offer("green");
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    act(() => useAppStore.getState().setCrisisLevel("red"));
+    act(() => useAppStore.getState().setCrisisLevel("green"));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(useAppStore.getState().crisisOffer).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { Siren } from "lucide-react";
-import { useId } from "react";
+import { useEffect, useId } from "react";
 import { useAppStore } from "../app/store";
 import { belowRaisedLevel, raisedCrisisLevel } from "./alertSignals";
 import { cutAtWord } from "../app/text";
@@ -12,8 +12,13 @@ export function CrisisRaiseOffer() {
   const level = useAppStore((s) => s.settings.crisisLevel);
   const offerCrisisRaise = useAppStore((s) => s.offerCrisisRaise);
   const setCrisisLevel = useAppStore((s) => s.setCrisisLevel);
+  const raisedByHand = !belowRaisedLevel(level);
+  // spent once the level is that high, so lowering it later does not bring the offer back
+  useEffect(() => {
+    if (raisedByHand) offerCrisisRaise(null);
+  }, [raisedByHand, offerCrisisRaise]);
   // raised meanwhile by hand, or the alert has gone: nothing to offer
-  if (!alert || !belowRaisedLevel(level)) return null;
+  if (!alert || raisedByHand) return null;
   return (
     <section className="crisis-offer" role="dialog" aria-modal="false" aria-labelledby={titleId}>
       <p id={titleId} className="crisis-offer-title">

@@ -28,10 +28,12 @@ describe("merging fetched alerts into the held list", () => {
     expect(mergeAlerts([], { alerts: [gone], ...update, now })).toEqual([]);
   });
 
-  it("drops the examples once a real alert arrives, and only then", () => {
+  it("drops the examples once a real alert arrives or a feed answers, and only then", () => {
     const held = [example("demo-001"), example("demo-002")];
     expect(ids(mergeAlerts(held, { alerts: [], now }))).toHaveLength(2);
+    expect(ids(mergeAlerts(held, { alerts: [], answered: [], now }))).toHaveLength(2);
     expect(ids(mergeAlerts(held, { alerts: [alert("nws-1")], now }))).toEqual(["nws-1"]);
+    expect(mergeAlerts(held, { alerts: [], answered: ["USGS"], now })).toEqual([]);
   });
 
   it("holds at most the first alerts in display order: most severe, then newest", () => {

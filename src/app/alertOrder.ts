@@ -27,17 +27,17 @@ export interface AlertUpdate {
 /**
  * Merges fetched alerts into the held list: an id is never held twice and keeps its read state;
  * a source that answered replaces its earlier alerts; withdrawn and expired alerts leave, and so
- * do the examples once a real alert arrives. The result is in display order, the first
- * `heldAlertLimit` kept.
+ * do the examples once a real alert arrives or a feed answers (with nothing, that is news too).
+ * The result is in display order, the first `heldAlertLimit` kept.
  */
 export function mergeAlerts(held: readonly Alert[], update: AlertUpdate): Alert[] {
   const answered = new Set(update.answered);
   const withdrawn = new Set(update.withdrawn);
-  const realArrived = update.alerts.some((alert) => !isExampleAlert(alert));
+  const examplesLeave = answered.size > 0 || update.alerts.some((alert) => !isExampleAlert(alert));
   const readBefore = new Set(held.filter((alert) => alert.isRead).map((alert) => alert.id));
   const byId = new Map<string, Alert>();
   for (const alert of held) {
-    if (answered.has(alert.source) || (realArrived && isExampleAlert(alert))) continue;
+    if (answered.has(alert.source) || (examplesLeave && isExampleAlert(alert))) continue;
     byId.set(alert.id, alert);
   }
   for (const alert of update.alerts) byId.set(alert.id, readBefore.has(alert.id) ? { ...alert, isRead: true } : alert);
