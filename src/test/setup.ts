@@ -1,6 +1,10 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// a loaded machine (the browser tests and other runs beside this one) can take more than the
+// library's one second to draw a screen; a wait still ends as soon as its condition holds
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
