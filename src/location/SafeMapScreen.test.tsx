@@ -504,6 +504,20 @@ describe("SafeMapScreen own places", () => {
     expect(sourceLine()).toBe("Your own places. Real places load once you are online and your position is known.");
   });
 
+  it("cuts a name or note past its length between characters, never inside an emoji", async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Add a place" }));
+    // pasted, as typing this much one key at a time would take long
+    await user.click(screen.getByRole("textbox", { name: "Name" }));
+    await user.paste(`${"x".repeat(119)}🏠🏠`);
+    await user.click(screen.getByRole("textbox", { name: "Note" }));
+    await user.paste(`${"n".repeat(499)}👨‍👩‍👧`);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const [saved] = database.getSafeLocations();
+    expect(saved!.name).toBe(`${"x".repeat(119)}🏠`);
+    expect(saved!.description).toBe(`${"n".repeat(499)}👨`);
+  });
+
   it("starts a place where the map was long-pressed, and a second press moves it", async () => {
     const { user } = await openScreen();
     const map = maps.made[0]!;

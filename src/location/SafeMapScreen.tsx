@@ -18,6 +18,7 @@ import { PlaceForm, placeNameMax, type PlaceDraft } from "./PlaceForm";
 import { PlaceList } from "./PlaceList";
 import {
   fallbackPosition,
+  firstCharacters,
   generateSamplePlaces,
   isFallbackPosition,
   isOwnPlace,
@@ -272,7 +273,7 @@ export function SafeMapScreen({
         return;
       }
       openForm({
-        name: request.meetingPoint.slice(0, placeNameMax),
+        name: firstCharacters(request.meetingPoint, placeNameMax),
         type: "assembly_point",
         note: `Meeting point of ${request.groupName}`,
         position: map.current?.view().visibleCenter ?? center,

@@ -117,6 +117,12 @@ describe("readOverpassAnswer over a recorded answer", () => {
     expect(blank!.name).toBe("Hospital");
   });
 
+  it("shortens a long name between characters, never inside an emoji", () => {
+    const tags = { amenity: "hospital", name: "🏥".repeat(130) };
+    const [place] = readOverpassAnswer({ elements: [{ type: "node", id: 1, lat: 52.5, lon: 13.4, tags }] }, fetchedAt).places;
+    expect(place!.name).toBe(`${"🏥".repeat(119)}…`);
+  });
+
   it("takes the essential kind of a place tagged as two, and leaves bus shelters out", () => {
     expect(byName("Sammelplatz Schlossplatz")!.type).toBe("assembly_point");
     expect(byName("Schutzhütte Volkspark")!.type).toBe("shelter");

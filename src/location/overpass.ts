@@ -100,7 +100,8 @@ function text(value: string | undefined, max: number): string | undefined {
   if (value === undefined) return undefined;
   const line = withoutBidiControls(value).replace(CONTROLS, " ").replace(/\s+/g, " ").trim();
   if (line === "") return undefined;
-  return line.length > max ? `${line.slice(0, max - 1).trimEnd()}…` : line;
+  const characters = Array.from(line); // an emoji is never cut in two
+  return characters.length > max ? `${characters.slice(0, max - 1).join("").trimEnd()}…` : line;
 }
 
 function stringTags(raw: PlainObject): Tags {
