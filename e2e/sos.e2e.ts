@@ -104,6 +104,18 @@ describe("SOS sheet", () => {
     await sheet.getByText("You choose who gets it. Works on a cell network without data.").waitFor();
   });
 
+  it("never texts the point the map measures from when no position comes as the user's own", async () => {
+    const { page } = await openApp();
+    await openTab(page, "Map");
+    await page.getByText(/^Sample places, not real ones/).waitFor();
+    await openTab(page, "Home");
+    const sheet = await openSos(page);
+    await sheet.getByText("📍 No position found: the message goes without one").waitFor();
+    expect(await sheet.getByRole("link", { name: "Text my location" }).getAttribute("href")).toBe(
+      `sms:?body=${encodeURIComponent("SOS — I need help.")}`,
+    );
+  });
+
   it("calls the number set in the settings, also after a restart", async () => {
     const { page } = await openApp({ context: { locale: "en-GB" } });
     await openMore(page, "Settings");

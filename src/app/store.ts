@@ -20,6 +20,8 @@ export interface AppStore extends Omit<PersistedState, "feeds"> {
   activeTab: string;
   isOnline: boolean;
   currentPosition: GeoPosition | undefined;
+  /** No position could be read this run: the map measures from its made-up point without asking again. Never stored. */
+  positionUnavailable: boolean;
   /** The SOS sheet is open; never stored, so a relaunch does not open it. */
   sosOpen: boolean;
   setSosOpen(open: boolean): void;
@@ -44,6 +46,7 @@ export interface AppStore extends Omit<PersistedState, "feeds"> {
   addChatMessage(message: { role: ChatMessage["role"]; content: string; isOffline?: boolean }): void;
   clearChat(): void;
   setPosition(position: GeoPosition): void;
+  setPositionUnavailable(): void;
   requestMap(request: MapRequest | null): void;
   completeOnboarding(): void;
 }
@@ -98,6 +101,7 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         activeTab: "home",
         isOnline: true,
         currentPosition: undefined,
+        positionUnavailable: false,
         sosOpen: false,
         setSosOpen: (open) => set({ sosOpen: open }),
         mapRequest: null,
@@ -135,6 +139,7 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
           }),
         clearChat: () => set({ chatMessages: [] }),
         setPosition: (position) => set({ currentPosition: position }),
+        setPositionUnavailable: () => set({ positionUnavailable: true }),
         requestMap: (request) => set({ mapRequest: request }),
         completeOnboarding: () => set({ isFirstLaunch: false }),
       }),

@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from "react";
 import { Field } from "../app/ui/Field";
 import type { SafeLocationType } from "../storage/records";
 import type { LatLon } from "../app/geo";
-import { chipTypes, placeTypeEmoji, placeTypeLabel } from "./places";
+import { chipTypes, firstCharacters, placeTypeEmoji, placeTypeLabel } from "./places";
 
 /** What the form edits: a new place at a point, or one of the user's places. */
 export interface PlaceDraft {
@@ -46,7 +46,12 @@ export function PlaceForm(props: {
       setMissingName(true);
       return;
     }
-    props.onSave({ ...props.draft, name: trimmed.slice(0, placeNameMax), type, note: note.trim().slice(0, placeNoteMax) });
+    props.onSave({
+      ...props.draft,
+      name: firstCharacters(trimmed, placeNameMax),
+      type,
+      note: firstCharacters(note.trim(), placeNoteMax),
+    });
   };
 
   return (

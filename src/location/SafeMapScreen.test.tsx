@@ -166,10 +166,10 @@ async function storeRealPlaces(age: number, origin = berlin) {
 }
 
 describe("SafeMapScreen opening", () => {
-  it("with no position to be had, stores the fallback, measures from it and fetches nothing around it", async () => {
+  it("with no position to be had, measures from the fallback, keeps it out of the shared position and fetches nothing around it", async () => {
     readPosition.mockRejectedValue(new Error("Geolocation not available"));
     await openScreen();
-    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+    expect(useAppStore.getState()).toMatchObject({ currentPosition: undefined, positionUnavailable: true });
     expect(row("Central Fire Station")).toHaveTextContent(/730m\s*SW$/);
     expect(row("Supply Store (24h)")).toHaveTextContent(/475m\s*NW$/);
     expect(row("Emergency Shelter A")).toHaveTextContent(/1\.2km\s*NE$/);
@@ -504,6 +504,20 @@ describe("SafeMapScreen own places", () => {
     expect(sourceLine()).toBe("Your own places. Real places load once you are online and your position is known.");
   });
 
+  it("cuts a name or note past its length between characters, never inside an emoji", async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole("button", { name: "Add a place" }));
+    // pasted, as typing this much one key at a time would take long
+    await user.click(screen.getByRole("textbox", { name: "Name" }));
+    await user.paste(`${"x".repeat(119)}🏠🏠`);
+    await user.click(screen.getByRole("textbox", { name: "Note" }));
+    await user.paste(`${"n".repeat(499)}👨‍👩‍👧`);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const [saved] = database.getSafeLocations();
+    expect(saved!.name).toBe(`${"x".repeat(119)}🏠`);
+    expect(saved!.description).toBe(`${"n".repeat(499)}👨`);
+  });
+
   it("starts a place where the map was long-pressed, and a second press moves it", async () => {
     const { user } = await openScreen();
     const map = maps.made[0]!;
@@ -614,13 +628,13 @@ describe("SafeMapScreen with the device's position service", () => {
     ["permission refused", 1],
     ["position unavailable", 2],
     ["no fix within the time-out", 3],
-  ] as const)("%s: one ask, the fallback point stored, and no further ask on the next opening", async (_why, code) => {
+  ] as const)("%s: one ask, the fallback point never stored as the position, and no further ask on the next opening", async (_why, code) => {
     const asks = fakeGeolocation({ code });
     const error = vi.spyOn(console, "error");
     const first = openWithDevice();
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(await screen.findByRole("button", { name: /Central Fire Station/ })).toHaveTextContent(/730m\s*SW$/);
-    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+    expect(useAppStore.getState().currentPosition).toBeUndefined();
     expect(asks).toHaveBeenCalledTimes(1);
     expect(asks.mock.calls[0]![2]).toEqual({ enableHighAccuracy: true, timeout: 10_000 });
 
@@ -633,14 +647,14 @@ describe("SafeMapScreen with the device's position service", () => {
     await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole("button", { name: "Locate me" }));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(asks).toHaveBeenCalledTimes(2);
-    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+    expect(useAppStore.getState().currentPosition).toBeUndefined();
     expect(error).not.toHaveBeenCalled();
   });
 
   it("without any geolocation in the web view falls back at once", async () => {
     openWithDevice();
-    await screen.findByRole("button", { name: /Central Fire Station/ });
-    expect(useAppStore.getState().currentPosition).toEqual(berlin);
+    expect(await screen.findByRole("button", { name: /Central Fire Station/ })).toHaveTextContent(/730m\s*SW$/);
+    expect(useAppStore.getState().currentPosition).toBeUndefined();
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { PlaceForm, placeNameMax, type PlaceDraft } from "./PlaceForm";
 import { PlaceList } from "./PlaceList";
 import {
   fallbackPosition,
+  firstCharacters,
   generateSamplePlaces,
   isFallbackPosition,
   isOwnPlace,
@@ -94,6 +95,7 @@ export function SafeMapScreen({
   dialog = webDialog,
 }: SafeMapScreenProps) {
   const currentPosition = useAppStore((s) => s.currentPosition);
+  const positionUnavailable = useAppStore((s) => s.positionUnavailable);
   const setPosition = useAppStore((s) => s.setPosition);
   const isOnline = useAppStore((s) => s.isOnline);
   const alertRadius = useAppStore((s) => s.settings.alertRadius);
@@ -119,11 +121,11 @@ export function SafeMapScreen({
     const open = (position: GeoPosition) => {
       if (!left) setOrigin(position);
     };
-    const { currentPosition: held, settings } = useAppStore.getState();
+    const { currentPosition: held, positionUnavailable: failedBefore, settings } = useAppStore.getState();
     if (held) {
       open(held);
-    } else if (!settings.locationEnabled) {
-      // Location Services off: nothing reads the position until the locate control asks
+    } else if (!settings.locationEnabled || failedBefore) {
+      // Location Services off, or no fix to be had this run: nothing reads until the locate control asks
       open(fallbackPosition);
     } else {
       readPosition().then(
@@ -132,9 +134,10 @@ export function SafeMapScreen({
           open(position);
         },
         () => {
-          // a fix stored meanwhile (the start-up read) beats the made-up point
+          // a fix stored meanwhile (the start-up read) beats the made-up point, which stays out
+          // of the shared position: the SOS text and the mesh would send it as the user's own
           const meanwhile = useAppStore.getState().currentPosition;
-          if (!meanwhile) useAppStore.getState().setPosition(fallbackPosition);
+          if (!meanwhile) useAppStore.getState().setPositionUnavailable();
           open(meanwhile ?? fallbackPosition);
         },
       );
@@ -270,7 +273,7 @@ export function SafeMapScreen({
         return;
       }
       openForm({
-        name: request.meetingPoint.slice(0, placeNameMax),
+        name: firstCharacters(request.meetingPoint, placeNameMax),
         type: "assembly_point",
         note: `Meeting point of ${request.groupName}`,
         position: map.current?.view().visibleCenter ?? center,
@@ -461,7 +464,7 @@ export function SafeMapScreen({
                 refreshing={refresh.state === "fetching"}
                 failure={refresh.state === "failed" ? refresh.failure : null}
                 onRefresh={refreshOffered && knownPosition ? () => runRefresh(knownPosition) : null}
-                from={showSamples ? (currentPosition ?? null) : knownPosition}
+                from={showSamples ? (currentPosition ?? (positionUnavailable ? origin : null)) : knownPosition}
                 selectedId={selectedId}
                 filter={filter}
                 search={search}

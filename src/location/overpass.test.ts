@@ -100,6 +100,29 @@ describe("readOverpassAnswer over a recorded answer", () => {
     expect(places.find((p) => p.id === "osm-node-4400000011")!.name).toBe("Notunterkunft Mitte");
   });
 
+  it("drops the direction controls that would reorder a name, an address or the hours on screen", () => {
+    const tags = {
+      amenity: "hospital",
+      name: "Klinik \u202Egnp.exe",
+      "addr:street": "\u2067Hauptstra\u00DFe\u2069",
+      "addr:housenumber": "3",
+      opening_hours: "\u202D24/7\u202C",
+    };
+    const unnamed = { amenity: "hospital", name: "\u202E\u202C" };
+    const [named, blank] = readOverpassAnswer(
+      { elements: [1, 2].map((id) => ({ type: "node", id, lat: 52.5, lon: 13.4, tags: id === 1 ? tags : unnamed })) },
+      fetchedAt,
+    ).places;
+    expect(named).toMatchObject({ name: "Klinik gnp.exe", address: "Hauptstraße 3", openingHours: "24/7" });
+    expect(blank!.name).toBe("Hospital");
+  });
+
+  it("shortens a long name between characters, never inside an emoji", () => {
+    const tags = { amenity: "hospital", name: "🏥".repeat(130) };
+    const [place] = readOverpassAnswer({ elements: [{ type: "node", id: 1, lat: 52.5, lon: 13.4, tags }] }, fetchedAt).places;
+    expect(place!.name).toBe(`${"🏥".repeat(119)}…`);
+  });
+
   it("takes the essential kind of a place tagged as two, and leaves bus shelters out", () => {
     expect(byName("Sammelplatz Schlossplatz")!.type).toBe("assembly_point");
     expect(byName("Schutzhütte Volkspark")!.type).toBe("shelter");

@@ -3,6 +3,7 @@
 // place of a known kind with a sound position is skipped, never guessed at.
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import type { GeoPosition } from "../app/types";
+import { withoutBidiControls } from "../app/ui/shownText";
 import { placeSources, type SafeLocation, type SafeLocationType } from "../storage/records";
 import { placeTypeLabel } from "./places";
 
@@ -90,15 +91,17 @@ function kindOf(tags: Tags): [SafeLocationType, PlaceGroup] | null {
   return null;
 }
 
-// Control characters would break the line they are shown on; the text itself is kept as it is.
+// Control characters would break the line they are shown on, and direction controls would let
+// anyone's map edit reorder a name on screen; the text itself is kept as it is.
 const CONTROLS = /\p{Cc}+/gu;
 
 /** A tag's text, on one line and cut at `max` characters; undefined when empty. */
 function text(value: string | undefined, max: number): string | undefined {
   if (value === undefined) return undefined;
-  const line = value.replace(CONTROLS, " ").replace(/\s+/g, " ").trim();
+  const line = withoutBidiControls(value).replace(CONTROLS, " ").replace(/\s+/g, " ").trim();
   if (line === "") return undefined;
-  return line.length > max ? `${line.slice(0, max - 1).trimEnd()}…` : line;
+  const characters = Array.from(line); // an emoji is never cut in two
+  return characters.length > max ? `${characters.slice(0, max - 1).join("").trimEnd()}…` : line;
 }
 
 function stringTags(raw: PlainObject): Tags {

@@ -73,6 +73,12 @@ export function placeTypeLabel(type: SafeLocationType): string {
   return typeLabels[type] ?? type.replace("_", " ").toLowerCase();
 }
 
+/** The first `max` characters of a text; an emoji or other character pair is never cut in two. */
+export function firstCharacters(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length <= max ? text : characters.slice(0, max).join("");
+}
+
 /** The small line under a place's name: its type and, when known and not 0, its capacity. */
 export function placeDetail(place: SafeLocation): string {
   const capacity = place.capacity ? ` • Capacity: ${place.capacity}` : "";
