@@ -11,7 +11,7 @@ async function openMap(options: OpenAppOptions = {}) {
   await openTab(opened.page, "Map");
   await opened.page.getByRole("heading", { name: "Safe Locations" }).waitFor();
   await list(opened.page).getByRole("button").first().waitFor();
-  await opened.page.locator(".safemap-user-dot").waitFor();
+  await opened.page.locator(".safemap-place-marker").first().waitFor();
   return { ...opened, tiles };
 }
 
@@ -35,7 +35,7 @@ async function visibleCentre(page: Page) {
 }
 
 describe("safe locations map", () => {
-  it("with geolocation denied, measures from the fallback point and centres the map there", async () => {
+  it("with geolocation denied, measures the samples from the fallback point and centres the map there, with no user dot", async () => {
     const { page, tiles, consoleLines, pageErrors } = await openMap();
     expect(await whereText(page, "Central Fire Station")).toBe("730m SW");
     expect(await whereText(page, "Supply Store (24h)")).toBe("475m NW");
@@ -43,12 +43,9 @@ describe("safe locations map", () => {
     expect(await whereText(page, "Regional Hospital")).toBe("2.3km N");
     expect(await listedNames(page)).toHaveLength(10);
 
-    // 52.52, 13.405 lies in tile 8802/5373 at zoom 14, and the user dot sits in the middle of the map above the list
+    // 52.52, 13.405 lies in tile 8802/5373 at zoom 14; no "You are here" dot at a point the user is not at
     expect(tiles.some((url) => /\/14\/8802\/5373\.png$/.test(url))).toBe(true);
-    const dot = await centreOf(page.locator(".safemap-user-dot"));
-    const middle = await visibleCentre(page);
-    expect(Math.abs(dot.x - middle.x)).toBeLessThan(2);
-    expect(Math.abs(dot.y - middle.y)).toBeLessThan(2);
+    expect(await page.locator(".safemap-user-dot").count()).toBe(0);
     expect(await mapArea(page).locator(".safemap-place-marker").count()).toBe(10);
     expect(await row(page, "Central Fire Station").locator(".safemap-row-detail").textContent()).toBe(
       "Sample place • fire station • Capacity: 60",
@@ -80,7 +77,7 @@ describe("safe locations map", () => {
     expect(await list(page).count()).toBe(0);
   });
 
-  it("measures from a granted position, and locate re-centres there while the user dot stays put", async () => {
+  it("measures from a granted position, and locate re-centres there with the user dot", async () => {
     const { page, context } = await openMap({
       context: { geolocation: { latitude: 0, longitude: 0 }, permissions: ["geolocation"] },
     });
@@ -88,26 +85,31 @@ describe("safe locations map", () => {
     expect(await whereText(page, "Supply Store (24h)")).toBe("648m NW");
     expect(await whereText(page, "Emergency Shelter A")).toBe("1.4km NE");
 
+    // the user dot sits in the middle of the map above the list
+    const dot = page.locator(".safemap-user-dot");
+    const dotBefore = await centreOf(dot);
+    const middle = await visibleCentre(page);
+    expect(Math.abs(dotBefore.x - middle.x)).toBeLessThan(2);
+    expect(Math.abs(dotBefore.y - middle.y)).toBeLessThan(2);
+
     const fireMarker = mapArea(page).getByRole("button", { name: "Central Fire Station" });
-    const dotBefore = await centreOf(page.locator(".safemap-user-dot"));
     await context.setGeolocation({ latitude: -0.005, longitude: -0.007 });
     await page.getByRole("button", { name: "Locate me" }).click();
     await expect.poll(() => whereText(page, "Central Fire Station")).toBe("0m N");
     expect(await whereText(page, "Supply Store (24h)")).toBe("917m N");
     expect(await whereText(page, "Emergency Shelter A")).toBe("2.4km NE");
 
-    // the map now centres on the fire station above the list, and the dot has moved with the map, not to the new fix
-    const middle = await visibleCentre(page);
+    // the map now centres on the fire station above the list, where the new fix is, and the dot is there too
     await expect.poll(async () => Math.round((await centreOf(fireMarker)).x - middle.x)).toBe(0);
     expect(Math.abs((await centreOf(fireMarker)).y - middle.y)).toBeLessThan(2);
-    const dotAfter = await centreOf(page.locator(".safemap-user-dot"));
-    expect(dotAfter.x - dotBefore.x).toBeGreaterThan(50);
-    expect(dotBefore.y - dotAfter.y).toBeGreaterThan(50);
-    expect(await page.locator(".safemap-user-dot").count()).toBe(1);
+    const dotAfter = await centreOf(dot);
+    expect(Math.abs(dotAfter.x - middle.x)).toBeLessThan(2);
+    expect(Math.abs(dotAfter.y - middle.y)).toBeLessThan(2);
+    expect(await dot.count()).toBe(1);
   });
 
   it("a marker tap highlights its row and opens its popup; a row tap moves the map to the place", async () => {
-    const { page } = await openMap();
+    const { page, tiles } = await openMap();
     await mapArea(page).getByRole("button", { name: "Supply Store (24h)" }).click();
     await expect.poll(() => row(page, "Supply Store (24h)").getAttribute("aria-current")).toBe("true");
     const popup = page.locator(".leaflet-popup");
@@ -123,9 +125,8 @@ describe("safe locations map", () => {
     const middle = await visibleCentre(page);
     await expect.poll(async () => Math.round((await centreOf(marker)).x - middle.x)).toBe(0);
     expect(Math.abs((await centreOf(marker)).y - middle.y)).toBeLessThan(2);
-    // zoom 16 puts the 0.01° offset of the user dot four times as far as at zoom 14
-    const dot = await centreOf(page.locator(".safemap-user-dot"));
-    expect(middle.y - dot.y).toBeLessThan(-500);
+    // a row tap zooms in to 16
+    await expect.poll(() => tiles.some((url) => /\/16\/\d+\/\d+\.png$/.test(url))).toBe(true);
   });
 
   it("leaves no map behind and makes a fresh one with the same sample places on return", async () => {
@@ -134,9 +135,9 @@ describe("safe locations map", () => {
     await openTab(page, "Home");
     expect(await page.locator(".leaflet-container").count()).toBe(0);
     await openTab(page, "Map");
-    await page.locator(".safemap-user-dot").waitFor();
+    await mapArea(page).locator(".safemap-place-marker").first().waitFor();
     expect(await page.locator(".leaflet-container").count()).toBe(1);
-    expect(await page.locator(".safemap-user-dot").count()).toBe(1);
+    expect(await mapArea(page).locator(".safemap-place-marker").count()).toBe(10);
     const again = await list(page).locator(".safemap-row-detail").allTextContents();
     expect(again).toEqual(firstCapacities);
   });

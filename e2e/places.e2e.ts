@@ -17,7 +17,7 @@ const notSaved = (page: Page) => page.getByText("Map not saved for this area");
 async function openMap(page: Page) {
   await openTab(page, "Map");
   await page.getByRole("heading", { name: "Safe Locations" }).waitFor();
-  await page.locator(".safemap-user-dot").waitFor();
+  await mapArea(page).getByRole("button", { name: "Zoom in" }).waitFor();
 }
 
 /** The map's tiles drawn from the device (blob: addresses) and from the server, once all have their image. */

@@ -24,6 +24,7 @@ interface FakeMap {
   setView: ReturnType<typeof vi.fn>;
   setPlaces: ReturnType<typeof vi.fn>;
   showDraft: ReturnType<typeof vi.fn>;
+  showUser: ReturnType<typeof vi.fn>;
   showBounds: ReturnType<typeof vi.fn>;
   remove: ReturnType<typeof vi.fn>;
 }
@@ -41,6 +42,7 @@ const makeMap: MapMaker = (_area, options) => {
     setView: vi.fn(),
     setPlaces: vi.fn(),
     showDraft: vi.fn(),
+    showUser: vi.fn(),
     showBounds: vi.fn(),
     view: () => fakeView,
     remove: vi.fn(),
@@ -175,6 +177,7 @@ describe("SafeMapScreen opening", () => {
     expect(row("Emergency Shelter A")).toHaveTextContent(/1\.2km\s*NE$/);
     expect(row("Regional Hospital")).toHaveTextContent(/2\.3km\s*N$/);
     expect(maps.made[0]!.options.center).toEqual(berlin);
+    expect(maps.made[0]!.options.user).toBeNull(); // no "You are here" at a made-up point
     expect(maps.made[0]!.options.places).toHaveLength(10);
     expect(refreshPlaces).not.toHaveBeenCalled();
   });
@@ -195,6 +198,7 @@ describe("SafeMapScreen opening", () => {
     await openScreen();
     expect(useAppStore.getState().currentPosition).toBe(fix);
     expect(maps.made[0]!.options.center).toBe(fix);
+    expect(maps.made[0]!.options.user).toBe(fix);
     expect(refreshPlaces).toHaveBeenCalledExactlyOnceWith(fix, 25);
   });
 
@@ -357,7 +361,7 @@ describe("SafeMapScreen sample places", () => {
     expect(screen.getByRole("searchbox")).toBeInTheDocument();
   });
 
-  it("locate stores the new fix, re-centres at zoom 14 and re-measures, places unchanged", async () => {
+  it("locate stores the new fix, re-centres at zoom 14, moves the dot there and re-measures, places unchanged", async () => {
     const { user } = await openScreen();
     const before = row("Central Fire Station").textContent;
     const moved = { latitude: 52.515, longitude: 13.398, timestamp: 2 };
@@ -367,6 +371,7 @@ describe("SafeMapScreen sample places", () => {
     expect(useAppStore.getState().currentPosition).toBe(moved);
     expect(row("Central Fire Station")).toHaveTextContent(/0m\s*N$/);
     expect(row("Central Fire Station").textContent).not.toBe(before);
+    expect(maps.made[0]!.showUser).toHaveBeenLastCalledWith(moved);
     expect(maps.made).toHaveLength(1);
   });
 

@@ -215,10 +215,12 @@ export function SafeMapScreen({
   const bottomInset = useCallback(() => panelRef.current?.offsetHeight ?? 0, []);
   // what the map's callbacks, made once per map, read when they run
   const shownNow = useRef(shownPlaces);
+  const userNow = useRef(knownPosition);
   const panelNow = useRef(panel);
   const storedNow = useRef(stored);
   useLayoutEffect(() => {
     shownNow.current = shownPlaces;
+    userNow.current = knownPosition;
     panelNow.current = panel;
     storedNow.current = stored;
   });
@@ -294,6 +296,7 @@ export function SafeMapScreen({
         if (left) return;
         made = createPlacesMap(area, {
           center: origin,
+          user: userNow.current,
           places: shownNow.current,
           tileUrl: config.tileUrl,
           tileSubdomains: config.tileSubdomains,
@@ -324,6 +327,11 @@ export function SafeMapScreen({
   useEffect(() => {
     map.current?.setPlaces(shownPlaces);
   }, [shownPlaces]);
+
+  // the dot follows the user's known position, and is never drawn at the made-up point
+  useEffect(() => {
+    map.current?.showUser(knownPosition);
+  }, [knownPosition]);
 
   const mapView = useCallback(() => map.current?.view() ?? null, []);
 

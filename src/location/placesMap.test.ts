@@ -21,6 +21,7 @@ function setup(places: SafeLocation[] = generateSamplePlaces(fallbackPosition), 
   document.body.append(area);
   const options: PlacesMapOptions = {
     center: fallbackPosition,
+    user: fallbackPosition,
     places,
     tileUrl: "https://{s}.tiles.test/{z}/{x}/{y}.png",
     tileSubdomains: "abc",
@@ -161,6 +162,22 @@ describe("createPlacesMap", () => {
     expect(area.querySelectorAll(".safemap-draft-marker")).toHaveLength(1);
     map.showDraft(null);
     expect(area.querySelectorAll(".safemap-draft-marker")).toHaveLength(0);
+    map.remove();
+  });
+
+  it("draws the dot only where the user is known to be, and moves or takes it away when told", () => {
+    const { area, map } = setup(undefined, { user: null });
+    const dot = () => area.querySelectorAll<HTMLElement>(".safemap-user-dot");
+    expect(dot()).toHaveLength(0);
+    map.showUser({ latitude: 52.53, longitude: 13.42 });
+    expect(dot()).toHaveLength(1);
+    const where = () => `${dot()[0]!.style.left} ${dot()[0]!.style.top} ${dot()[0]!.style.transform}`;
+    const first = where();
+    map.showUser({ latitude: 52.5, longitude: 13.3 });
+    expect(dot()).toHaveLength(1);
+    expect(where()).not.toBe(first);
+    map.showUser(null);
+    expect(dot()).toHaveLength(0);
     map.remove();
   });
 

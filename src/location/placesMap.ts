@@ -14,6 +14,8 @@ import { tileKey, type Bounds } from "./tiles";
 
 export interface PlacesMapOptions {
   center: GeoPosition;
+  /** Where the user is, when that is known: the "You are here" dot. */
+  user: LatLon | null;
   places: readonly SafeLocation[];
   tileUrl: string;
   tileSubdomains: string;
@@ -43,6 +45,8 @@ export interface PlacesMap {
   setPlaces(places: readonly SafeLocation[]): void;
   /** The marker of a place being added or moved; null takes it away. */
   showDraft(point: LatLon | null): void;
+  /** Moves the "You are here" dot; null takes it away. */
+  showUser(position: LatLon | null): void;
   view(): MapView;
   remove(): void;
 }
@@ -112,6 +116,22 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
   });
   const markers = L.layerGroup();
   let draft: L.Marker | null = null;
+  // markers are finger-sized to tap; the dot and the emoji drawn inside stay small
+  const userIcon = L.divIcon({ className: "safemap-user-dot", iconSize: [44, 44], iconAnchor: [22, 22] });
+  let user: L.Marker | null = null;
+  const showUser = (position: LatLon | null) => {
+    if (user && position) {
+      user.setLatLng(latLng(position));
+      return;
+    }
+    user?.remove();
+    user = null;
+    if (!position) return;
+    const made = L.marker(latLng(position), { icon: userIcon, title: "You are here" }).addTo(map);
+    made.on("click", () => fitPopup(made));
+    named(made.bindPopup(userPopup()), "You are here");
+    user = made;
+  };
 
   const centreAbove = (position: LatLon, zoom: number, animate = true) => {
     const point = map.project(latLng(position), zoom).add([0, options.bottomInset() / 2]);
@@ -161,12 +181,7 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
       })
       .addTo(map);
 
-    // markers are finger-sized to tap; the dot and the emoji drawn inside stay small
-    const userIcon = L.divIcon({ className: "safemap-user-dot", iconSize: [44, 44], iconAnchor: [22, 22] });
-    const user = L.marker(latLng(options.center), { icon: userIcon, title: "You are here" }).addTo(map);
-    user.on("click", () => fitPopup(user));
-    named(user.bindPopup(userPopup()), "You are here");
-
+    showUser(options.user);
     markers.addTo(map);
     setPlaces(options.places);
     L.control.zoom({ position: "topright" }).addTo(map);
@@ -188,6 +203,7 @@ export function createPlacesMap(area: HTMLElement, options: PlacesMapOptions): P
         { paddingBottomRight: [0, options.bottomInset()] },
       ),
     setPlaces,
+    showUser,
     showDraft(point) {
       draft?.remove();
       draft = null;
