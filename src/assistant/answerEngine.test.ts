@@ -135,7 +135,7 @@ describe("composeAnswer layout", () => {
 });
 
 describe("calls for help", () => {
-  it.each([["help"], ["HELP!!!"], ["sos"], ["SOS"], ["911"], ["emergency"], ["I need emergency help right now!"], ["please help me"], ["call 911"]])(
+  it.each([["help"], ["HELP!!!"], ["sos"], ["SOS"], ["911"], ["emergency"], ["I need emergency help right now!"], ["please help me"], ["call 911"], ["what is the emergency number?"], ["emergency phone number"]])(
     "%j alone gets the emergency reply, even where articles mention it",
     (question) => {
       expect(isCallForHelp(question)).toBe(true);

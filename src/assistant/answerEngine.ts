@@ -101,8 +101,9 @@ const greetingWords = new Set(["hi", "hello", "hey", "hallo", "moin"]);
 const identityQuestions = /who are you|what are you|your name/i;
 const distressWords = /help|sos|emergency|danger|dying/i;
 const callWords = new Set(["help", "emergency", "sos", "911", "112", "999", "mayday", "urgent"]);
-// words that may stand beside a call for help without making it a question about something
-const fillerWords = new Set([...stopWords, "call", "asap", "fast", "immediately", "now"]);
+// words that may stand beside a call for help without making it a question about something;
+// "what is the emergency number" asks for the number the emergency reply leads with
+const fillerWords = new Set([...stopWords, "call", "asap", "fast", "immediately", "now", "number", "phone"]);
 const identityWords = new Set(["name", "called"]);
 
 function numberFor(context: AssistantContext): string {
