@@ -382,6 +382,68 @@ describe("persistence", () => {
   });
 });
 
+describe("two tabs on one storage", () => {
+  // storage events reach only the other copies; here each write is told to the other tab's store
+  function twoTabs(storage = createMemoryStorage()) {
+    const listeners: (() => void)[] = [];
+    const changes = {
+      subscribe(_key: string, listener: () => void) {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const first = createAppStore(storage, undefined, changes);
+    const second = createAppStore(storage, undefined, changes);
+    const tellSecond = () => listeners[1]!();
+    return { storage, first, second, tellSecond };
+  }
+
+  it("takes the other tab's saved state, so its own next save keeps that tab's changes", () => {
+    const { storage, first, second, tellSecond } = twoTabs();
+    second.getState().setFeedStatus("NWS", { answeredAt: 5000 });
+    second.getState().setFeedStatus("USGS", { problem: { kind: "unreachable" } });
+    second.getState().setActiveTab("map");
+    first.getState().setCrisisLevel("red");
+    first.getState().updateSettings({ emergencyNumber: "112" });
+    first.getState().setFeedStatus("NWS", { answeredAt: 1000 });
+    first.getState().setFeedStatus("USGS", { answeredAt: 2000 });
+    tellSecond();
+
+    expect(second.getState()).toMatchObject({
+      settings: { crisisLevel: "red", emergencyNumber: "112" },
+      activeTab: "map",
+      // the later answer of each feed, and this tab's own problem beside it
+      feeds: { NWS: { answeredAt: 5000 }, USGS: { answeredAt: 2000, problem: { kind: "unreachable" } } },
+    });
+    second.getState().addChatMessage({ role: "user", content: "water" });
+    const reloaded = createAppStore(storage).getState();
+    expect(reloaded.settings).toMatchObject({ crisisLevel: "red", emergencyNumber: "112" });
+    expect(reloaded.chatMessages.map((m) => m.content)).toEqual(["water"]);
+  });
+
+  it.each([
+    ["a state from a newer version", JSON.stringify({ version: 99, state: { settings: { crisisLevel: "black" } } })],
+    ["unreadable text", "{not json"],
+  ])("leaves %s written there alone and keeps its own state", (_label, value) => {
+    const { storage, first, second, tellSecond } = twoTabs();
+    first.getState().setCrisisLevel("orange");
+    tellSecond();
+    storage.data.set(persistKey, value);
+    tellSecond();
+    expect(second.getState().settings.crisisLevel).toBe("orange");
+    expect([...storage.data.keys()].filter((key) => key !== persistKey)).toEqual([]);
+  });
+
+  it("follows the other tab's reset back to the defaults", () => {
+    const { storage, first, second, tellSecond } = twoTabs();
+    first.getState().updateSettings({ userName: "Ada" });
+    tellSecond();
+    storage.removeItem(persistKey);
+    tellSecond();
+    expect(second.getState().settings.userName).toBe("");
+  });
+});
+
 describe("chat messages through a restart", () => {
   it("keeps any message text exactly", () => {
     const anyText = awkwardText(["\uD83D", "\uDE00", "\uDBFF", "<", "&", '"', "\\", "\n", "\u0000", "\u2028", "*"], 40);
