@@ -225,10 +225,12 @@ describe("persistence", () => {
     ["region", undefined],
     ["timestamp", "2024-01-01"],
     ["timestamp", null],
+    ["timestamp", 1e300],
     ["instructions", "Move up"],
     ["instructions", ["Move up", 2]],
     ["isRead", "false"],
     ["cachedAt", {}],
+    ["cachedAt", -8.64e15 - 1],
   ])("an alert whose %s is %j is dropped, the others kept", (key, value) => {
     const broken = { ...soundAlert, id: "broken", [key]: value };
     const stored = withState({ alerts: [broken, soundAlert] });
@@ -237,6 +239,7 @@ describe("persistence", () => {
 
   it.each([
     ["expiresAt", "soon"],
+    ["expiresAt", 1e300],
     ["coordinates", { latitude: "1", longitude: 2 }],
     ["coordinates", [1, 2]],
   ])("an alert whose optional %s is %j is kept without it", (key, value) => {
@@ -246,12 +249,18 @@ describe("persistence", () => {
     expect(kept).toEqual(rest);
   });
 
+  it("drops a feed's answer time that no clock can show, keeping the sound one beside it", () => {
+    const stored = withState({ feeds: { NWS: { answeredAt: 1e300 }, USGS: { answeredAt: 1000 } } });
+    expect(createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().feeds).toEqual({ USGS: { answeredAt: 1000 } });
+  });
+
   const soundMessage = { id: "m1", role: "assistant", content: "Boil water", timestamp: 5, isOffline: true };
   it.each([
     ["id", 1],
     ["role", "system"],
     ["content", null],
     ["timestamp", "now"],
+    ["timestamp", 1e300],
   ])("a chat message whose %s is %j is dropped, the others kept", (key, value) => {
     const stored = withState({ chatMessages: [{ ...soundMessage, id: "broken", [key]: value }, soundMessage] });
     expect(createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().chatMessages).toEqual([soundMessage]);
