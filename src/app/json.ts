@@ -17,3 +17,8 @@ export function ownField(record: PlainObject, key: string): unknown {
 export function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
+
+/** A time in milliseconds a Date can hold: past ±8.64e15 it is no moment at all, and formatting it throws. */
+export function isTime(value: unknown): value is number {
+  return isFiniteNumber(value) && Math.abs(value) <= 8.64e15;
+}

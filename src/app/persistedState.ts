@@ -2,7 +2,7 @@
 // Each field is validated on its own, so a broken part falls back to its default alone.
 // Objects are rebuilt from known keys only: nothing from storage is merged blindly.
 import { isEmergencyNumber } from "./emergencyNumber";
-import { isFiniteNumber, isPlainObject, ownField } from "./json";
+import { isFiniteNumber, isPlainObject, isTime, ownField } from "./json";
 import { isStorableRadius } from "./more/alertRadius";
 import {
   alertTypes,
@@ -93,7 +93,7 @@ export function validateAlert(value: unknown): Alert | null {
   if (typeof severity !== "string" || !Object.prototype.hasOwnProperty.call(severityRank, severity)) return null;
   if (typeof title !== "string" || title === "") return null;
   if (!texts.every((t) => typeof t === "string")) return null;
-  if (!isFiniteNumber(timestamp) || !isFiniteNumber(cachedAt) || !instructions || typeof isRead !== "boolean") return null;
+  if (!isTime(timestamp) || !isTime(cachedAt) || !instructions || typeof isRead !== "boolean") return null;
   const alert: Alert = {
     id,
     type: type as Alert["type"],
@@ -108,7 +108,7 @@ export function validateAlert(value: unknown): Alert | null {
     cachedAt,
   };
   const expiresAt = ownField(value, "expiresAt");
-  if (isFiniteNumber(expiresAt)) alert.expiresAt = expiresAt;
+  if (isTime(expiresAt)) alert.expiresAt = expiresAt;
   const coordinates = ownField(value, "coordinates");
   if (isPlainObject(coordinates)) {
     const latitude = ownField(coordinates, "latitude");
@@ -135,7 +135,7 @@ function validateFeeds(value: unknown): Partial<Record<FeedSource, FeedStatus>> 
   for (const source of feedSources) {
     const status = ownField(value, source);
     const answeredAt = isPlainObject(status) ? ownField(status, "answeredAt") : undefined;
-    if (isFiniteNumber(answeredAt)) feeds[source] = { answeredAt };
+    if (isTime(answeredAt)) feeds[source] = { answeredAt };
   }
   return feeds;
 }
@@ -147,7 +147,7 @@ export function validateChatMessage(value: unknown): ChatMessage | null {
   const content = ownField(value, "content");
   const timestamp = ownField(value, "timestamp");
   if (typeof id !== "string" || (role !== "user" && role !== "assistant") || typeof content !== "string") return null;
-  if (!isFiniteNumber(timestamp)) return null;
+  if (!isTime(timestamp)) return null;
   const message: ChatMessage = { id, role, content, timestamp };
   const isOffline = ownField(value, "isOffline");
   if (typeof isOffline === "boolean") message.isOffline = isOffline;

@@ -37,21 +37,24 @@ export class StateSaving {
   read(key: string): unknown {
     const text = this.storage.getItem(key);
     if (text === null) return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
+    const read = readStored(text);
+    if (read === "unreadable") {
       console.warn("[Sentrel] Stored state unreadable, kept aside; using defaults");
       this.setAside(unreadableStateKey, text, "unreadableKeptAside");
       return null;
     }
-    const version = isPlainObject(parsed) ? ownField(parsed, "version") : undefined;
-    if (typeof version === "number" && version > persistVersion) {
+    if (read === "newer") {
       console.warn("[Sentrel] Stored state is from a newer version, kept aside; using defaults");
       this.setAside(newerStateKey, text, "newerKeptAside");
       return null;
     }
-    return parsed;
+    return read.parsed;
+  }
+
+  /** Whether `read` would take the stored value without setting anything aside; nothing stored counts. */
+  readsAsItIs(key: string): boolean {
+    const text = this.storage.getItem(key);
+    return text === null || typeof readStored(text) === "object";
   }
 
   write(key: string, text: string): void {
@@ -118,4 +121,15 @@ export class StateSaving {
     this.aside = null;
     return true;
   }
+}
+
+function readStored(text: string): { parsed: unknown } | "unreadable" | "newer" {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return "unreadable";
+  }
+  const version = isPlainObject(parsed) ? ownField(parsed, "version") : undefined;
+  return typeof version === "number" && version > persistVersion ? "newer" : { parsed };
 }

@@ -225,10 +225,12 @@ describe("persistence", () => {
     ["region", undefined],
     ["timestamp", "2024-01-01"],
     ["timestamp", null],
+    ["timestamp", 1e300],
     ["instructions", "Move up"],
     ["instructions", ["Move up", 2]],
     ["isRead", "false"],
     ["cachedAt", {}],
+    ["cachedAt", -8.64e15 - 1],
   ])("an alert whose %s is %j is dropped, the others kept", (key, value) => {
     const broken = { ...soundAlert, id: "broken", [key]: value };
     const stored = withState({ alerts: [broken, soundAlert] });
@@ -237,6 +239,7 @@ describe("persistence", () => {
 
   it.each([
     ["expiresAt", "soon"],
+    ["expiresAt", 1e300],
     ["coordinates", { latitude: "1", longitude: 2 }],
     ["coordinates", [1, 2]],
   ])("an alert whose optional %s is %j is kept without it", (key, value) => {
@@ -246,12 +249,18 @@ describe("persistence", () => {
     expect(kept).toEqual(rest);
   });
 
+  it("drops a feed's answer time that no clock can show, keeping the sound one beside it", () => {
+    const stored = withState({ feeds: { NWS: { answeredAt: 1e300 }, USGS: { answeredAt: 1000 } } });
+    expect(createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().feeds).toEqual({ USGS: { answeredAt: 1000 } });
+  });
+
   const soundMessage = { id: "m1", role: "assistant", content: "Boil water", timestamp: 5, isOffline: true };
   it.each([
     ["id", 1],
     ["role", "system"],
     ["content", null],
     ["timestamp", "now"],
+    ["timestamp", 1e300],
   ])("a chat message whose %s is %j is dropped, the others kept", (key, value) => {
     const stored = withState({ chatMessages: [{ ...soundMessage, id: "broken", [key]: value }, soundMessage] });
     expect(createAppStore(createMemoryStorage({ [persistKey]: stored })).getState().chatMessages).toEqual([soundMessage]);
@@ -379,6 +388,68 @@ describe("persistence", () => {
     expect(next.isFirstLaunch).toBe(false);
     expect(next.chatMessages.map((m) => m.content)).toEqual(["water"]);
     expect(next.alerts.map((a) => a.id)).toEqual(["a"]);
+  });
+});
+
+describe("two tabs on one storage", () => {
+  // storage events reach only the other copies; here each write is told to the other tab's store
+  function twoTabs(storage = createMemoryStorage()) {
+    const listeners: (() => void)[] = [];
+    const changes = {
+      subscribe(_key: string, listener: () => void) {
+        listeners.push(listener);
+        return () => {};
+      },
+    };
+    const first = createAppStore(storage, undefined, changes);
+    const second = createAppStore(storage, undefined, changes);
+    const tellSecond = () => listeners[1]!();
+    return { storage, first, second, tellSecond };
+  }
+
+  it("takes the other tab's saved state, so its own next save keeps that tab's changes", () => {
+    const { storage, first, second, tellSecond } = twoTabs();
+    second.getState().setFeedStatus("NWS", { answeredAt: 5000 });
+    second.getState().setFeedStatus("USGS", { problem: { kind: "unreachable" } });
+    second.getState().setActiveTab("map");
+    first.getState().setCrisisLevel("red");
+    first.getState().updateSettings({ emergencyNumber: "112" });
+    first.getState().setFeedStatus("NWS", { answeredAt: 1000 });
+    first.getState().setFeedStatus("USGS", { answeredAt: 2000 });
+    tellSecond();
+
+    expect(second.getState()).toMatchObject({
+      settings: { crisisLevel: "red", emergencyNumber: "112" },
+      activeTab: "map",
+      // the later answer of each feed, and this tab's own problem beside it
+      feeds: { NWS: { answeredAt: 5000 }, USGS: { answeredAt: 2000, problem: { kind: "unreachable" } } },
+    });
+    second.getState().addChatMessage({ role: "user", content: "water" });
+    const reloaded = createAppStore(storage).getState();
+    expect(reloaded.settings).toMatchObject({ crisisLevel: "red", emergencyNumber: "112" });
+    expect(reloaded.chatMessages.map((m) => m.content)).toEqual(["water"]);
+  });
+
+  it.each([
+    ["a state from a newer version", JSON.stringify({ version: 99, state: { settings: { crisisLevel: "black" } } })],
+    ["unreadable text", "{not json"],
+  ])("leaves %s written there alone and keeps its own state", (_label, value) => {
+    const { storage, first, second, tellSecond } = twoTabs();
+    first.getState().setCrisisLevel("orange");
+    tellSecond();
+    storage.data.set(persistKey, value);
+    tellSecond();
+    expect(second.getState().settings.crisisLevel).toBe("orange");
+    expect([...storage.data.keys()].filter((key) => key !== persistKey)).toEqual([]);
+  });
+
+  it("follows the other tab's reset back to the defaults", () => {
+    const { storage, first, second, tellSecond } = twoTabs();
+    first.getState().updateSettings({ userName: "Ada" });
+    tellSecond();
+    storage.removeItem(persistKey);
+    tellSecond();
+    expect(second.getState().settings.userName).toBe("");
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import type { Alert, ChatMessage, CrisisLevel, FeedSource, FeedStatus, GeoPosition, MapRequest, Settings } from "./types";
 import { systemClock, systemRandom } from "../platform/clock";
 import { webStorage, type KeyValueStorage } from "../platform/storage";
+import { webStorageChanges, type StorageChanges } from "../platform/storageChanges";
 import { isPlainObject, ownField } from "./json";
 import { StateSaving } from "./stateSaving";
 
@@ -87,12 +88,29 @@ function answerTimes(feeds: AppStore["feeds"]): AppStore["feeds"] {
   return kept;
 }
 
+/**
+ * This run's feed news with the stored answer times laid over it: another copy of the app may
+ * have heard a feed later, but only this run knows its feeds' last problems.
+ */
+function withStoredAnswers(current: AppStore["feeds"], stored: PersistedState["feeds"] = {}): AppStore["feeds"] {
+  const feeds = { ...current };
+  for (const [source, { answeredAt }] of Object.entries(stored) as [FeedSource, FeedStatus][]) {
+    const held = feeds[source];
+    if (answeredAt !== undefined && (held?.answeredAt ?? -Infinity) < answeredAt) feeds[source] = { ...held, answeredAt };
+  }
+  return feeds;
+}
+
 /** A stored state as the store holds it: like fetched alerts, the expired leave and a longer list is cut. */
 function heldState(state: PersistedState): PersistedState {
   return { ...state, alerts: mergeAlerts(state.alerts, { alerts: [], now: systemClock.now() }) };
 }
 
-export function createAppStore(storage: KeyValueStorage = webStorage, saving = new StateSaving(storage)) {
+export function createAppStore(
+  storage: KeyValueStorage = webStorage,
+  saving = new StateSaving(storage),
+  changes: StorageChanges = webStorageChanges,
+) {
   const store = create<AppStore>()(
     persist(
       (set, get) => ({
@@ -157,11 +175,16 @@ export function createAppStore(storage: KeyValueStorage = webStorage, saving = n
         merge: (persisted, current) => {
           // checked once, by getItem; nothing when nothing is stored
           const state = (persisted as PersistedState | undefined) ?? defaultPersistedState();
-          return { ...current, feeds: {}, ...heldState(state) };
+          return { ...current, ...heldState(state), feeds: withStoredAnswers(current.feeds, state.feeds) };
         },
       },
     ),
   );
+  // Another tab saved its state: this one takes it, or its next save would undo that tab's changes.
+  // A state this build would set aside is left to the tab that wrote it.
+  changes.subscribe(persistKey, () => {
+    if (saving.readsAsItIs(persistKey)) void store.persist.rehydrate();
+  });
   // what an earlier run could not store is newer than what local storage holds
   void saving.takeEarlierUnsaved().then((earlier) => {
     if (earlier) store.setState(heldState(earlier));
