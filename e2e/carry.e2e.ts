@@ -10,6 +10,7 @@ import { describe, expect, it, onTestFinished } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { axeViolations, launchChromium, openApp, stored, storedRows } from "./harness";
 import { addMember, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
+import { groupPayload } from "../src/community/qrPayload";
 
 const frame = { width: 640, height: 480 };
 
@@ -120,6 +121,36 @@ describe("carrying a family group by QR code", () => {
     expect(new URL(href).searchParams.get("body")).toMatch(/^Tía Ana: I'm safe, \d\d:\d\d( [AP]M)?\. Meeting point: School gym\. \(Sentrel\)$/u);
     expect(await axeViolations(page, ".family")).toEqual([]);
     expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+
+  it("shows a member's number in its own order after a right-to-left name", async () => {
+    const member = { id: "m1", name: "محمد عبد الله", phone: "+20 100 123 4567", status: "unknown" as const, joinedAt: 1 };
+    const payload = groupPayload({ id: "group_1", name: "Family", members: [member], createdAt: 1, lastActivity: 1 });
+    if (!payload.ok) throw new Error(payload.message);
+    const { page } = await secondPhone(codeAsVideo(foreignCode(payload.text)));
+    await openFamily(page);
+    await page.getByRole("button", { name: "Scan a code" }).click();
+    await page.getByRole("heading", { name: "Group from a Code" }).waitFor();
+
+    const line = page.getByRole("list", { name: "Members in the code" }).getByRole("listitem");
+    const [name, number] = await line.evaluate((item, texts) => {
+      const where = (text: string) => {
+        const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          const box = range.getBoundingClientRect();
+          return { left: box.left, right: box.right };
+        }
+        throw new Error(`no ${text}`);
+      };
+      return texts.map(where);
+    }, [member.name, "+20 100"]);
+    // read left to right after the name, as it was typed
+    expect(number!.left).toBeGreaterThanOrEqual(name!.right);
   });
 });
 

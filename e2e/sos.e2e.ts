@@ -15,7 +15,13 @@ beforeAll(async () => {
   db.saveFamilyGroup({
     id: "group_1",
     name: "Family",
-    members: [member("m1", "Ana", "+49 151 1234 5678"), member("m2", "Ben", "030 123456"), member("m3", "Cy", "")],
+    // the first member is this phone's user, who gets no text from themselves
+    members: [
+      member("m0", "Me", "+49 170 0000 000"),
+      member("m1", "Ana", "+49 151 1234 5678"),
+      member("m2", "Ben", "030 123456"),
+      member("m3", "Cy", ""),
+    ],
     createdAt: 1,
     lastActivity: 1,
   });

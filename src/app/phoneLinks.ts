@@ -4,11 +4,15 @@ import { wellFormed } from "./text";
 
 /**
  * The number to dial or text in a phone field: its first number when the field holds several
- * ("555 0100 / 555 0199"), digits only, a leading "+" kept. Null unless 3 to 15 digits remain.
+ * ("555 0100 / 555 0199"), digits only, a leading "+" kept, and nothing after a word that follows
+ * it ("555 0100 ext 12" is 5550100). Null unless 3 to 15 digits remain.
  */
 export function dialNumber(phone: unknown): string | null {
   if (typeof phone !== "string") return null;
-  const first = phone.split(/[,;/]/u)[0]!.trim();
+  const field = phone.split(/[,;/]/u)[0]!.trim();
+  // an extension's digits would make another number
+  const wordAfter = /(?<=\d\D*)\p{L}/u.exec(field);
+  const first = wordAfter ? field.slice(0, wordAfter.index) : field;
   // "+44 (0)20 ..." writes the trunk zero that an international number is dialled without
   const digits = (first.startsWith("+") ? first.replaceAll("(0)", "") : first).replace(/\D/gu, "");
   if (digits.length < 3 || digits.length > 15) return null;

@@ -32,9 +32,10 @@ export function ReceivedGroupView(props: {
         <ul className="family-received-members" aria-label="Members in the code">
           {group.members.map((member, index) => (
             <li key={`${index}-${member.id}`}>
-              {withoutBidiControls(member.name)}
-              {member.role ? <span className="muted"> · {withoutBidiControls(member.role)}</span> : null}
-              {member.phone ? <span className="muted"> · {withoutBidiControls(member.phone)}</span> : null}
+              {/* isolated: after a right-to-left name the digits of a number would be drawn reordered */}
+              <bdi>{withoutBidiControls(member.name)}</bdi>
+              {member.role ? <span className="muted"> · <bdi>{withoutBidiControls(member.role)}</bdi></span> : null}
+              {member.phone ? <span className="muted"> · <bdi>{withoutBidiControls(member.phone)}</bdi></span> : null}
               <span className={`family-tone-${statusInfo(member.status).colour}`}> · {statusInfo(member.status).label}</span>
             </li>
           ))}

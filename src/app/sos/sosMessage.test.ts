@@ -56,15 +56,26 @@ describe("sosText", () => {
 
 describe("family numbers", () => {
   it("collects every member's number once, skipping members and groups without one", () => {
+    const me = { name: "Me", phone: "555 0150" };
     const groups = [
-      { members: [{ name: "Ada", phone: "+44 20 7946 0000" }, { name: "Bo", phone: "" }, { name: "Cy" }] },
-      { members: [{ name: "Ada again", phone: "+442079460000" }, { name: "Di", phone: "0151 496 0000" }] },
+      { members: [me, { name: "Ada", phone: "+44 20 7946 0000" }, { name: "Bo", phone: "" }, { name: "Cy" }] },
+      { members: [me, { name: "Ada again", phone: "+442079460000" }, { name: "Di", phone: "0151 496 0000" }] },
       { members: "damaged" },
       null,
       { name: "no members" },
       { members: [null, { phone: 42 }] },
     ];
     expect(familyPhoneNumbers(groups)).toEqual(["+442079460000", "01514960000"]);
+  });
+
+  it("leaves out this phone's user: the member chosen as them, else the group's first", () => {
+    const members = [
+      { id: "a", phone: "555 0101" },
+      { id: "b", phone: "555 0102" },
+    ];
+    expect(familyPhoneNumbers([{ members }])).toEqual(["5550102"]);
+    expect(familyPhoneNumbers([{ members, selfMemberId: "b" }])).toEqual(["5550101"]);
+    expect(familyPhoneNumbers([{ members, selfMemberId: "gone" }])).toEqual(["5550101", "5550102"]);
   });
 });
 

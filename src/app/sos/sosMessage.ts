@@ -60,13 +60,18 @@ export function sosText(position: GeoPosition | undefined, now: number): string 
   ].join("\n");
 }
 
-/** Every member's number across the groups, once each, in order; anything unusable is left out. */
+/**
+ * Every member's number across the groups, once each, in order; anything unusable is left out, and
+ * so is this phone's user: the member chosen as them, else the first, who made the group here.
+ */
 export function familyPhoneNumbers(groups: readonly unknown[]): string[] {
   const numbers = new Set<string>();
   for (const group of groups) {
-    const members = (group as { members?: unknown } | null)?.members;
+    const { members, selfMemberId } = (group ?? {}) as { members?: unknown; selfMemberId?: unknown };
     if (!Array.isArray(members)) continue;
+    const self = typeof selfMemberId === "string" ? members.find((m) => (m as { id?: unknown } | null)?.id === selfMemberId) : members[0];
     for (const member of members) {
+      if (member === self) continue;
       const phone = dialNumber((member as { phone?: unknown } | null)?.phone);
       if (phone) numbers.add(phone);
     }
