@@ -553,6 +553,30 @@ describe("text at twice its size", () => {
     expect(problems).toEqual([]);
     expect([...(await axeViolations(page, ".app-header")), ...(await axeViolations(page, ".tab-bar"))]).toEqual([]);
   });
+  it("breaks no word of the home greeting or the knowledge title and keeps SOS inside its button", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    /** Words of the element's text drawn over more than one line, or wider than the element. */
+    const brokenWords = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const text = el.firstChild!;
+        const broken: string[] = [];
+        for (const match of (text.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          if (range.getClientRects().length > 1) broken.push(match[0]);
+        }
+        if (el.scrollWidth > el.clientWidth + 1) broken.push(`${el.textContent} overflows`);
+        return broken;
+      });
+    expect(await brokenWords(".home-greeting")).toEqual([]);
+    expect(await brokenWords(".home-sos")).toEqual([]);
+    await openMore(page, "Survival Knowledge");
+    await page.getByRole("list", { name: "Categories" }).waitFor();
+    expect(await brokenWords(".kb-heading")).toEqual([]);
+    expect(await axeViolations(page, ".app-content")).toEqual([]);
+  });
 });
 
 describe("bars inside screens", () => {
