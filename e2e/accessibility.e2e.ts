@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { makeAlert } from "../src/test/alert";
-import { axe, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
+import { axe, axeViolations, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
 import { ask, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
 /** One listing with a description and both categories, waited for on the market. */
@@ -519,6 +519,63 @@ describe("device insets", () => {
     await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
     const skip = await page.getByRole("button", { name: "Skip" }).boundingBox();
     expect(skip!.y + skip!.height).toBeLessThanOrEqual(844 - 34);
+  });
+});
+
+describe("text at twice its size", () => {
+  it("keeps the header and the tab bar at their height, their words whole and apart, on a small phone", async () => {
+    const settings = { crisisLevel: "red", bluetoothEnabled: true };
+    const { page } = await openApp({
+      context: { viewport: { width: 360, height: 640 } },
+      storage: { "sentrel-state": JSON.stringify({ state: { isFirstLaunch: false, settings }, version: 1 }) },
+    });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openTile(page, "Mesh Comms"); // a screen with the header's back control and a bar stuck under the header
+    const problems = await page.evaluate(() => {
+      const found: string[] = [];
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      if (box(".app-header").height > 56.5) found.push(`header ${box(".app-header").height}px tall`);
+      for (const el of document.querySelectorAll(".app-header-wordmark > *, .crisis-badge, .tab-label, .net-pill")) {
+        if (el.scrollWidth > el.clientWidth + 1) found.push(`cut: ${el.textContent}`);
+      }
+      if (box(".app-header-wordmark").right > box(".app-header-status").left) found.push("wordmark runs into the badge");
+      for (const tab of document.querySelectorAll(".tab")) {
+        const label = tab.querySelector(".tab-label")!;
+        if (label.scrollWidth > tab.clientWidth + 1) found.push(`tab label wider than its tab: ${label.textContent}`);
+      }
+      const pill = box(".net-pill");
+      for (const icon of document.querySelectorAll(".tab-icon")) {
+        const b = icon.getBoundingClientRect();
+        if (pill.bottom > b.top && pill.left < b.right && pill.right > b.left) found.push(`Online pill over a tab icon`);
+      }
+      return found;
+    });
+    expect(problems).toEqual([]);
+    expect([...(await axeViolations(page, ".app-header")), ...(await axeViolations(page, ".tab-bar"))]).toEqual([]);
+  });
+  it("breaks no word of the home greeting or the knowledge title and keeps SOS inside its button", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    /** Words of the element's text drawn over more than one line, or wider than the element. */
+    const brokenWords = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const text = el.firstChild!;
+        const broken: string[] = [];
+        for (const match of (text.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          if (range.getClientRects().length > 1) broken.push(match[0]);
+        }
+        if (el.scrollWidth > el.clientWidth + 1) broken.push(`${el.textContent} overflows`);
+        return broken;
+      });
+    expect(await brokenWords(".home-greeting")).toEqual([]);
+    expect(await brokenWords(".home-sos")).toEqual([]);
+    await openMore(page, "Survival Knowledge");
+    await page.getByRole("list", { name: "Categories" }).waitFor();
+    expect(await brokenWords(".kb-heading")).toEqual([]);
+    expect(await axeViolations(page, ".app-content")).toEqual([]);
   });
 });
 

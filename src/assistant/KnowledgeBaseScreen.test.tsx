@@ -57,16 +57,18 @@ describe("KnowledgeBaseScreen list view", () => {
     expect(within(rows()[1]!).getByText("beginner")).toHaveClass("kb-badge--success");
   });
 
-  it("filters by a tile and comes back to the grid with the title-row arrow", async () => {
+  it("filters by a tile and comes back to the grid with the title-row arrow, the title taking focus from the control that left", async () => {
     const user = await setup();
     await user.click(within(grid()!).getByRole("button", { name: /^Shelter/ }));
     expect(heading()).toHaveTextContent("Shelter");
+    expect(heading()).toHaveFocus();
     expect(count()).toHaveTextContent("1 article");
     expect(grid()).toBeNull();
     expect(rowTitles()).toEqual(titlesOf(["shelter-001"]));
 
     await user.click(screen.getByRole("button", { name: "All categories" }));
     expect(heading()).toHaveTextContent("Knowledge Base");
+    expect(heading()).toHaveFocus();
     expect(grid()).not.toBeNull();
     expect(rows()).toHaveLength(knowledgeArticles.length);
   });

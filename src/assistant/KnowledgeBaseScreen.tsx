@@ -108,6 +108,19 @@ function ListView({ articles, query, selected, focusArticle, onQuery, onSelect, 
   const list = currentList(query, selected, articles);
   const heading = selected === null ? "Knowledge Base" : (findCategory(selected)?.label ?? "Knowledge Base");
   const rowsRef = useRef<HTMLUListElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  // set when a category control is used: the control leaves the screen, so the new title takes focus
+  const choosing = useRef(false);
+  const choose = (key: ArticleCategoryKey | null) => {
+    choosing.current = true;
+    onSelect(key);
+  };
+
+  useEffect(() => {
+    if (!choosing.current) return;
+    choosing.current = false;
+    headingRef.current?.focus();
+  }, [selected]);
 
   useEffect(() => {
     if (focusArticle === null) return;
@@ -121,12 +134,14 @@ function ListView({ articles, query, selected, focusArticle, onQuery, onSelect, 
     <section className="screen kb-screen" aria-label="Knowledge Base">
       <div className="kb-title-row">
         {selected !== null && (
-          <button type="button" className="icon-btn kb-title-back view-back" aria-label="All categories" onClick={() => onSelect(null)}>
+          <button type="button" className="icon-btn kb-title-back view-back" aria-label="All categories" onClick={() => choose(null)}>
             <ArrowLeft size={22} aria-hidden="true" />
           </button>
         )}
         <BookOpen className="kb-title-icon" size={22} aria-hidden="true" />
-        <h1 className="screen-title kb-heading">{heading}</h1>
+        <h1 className="screen-title kb-heading" ref={headingRef} tabIndex={-1}>
+          {heading}
+        </h1>
         <span className="kb-count" role="status">
           {articleCountText(list.length)}
         </span>
@@ -150,7 +165,7 @@ function ListView({ articles, query, selected, focusArticle, onQuery, onSelect, 
         <ul className="kb-grid" aria-label="Categories">
           {articleCategories.map((category) => (
             <li key={category.key}>
-              <button type="button" className="kb-tile" onClick={() => onSelect(category.key)}>
+              <button type="button" className="kb-tile" onClick={() => choose(category.key)}>
                 <span className="kb-tile-icon" aria-hidden="true">
                   {category.icon}
                 </span>
