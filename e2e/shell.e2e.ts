@@ -43,6 +43,17 @@ describe("app shell", () => {
     expect(await tabBar(page).locator("[aria-current=page]").textContent()).toContain("Map");
   });
 
+  it("opens a screen at its top, wherever home was scrolled to", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+    expect(await page.evaluate(() => scrollY)).toBeGreaterThan(100);
+    await openTile(page, "Knowledge Base");
+    const title = page.getByRole("heading", { name: "Knowledge Base" });
+    await title.waitFor();
+    expect((await title.boundingBox())!.y).toBeGreaterThan(0);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+  });
+
   it("keeps settings and the first-launch flag across a reload", async () => {
     const state = { state: { isFirstLaunch: false, settings: { userName: "Ada", crisisLevel: "red" } }, version: 1 };
     const { page } = await openApp({ storage: { "sentrel-state": JSON.stringify(state) } });

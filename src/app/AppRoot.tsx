@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { KnowledgeBaseProps } from "../assistant/KnowledgeBaseScreen";
 import type { FamilySafetyProps } from "../community/FamilySafetyScreen";
 import { webNetwork, type NetworkStatus } from "../platform/network";
@@ -123,6 +123,17 @@ function screenFor(id: ScreenId, { onNavigate, onOpenTopic, topic, openData, onS
   }
 }
 
+/**
+ * A screen opens at its top, not where the one before it was scrolled to. Placed before the
+ * screen, it runs before the screen's own effects, which may scroll it on (to a section, a row).
+ */
+function OpensAtTop() {
+  useLayoutEffect(() => {
+    document.scrollingElement?.scrollTo?.(0, 0);
+  }, []);
+  return null;
+}
+
 export function AppRoot({
   startup = realStartup,
   network = webNetwork,
@@ -225,6 +236,7 @@ export function AppRoot({
       <AppHeader onBack={showBack ? onBack : undefined} />
       <SaveBanner onOpenData={openData} />
       <main className="app-content" key={`${shownId}:${dataTrips}`}>
+        <OpensAtTop />
         <ScreenBoundary onHome={shownId === "home" ? undefined : () => onTabChange("home")}>
           {screenFor(shownId, navigation)}
         </ScreenBoundary>
