@@ -190,6 +190,33 @@ describe("live alerts", () => {
     expect(await alertsTab(page).textContent()).toContain("1 unread");
   });
 
+  it("brings the alert a notification opens into view below the header, at 360x640", async () => {
+    const now = Date.now();
+    const alerts = Array.from({ length: 12 }, (_, i) => ({
+      id: `a${i}`,
+      type: "weather",
+      severity: "warning",
+      title: `Wind Advisory ${i} · County ${i}`,
+      description: "Gusts up to 60 mph.",
+      source: "NWS",
+      region: `County ${i}`,
+      timestamp: now - i * 60_000,
+      instructions: [],
+      isRead: false,
+      cachedAt: now,
+    }));
+    const { page } = await openApp({
+      storage: { "sentrel-state": JSON.stringify({ state: { isFirstLaunch: false, alerts }, version: 1 }) },
+      context: { viewport: { width: 360, height: 640 } },
+      path: "/?alert=a8",
+    });
+    const open = page.getByRole("button", { expanded: true });
+    await open.waitFor();
+    expect(await open.textContent()).toContain("Wind Advisory 8");
+    const headerBottom = await page.locator(".app-header").evaluate((el) => el.getBoundingClientRect().bottom);
+    await expect.poll(() => open.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(headerBottom);
+  });
+
   it("shows markup in feed text as plain text", async () => {
     const markup = '<img src=x onerror="document.title=1"><b>Flood</b>';
     const { page } = await openApp({ feeds: { nws: liveNwsAnswer({ headline: markup, description: markup, event: markup }) } });

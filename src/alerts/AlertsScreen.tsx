@@ -157,6 +157,8 @@ function AlertList(props: {
   const { alerts, openId, scrollTo } = props;
   const listRef = useRef<HTMLUListElement>(null);
   const [top, setTop] = useState(0);
+  // the page's own scroll padding keeps a card brought into view clear of the sticky header
+  const [headerClearance] = useState(() => parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop) || 0);
   // the notices above the list move it on the page; they all sit in the list's screen
   useEffect(() => {
     const list = listRef.current;
@@ -172,6 +174,7 @@ function AlertList(props: {
     gap: 12,
     overscan: 6,
     scrollMargin: top,
+    scrollPaddingStart: headerClearance,
     getItemKey: (index) => alerts[index]!.id,
   });
 
