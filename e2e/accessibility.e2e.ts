@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { makeAlert } from "../src/test/alert";
 import { axe, axeViolations, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
-import { ask, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
+import { ask, backToHome, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
 /** One listing with a description and both categories, waited for on the market. */
 async function postSampleListing(page: Page) {
@@ -522,6 +522,58 @@ describe("device insets", () => {
   });
 });
 
+/** Words of the matching elements' text drawn over more than one line, and elements whose text is wider than they are. */
+function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.flatMap((el) => {
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (const match of (text.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          if (range.getClientRects().length > 1) broken.push(match[0]);
+        }
+      }
+      if (el.scrollWidth > el.clientWidth + 1) broken.push(`${el.textContent} overflows`);
+      return broken;
+    }),
+  );
+}
+
+/** Matching elements that reach past either side of the screen. */
+function offScreen(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < -0.5 || box.right > window.innerWidth + 0.5;
+      })
+      .map((el) => `off screen: ${el.getAttribute("aria-label") ?? el.textContent}`),
+  );
+}
+
+/** Pairs of matching elements drawn over each other. */
+function overlaps(page: Page, selector: string, others: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, others }) => {
+      const found: string[] = [];
+      for (const el of document.querySelectorAll(selector)) {
+        const a = el.getBoundingClientRect();
+        for (const other of document.querySelectorAll(others)) {
+          const b = other.getBoundingClientRect();
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) {
+            found.push(`${el.textContent} over ${other.getAttribute("aria-label") ?? other.className}`);
+          }
+        }
+      }
+      return found;
+    },
+    { selector, others },
+  );
+}
+
 describe("text at twice its size", () => {
   it("keeps the header and the tab bar at their height, their words whole and apart, on a small phone", async () => {
     const settings = { crisisLevel: "red", bluetoothEnabled: true };
@@ -556,26 +608,53 @@ describe("text at twice its size", () => {
   it("breaks no word of the home greeting or the knowledge title and keeps SOS inside its button", async () => {
     const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
     await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
-    /** Words of the element's text drawn over more than one line, or wider than the element. */
-    const brokenWords = (selector: string) =>
-      page.locator(selector).evaluate((el) => {
-        const text = el.firstChild!;
-        const broken: string[] = [];
-        for (const match of (text.textContent ?? "").matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, match.index);
-          range.setEnd(text, match.index + match[0].length);
-          if (range.getClientRects().length > 1) broken.push(match[0]);
-        }
-        if (el.scrollWidth > el.clientWidth + 1) broken.push(`${el.textContent} overflows`);
-        return broken;
-      });
-    expect(await brokenWords(".home-greeting")).toEqual([]);
-    expect(await brokenWords(".home-sos")).toEqual([]);
+    expect(await brokenWords(page, ".home-greeting")).toEqual([]);
+    expect(await brokenWords(page, ".home-sos")).toEqual([]);
     await openMore(page, "Survival Knowledge");
     await page.getByRole("list", { name: "Categories" }).waitFor();
-    expect(await brokenWords(".kb-heading")).toEqual([]);
+    expect(await brokenWords(page, ".kb-heading")).toEqual([]);
     expect(await axeViolations(page, ".app-content")).toEqual([]);
+  });
+
+  it("keeps the mesh and map screens' words whole, their buttons on the screen and the map's notes off its buttons", async () => {
+    const { page } = await openApp({
+      initScript: withoutWebBluetooth,
+      context: { viewport: { width: 360, height: 640 } },
+      tiles: (route) => route.abort("internetdisconnected"), // no map stored here: the missing-map note shows
+    });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openTile(page, "Mesh Comms");
+    await page.getByRole("textbox", { name: "Message" }).fill("Meet at the north bridge");
+    await page.getByRole("button", { name: "Send message" }).click();
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, 1e6));
+    expect([
+      ...(await brokenWords(page, "#mesh-title, .mesh-tab, .mesh-action")),
+      ...(await offScreen(page, ".mesh-header button, .mesh-composer button")),
+      // the thread scrolls between the title and the composer, never under a header stuck over SOS
+      ...(await overlaps(page, ".mesh-header", ".mesh-composer")),
+    ]).toEqual([]);
+
+    await openTab(page, "Map");
+    await page.getByRole("list", { name: "Safe locations" }).getByRole("button").first().waitFor();
+    await page.getByText("Map not saved for this area").waitFor();
+    expect([
+      ...(await brokenWords(page, "#safemap-title, .safemap-row-name, .safemap-row-detail")),
+      ...(await offScreen(page, ".safemap-top button, .safemap-tools button, .safemap-row, .leaflet-control-zoom a")),
+      ...(await overlaps(page, ".safemap-missing", ".safemap-attribution, .safemap-tools button, .leaflet-control-zoom")),
+    ]).toEqual([]);
+  });
+
+  it("keeps the family and barter titles and the family counters in whole words", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openBarter(page);
+    expect(await brokenWords(page, ".list-head .screen-title")).toEqual([]);
+    await backToHome(page);
+    await createFirstGroup(page);
+    expect(await brokenWords(page, ".family-counter-word")).toEqual([]);
+    await page.getByRole("button", { name: "Back to groups" }).click();
+    expect(await brokenWords(page, ".list-head .screen-title")).toEqual([]);
+    expect(await offScreen(page, ".list-head button")).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from "react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import { Pencil } from "lucide-react";
 import type { GeoPosition } from "../app/types";
 import { FilterChips } from "../app/ui/FilterChips";
@@ -119,7 +119,7 @@ export function PlaceList(props: {
   );
 }
 
-// every row is one line of name over one line of detail, cut short: all are this tall (the CSS says so too)
+// a row is one line of name over one line of detail, cut short; under large text they wrap and the row is measured
 const rowHeight = 48;
 const rowGap = 6;
 
@@ -139,6 +139,8 @@ function PlaceRows(props: {
     count: places.length,
     getScrollElement: () => listRef.current,
     estimateSize: () => rowHeight,
+    // a row is never shorter than its CSS height; where nothing is laid out (tests) it measures nothing at all
+    measureElement: (element, entry, instance) => Math.max(rowHeight, measureElement(element, entry, instance)),
     gap: rowGap,
     // a short list (the samples, a village) is drawn whole; a city's is drawn a window at a time
     overscan: 20,
@@ -160,6 +162,8 @@ function PlaceRows(props: {
         return (
           <li
             key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
             aria-setsize={places.length}
             aria-posinset={item.index + 1}
             className="safemap-item"
