@@ -5,7 +5,7 @@ import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import type { GeoPosition } from "../app/types";
 import { withoutBidiControls } from "../app/ui/shownText";
 import { placeSources, type SafeLocation, type SafeLocationType } from "../storage/records";
-import { placeTypeLabel } from "./places";
+import { firstCharacters, placeTypeLabel } from "./places";
 
 const overpassTimeoutSeconds = 25;
 export const placesRadiusKm = { min: 5, max: 50 } as const;
@@ -100,8 +100,7 @@ function text(value: string | undefined, max: number): string | undefined {
   if (value === undefined) return undefined;
   const line = withoutBidiControls(value).replace(CONTROLS, " ").replace(/\s+/g, " ").trim();
   if (line === "") return undefined;
-  const characters = Array.from(line); // an emoji is never cut in two
-  return characters.length > max ? `${characters.slice(0, max - 1).join("").trimEnd()}…` : line;
+  return Array.from(line).length > max ? `${firstCharacters(line, max - 1).trimEnd()}…` : line;
 }
 
 function stringTags(raw: PlainObject): Tags {
