@@ -90,6 +90,13 @@ describe("app shell", () => {
     await page.locator(".home-sos").click();
     const sheet = page.getByRole("dialog", { name: "SOS" });
     await sheet.waitFor();
+    // the light first: back stops it and keeps the sheet
+    await sheet.getByRole("button", { name: "Light" }).click();
+    const light = page.getByRole("button", { name: "Tap to stop the light" });
+    await light.waitFor();
+    await page.goBack();
+    await expect.poll(() => light.count()).toBe(0);
+    expect(await sheet.isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await home.isVisible()).toBe(true);

@@ -302,6 +302,20 @@ describe("USGS answers", () => {
   });
 });
 
+describe("direction controls in feed text", () => {
+  // an override would make "Flood warning" read backwards, or a name read as another
+  const odd = "Flood \u202Eregnad\u202C area \u2066here\u2069";
+  it.each([
+    ["weather", () => readNwsFeed(collection([nws("a", { headline: odd, areaDesc: odd, description: odd })]), ctx(0)).alerts[0]!],
+    ["GDACS", () => readGdacsFeed(collection([gdacs(1, { name: odd, country: odd })]), ctx(0)).alerts[0]!],
+    ["USGS", () => readUsgsFeed(collection([quake("a", { place: odd })]), ctx(0)).alerts[0]!],
+  ])("are left out of %s titles, regions and descriptions", (_feed, read) => {
+    const alert = read();
+    for (const shown of [alert.title, alert.region, alert.description]) expect(shown).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/u);
+    expect(alert.title).toContain("Flood regnad area here");
+  });
+});
+
 describe("a malformed item", () => {
   const now = Date.UTC(2026, 9, 23, 12);
   it.each([

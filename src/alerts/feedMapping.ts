@@ -6,6 +6,7 @@ import { distanceKm, type LatLon } from "../app/geo";
 import { isPlainObject, ownField, type PlainObject } from "../app/json";
 import { cutAtWord, withoutTrailing } from "../app/text";
 import { countText } from "../app/ui/countText";
+import { withoutBidiControls } from "../app/ui/shownText";
 import type { Alert, AlertSeverity, AlertType } from "../app/types";
 
 export class FeedShapeError extends Error {
@@ -38,12 +39,16 @@ export const redEventReachKm = 1_000;
 // no real alert text comes near this; a longer one is outside input gone wrong
 const textLimit = 10_000;
 
-/** A text field: undefined when missing, null or blank; anything but text is a shape error. */
+/**
+ * A text field: undefined when missing, null or blank; anything but text is a shape error.
+ * Direction controls are left out, as in every text from outside the app.
+ */
 function text(record: PlainObject, key: string): string | undefined {
   const value = ownField(record, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw new FeedShapeError(`${key} is not text`);
-  return value.trim() === "" ? undefined : cutAtWord(value.trim(), textLimit);
+  const shown = withoutBidiControls(value).trim();
+  return shown === "" ? undefined : cutAtWord(shown, textLimit);
 }
 
 /** A text shown on one line: runs of blanks (feeds pad with double spaces) become one. */

@@ -283,6 +283,19 @@ describe("navigation", () => {
     expect(screen.getByRole("heading", { name: "Welcome to Sentrel" })).toBeInTheDocument();
     expect(useAppStore.getState().sosOpen).toBe(false);
   });
+
+  it("takes the phone's back during the SOS light as a tap on it: the light stops, the sheet stays", async () => {
+    const sos = { broadcast: vi.fn(), readPosition: () => new Promise<never>(() => {}), loadFamilyPhones: async () => [] };
+    await renderStarted({ sos });
+    await userEvent.click(screen.getByRole("button", { name: /^SOS/ }));
+    await userEvent.click(await screen.findByRole("button", { name: "Light" }));
+    const phoneBack = () => act(() => window.dispatchEvent(new PopStateEvent("popstate")));
+    phoneBack();
+    expect(screen.queryByRole("button", { name: "Tap to stop the light" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "SOS" })).toBeInTheDocument();
+    phoneBack();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 });
 
 describe("chrome", () => {

@@ -240,11 +240,13 @@ export function AppRoot({
     if (subScreen !== null) setSubScreen(null);
     else if (isFeatureId(activeTab)) setActiveTab("home");
   };
-  // the phone's back: the sheet closes, a view with its own back control steps back as that control
+  // the phone's back: the SOS light stops, the sheet closes, a view with its own back control steps back as that control
   // does (the header's is hidden then), a screen opened from another goes back to it, any other goes home
   useSystemBack(!isFirstLaunch && (sosOpen || shownId !== "home"), () => {
     const viewBack = content.current?.querySelector<HTMLElement>(".view-back");
-    if (sosOpen) setSosOpen(false);
+    const sosLight = document.querySelector<HTMLElement>(".sos-light");
+    if (sosLight) sosLight.click();
+    else if (sosOpen) setSosOpen(false);
     else if (viewBack) viewBack.click();
     else if (subScreen !== null || isFeatureId(activeTab)) onBack();
     else onTabChange("home");

@@ -66,6 +66,7 @@ describe("stored JSON records", () => {
     ["a position of text", { ...place, position: { latitude: "52", longitude: 13 } }],
     ["a flag that is text", { ...place, isOpen: "yes" }],
     ["no time added", { ...place, addedAt: null }],
+    ["a time added past any date", { ...place, addedAt: 9e15 }],
   ])("reject a place with %s", (_label, value) => {
     expect(readSafeLocation(value)).toBeNull();
   });
@@ -86,6 +87,18 @@ describe("stored JSON records", () => {
     expect(readFamilyGroup(stored)).toEqual({ group, skipped: 3 });
   });
 
+  it("count a member or check-in at a time past any date as unreadable, and leave out a last check-in there", () => {
+    const stored = {
+      ...group,
+      members: [{ ...group.members[0], lastCheckIn: 9e15 }, { ...group.members[1], joinedAt: 9e15 }],
+      checkIns: [{ ...group.checkIns![0], timestamp: -9e15 }],
+    };
+    const read = readFamilyGroup(stored);
+    expect(read?.skipped).toBe(2);
+    expect(read?.group.members).toHaveLength(1);
+    expect(read?.group.members[0]).not.toHaveProperty("lastCheckIn");
+  });
+
   it("show a member status this build does not know as unknown", () => {
     const stored = { ...group, members: [{ ...group.members[0], status: "evacuated" }] };
     expect(readFamilyGroup(stored)?.group.members[0]?.status).toBe("unknown");
@@ -94,6 +107,7 @@ describe("stored JSON records", () => {
   it.each<[string, unknown]>([
     ["members that are not a list", { ...group, members: { 0: group.members[0] } }],
     ["no creation time", { ...group, createdAt: "today" }],
+    ["a creation time past any date", { ...group, createdAt: -9e15 }],
     ["no name", { ...group, name: undefined }],
   ])("reject a group with %s", (_label, value) => {
     expect(readFamilyGroup(value)).toBeNull();
@@ -144,6 +158,10 @@ describe("stored listing rows", () => {
     expect(readBarterListing(row.with(11, 5550100))).not.toHaveProperty("contact");
   });
 
+  it("read a row with an end time past any date as a listing without one", () => {
+    expect(readBarterListing(row.with(10, 9e15))).not.toHaveProperty("expiresAt");
+  });
+
   it("read a row with only one coordinate as a listing without a location", () => {
     expect(readBarterListing(row.with(7, null))).not.toHaveProperty("location");
   });
@@ -153,6 +171,7 @@ describe("stored listing rows", () => {
     ["offered items that are not a list", 4, '{"id":"item_1"}'],
     ["an item without a quantity", 3, '[{"id":"item_1","name":"Rice","category":"food"}]'],
     ["no creation time", 9, null],
+    ["a creation time past any date", 9, 9e15],
     ["a user id of NULL", 1, null],
     ["a description that is a number", 5, 12],
   ])("reject a row with %s", (_label, column, value) => {

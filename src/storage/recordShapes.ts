@@ -1,7 +1,8 @@
 // The check every stored record passes when it is read back. A row can come from an old build,
 // a damaged image or a backup made by hand, so each one is rebuilt from its known fields:
-// a required field of the wrong type rejects the row (null), an optional one is left out.
-import { isPlainObject, ownField, type PlainObject } from "../app/json";
+// a required field of the wrong type rejects the row (null), an optional one is left out. Times
+// must be moments a Date can hold: any other shows as "Invalid Date".
+import { isPlainObject, isTime, ownField, type PlainObject } from "../app/json";
 import { validateAlert } from "../app/persistedState";
 import type { Alert, GeoPosition } from "../app/types";
 import {
@@ -48,7 +49,8 @@ export function readPosition(value: unknown): GeoPosition | null {
   const longitude = ownField(value, "longitude");
   if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return null;
   const position: GeoPosition = { latitude, longitude };
-  copyOptional(position, value, ["altitude", "accuracy", "timestamp"], isFiniteNumber);
+  copyOptional(position, value, ["altitude", "accuracy"], isFiniteNumber);
+  copyOptional(position, value, ["timestamp"], isTime);
   return position;
 }
 
@@ -63,7 +65,7 @@ export function readSafeLocation(value: unknown): SafeLocation | null {
   const addedAt = ownField(value, "addedAt");
   const flags = (["verified", "isOpen", "offlineAvailable"] as const).map((key) => ownField(value, key));
   if (!isId(id) || typeof name !== "string" || !position) return null;
-  if (typeof description !== "string" || typeof addedBy !== "string" || !isFiniteNumber(addedAt)) return null;
+  if (typeof description !== "string" || typeof addedBy !== "string" || !isTime(addedAt)) return null;
   if (!flags.every((flag) => typeof flag === "boolean")) return null;
   const place: SafeLocation = {
     id,
@@ -108,7 +110,7 @@ export function readBarterListing(row: SqlRow): BarterListing | null {
   const offering = readItemList(offeringText);
   const seeking = readItemList(seekingText);
   if (!isId(id) || typeof userId !== "string" || !offering || !seeking) return null;
-  if ((description !== null && typeof description !== "string") || typeof status !== "string" || !isFiniteNumber(createdAt)) {
+  if ((description !== null && typeof description !== "string") || typeof status !== "string" || !isTime(createdAt)) {
     return null;
   }
   const listing: BarterListing = {
@@ -123,7 +125,7 @@ export function readBarterListing(row: SqlRow): BarterListing | null {
   };
   if (typeof userName === "string") listing.userName = userName;
   if (isFiniteNumber(latitude) && isFiniteNumber(longitude)) listing.location = { latitude, longitude };
-  if (isFiniteNumber(expiresAt)) listing.expiresAt = expiresAt;
+  if (isTime(expiresAt)) listing.expiresAt = expiresAt;
   if (typeof contact === "string") listing.contact = contact;
   return listing;
 }
@@ -137,10 +139,10 @@ function readFamilyMember(value: unknown): FamilyMember | null {
   const id = ownField(value, "id");
   const name = ownField(value, "name");
   const joinedAt = ownField(value, "joinedAt");
-  if (!isId(id) || typeof name !== "string" || !isFiniteNumber(joinedAt)) return null;
+  if (!isId(id) || typeof name !== "string" || !isTime(joinedAt)) return null;
   const member: FamilyMember = { id, name, status: readStatus(ownField(value, "status")), joinedAt };
   copyOptional(member, value, ["role", "phone", "medicalInfo"], (v) => typeof v === "string");
-  copyOptional(member, value, ["lastCheckIn"], isFiniteNumber);
+  copyOptional(member, value, ["lastCheckIn"], isTime);
   const lastPosition = readPosition(ownField(value, "lastPosition"));
   if (lastPosition) member.lastPosition = lastPosition;
   return member;
@@ -152,7 +154,7 @@ export function readCheckIn(value: unknown): CheckIn | null {
   const memberId = ownField(value, "memberId");
   const groupId = ownField(value, "groupId");
   const timestamp = ownField(value, "timestamp");
-  if (!isId(id) || !isId(memberId) || !isId(groupId) || !isFiniteNumber(timestamp)) return null;
+  if (!isId(id) || !isId(memberId) || !isId(groupId) || !isTime(timestamp)) return null;
   const record: CheckIn = { id, memberId, groupId, status: readStatus(ownField(value, "status")), timestamp };
   const position = readPosition(ownField(value, "position"));
   if (position) record.position = position;
@@ -177,7 +179,7 @@ export function readFamilyGroup(value: unknown): ReadGroup | null {
   const createdAt = ownField(value, "createdAt");
   const lastActivity = ownField(value, "lastActivity");
   if (!isId(id) || typeof name !== "string" || !Array.isArray(members)) return null;
-  if (!isFiniteNumber(createdAt) || !isFiniteNumber(lastActivity)) return null;
+  if (!isTime(createdAt) || !isTime(lastActivity)) return null;
   const readMembers = members.map(readFamilyMember);
   const group: FamilyGroup = {
     id,
@@ -187,7 +189,7 @@ export function readFamilyGroup(value: unknown): ReadGroup | null {
     lastActivity,
   };
   copyOptional(group, value, ["meetingPoint", "selfMemberId"], (v) => typeof v === "string");
-  copyOptional(group, value, ["lastSync"], isFiniteNumber);
+  copyOptional(group, value, ["lastSync"], isTime);
   let skipped = readMembers.length - group.members.length;
   const checkIns = ownField(value, "checkIns");
   if (Array.isArray(checkIns)) {
@@ -205,7 +207,7 @@ export function readPrepPlan(value: unknown): PrepPlan | null {
   const name = ownField(value, "name");
   const createdAt = ownField(value, "createdAt");
   const updatedAt = ownField(value, "updatedAt");
-  if (!isId(id) || typeof name !== "string" || !isFiniteNumber(createdAt) || !isFiniteNumber(updatedAt)) return null;
+  if (!isId(id) || typeof name !== "string" || !isTime(createdAt) || !isTime(updatedAt)) return null;
   const plan: PrepPlan = { id, name, createdAt, updatedAt };
   for (const key of Object.keys(value)) {
     // an own "__proto__" key from JSON would become the plan's prototype if assigned
