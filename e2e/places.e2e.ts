@@ -63,6 +63,28 @@ describe("real places from OpenStreetMap", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("left and opened again during a slow fetch, waits for that fetch instead of asking beside it", async () => {
+    const { page, context } = await openApp({ context: withPosition });
+    let asked = 0;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // the server takes one query at a time from an address: a second one beside it is refused
+    await context.route("https://overpass-api.de/**", async (route) => {
+      if (++asked > 1) return route.fulfill({ status: 429, body: "", headers: { "access-control-allow-origin": "*" } });
+      await answered;
+      return route.fulfill({ status: 200, body: overpassAnswer, contentType: "application/json", headers: { "access-control-allow-origin": "*" } });
+    });
+    await openMap(page);
+    await expect.poll(() => asked).toBe(1);
+    await openTab(page, "Home");
+    await openMap(page);
+    await page.getByText("Looking for places nearby…").waitFor();
+    answer();
+    await expect.poll(() => listedNames(page)).toContain("Charité – Campus Mitte");
+    expect(await sourceLine(page).textContent()).not.toContain("could not be updated");
+    expect(asked).toBe(1);
+  });
+
   it("keeps the samples, labelled, when the places server fails, and says why", async () => {
     const { page } = await openApp({ context: withPosition, places: { status: 429, body: "rate limited" } });
     await openMap(page);

@@ -1,6 +1,14 @@
 import { CapacitorHttp } from "@capacitor/core";
 import type { HttpClient } from "../platform/http";
-import { initAssistant, loadModel, maxModelBytes, sessionOptions, type ModelState, type OnnxRuntime } from "./modelProbe";
+import {
+  initAssistant,
+  loadModel,
+  maxModelBytes,
+  probeTimeoutMs,
+  sessionOptions,
+  type ModelState,
+  type OnnxRuntime,
+} from "./modelProbe";
 
 const modelPath = "/models/quorvane-survival-q4.onnx";
 const modelListPath = "/models/index.json";
@@ -96,6 +104,30 @@ describe("loadModel", () => {
     await expect(loadModel(f.options)).resolves.toBe(false);
     expect(f.calls).toEqual([]);
     expect(warn.mock.calls.map((call) => call[0])).toEqual(["[Quorvane AI] ONNX model not available, using knowledge base:"]);
+  });
+
+  it.each([
+    ["the model list", modelListPath],
+    ["the model file's HEAD", modelPath],
+  ])("when %s is never answered: gives up after the time limit, aborted, in knowledge-base mode", async (_label, silent) => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const http: HttpClient = {
+      request: vi.fn((url: string, init?: { signal?: AbortSignal }) => {
+        if (url !== silent) return Promise.resolve({ status: 200, ok: true, header: () => null, json: async () => shipped });
+        if (init?.signal) signals.push(init.signal);
+        return new Promise<never>(() => {});
+      }),
+    };
+    const f = fakes();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const probe = loadModel({ ...f.options, http });
+    await vi.advanceTimersByTimeAsync(probeTimeoutMs);
+    await expect(probe).resolves.toBe(false);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(f.loadRuntime).not.toHaveBeenCalled();
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(["[Quorvane AI] ONNX model not available, using knowledge base:"]);
+    vi.useRealTimers();
   });
 
   it("refuses a file over the runtime's limit before downloading it", async () => {

@@ -52,9 +52,32 @@ export interface ProbeOptions {
   state?: ModelState;
 }
 
+/**
+ * How long the list, and then the file's HEAD, may take. Start-up waits on the probe, so a request
+ * the network never answers would hold back the alert updates for good.
+ */
+export const probeTimeoutMs = 10_000;
+
+/** `ask` given up after `probeTimeoutMs`: aborted, and raced so an adapter that ignores the signal ends too. */
+async function inTime<T>(ask: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new DOMException("No answer in time", "TimeoutError"));
+    }, probeTimeoutMs);
+  });
+  try {
+    return await Promise.race([ask(controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Whether the build's model list names the file. Throws when the list cannot be read. */
-async function isShipped(http: HttpClient, listPath: string, modelPath: string): Promise<boolean> {
-  const response = await http.request(listPath);
+async function isShipped(http: HttpClient, listPath: string, modelPath: string, signal: AbortSignal): Promise<boolean> {
+  const response = await http.request(listPath, { signal });
   if (!response.ok) throw new Error(`Model list answered ${response.status}`);
   const body = await response.json();
   const files = isPlainObject(body) ? ownField(body, "files") : undefined;
@@ -74,12 +97,12 @@ export async function loadModel({
   state = modelState,
 }: ProbeOptions = {}): Promise<boolean> {
   try {
-    if (!(await isShipped(http, modelListPath, modelPath))) {
+    if (!(await inTime((signal) => isShipped(http, modelListPath, modelPath, signal)))) {
       // the usual case, no model installed: not a fault
       console.info(modelNotFound);
       return false;
     }
-    const head = await http.request(modelPath, { method: "HEAD" });
+    const head = await inTime((signal) => http.request(modelPath, { method: "HEAD", signal }));
     if (head.status < 200 || head.status > 299) {
       // listed but gone, or a server that refuses it
       console.info(modelNotFound);

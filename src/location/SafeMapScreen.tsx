@@ -54,15 +54,21 @@ export interface PlacesDatabase {
 
 export type RefreshPlaces = (center: GeoPosition, alertRadiusKm: number) => Promise<RefreshOutcome>;
 
+let placesFetching: Promise<RefreshOutcome> | null = null;
+
+// The map left and opened again during a fetch is given that fetch: a second query beside it
+// would be refused by the server, which takes few at a time from one address.
 const refreshFromOverpass: RefreshPlaces = (center, alertRadiusKm) =>
-  refreshRealPlaces(center, alertRadiusKm, {
+  (placesFetching ??= refreshRealPlaces(center, alertRadiusKm, {
     http,
     clock: systemClock,
     storage: webStorage,
     database: offlineDatabase,
     overpassHost: config.overpassHost,
     isOnline: () => useAppStore.getState().isOnline,
-  });
+  }).finally(() => {
+    placesFetching = null;
+  }));
 
 export interface SafeMapScreenProps {
   readPosition?: () => Promise<GeoPosition>;

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from "../platform/http";
+import { bodyIdleTimeoutMs, webHttp, type HttpClient, type HttpResponse } from "../platform/http";
 import { createMemoryStorage } from "../platform/storage";
 import type { SafeLocation } from "../storage/records";
 import { openTestDatabase } from "../test/database";
@@ -197,6 +197,37 @@ describe("refreshRealPlaces", () => {
       await vi.advanceTimersByTimeAsync(35_000);
       expect(await outcome).toEqual({ ok: false, failure: "timeout" });
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    // a whole answer on a weak link: a piece every 20 s, a minute in all
+    ["an answer that keeps arriving past the wait for the server is read to its end", 3, { ok: true }],
+    ["an answer that stops arriving after its first piece is given up as stalled", 1, { ok: false, failure: "stalled" }],
+  ] as const)("%s", async (_label, sent, outcome) => {
+    vi.useFakeTimers();
+    try {
+      const body = JSON.stringify(recorded);
+      const pieces = [0, 1, 2].map((i) => body.slice((i * body.length) / 3, ((i + 1) * body.length) / 3));
+      let given = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (given === pieces.length) return controller.close();
+          if (given === sent) return new Promise<void>(() => {});
+          await new Promise((resolve) => setTimeout(resolve, 20_000));
+          controller.enqueue(new TextEncoder().encode(pieces[given++]));
+        },
+      });
+      vi.stubGlobal("fetch", () => Promise.resolve(new Response(stream, { headers: { "content-type": "application/json" } })));
+      const { deps, database } = await setUp([]);
+      deps.http = webHttp;
+      const refresh = refreshRealPlaces(berlin, 10, deps);
+      await vi.advanceTimersByTimeAsync(20_000 * sent + bodyIdleTimeoutMs);
+      expect(await refresh).toMatchObject(outcome);
+      expect(database.getSafeLocations()).toHaveLength(outcome.ok ? 10 : 0);
+    } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

@@ -3,7 +3,7 @@
 import { isPlainObject } from "../app/json";
 import type { GeoPosition } from "../app/types";
 import type { Clock } from "../platform/clock";
-import type { HttpClient } from "../platform/http";
+import type { HttpClient, HttpResponse } from "../platform/http";
 import type { KeyValueStorage } from "../platform/storage";
 import { imageCeilingBytes } from "../storage/image";
 import { placeSources, type SafeLocation } from "../storage/records";
@@ -15,7 +15,10 @@ const refreshAfterMs = 7 * 24 * 60 * 60 * 1000;
 const refreshAfterMovedKm = 5;
 /** Real places never take the database image past half of what local storage holds. */
 export const realPlacesImageLimit = imageCeilingBytes / 2;
-/** The server's own time limit, and a little for the way there and back. */
+/**
+ * The wait for the server to start answering: its own time limit, and a little for the way there
+ * and back. The answer itself is then read for as long as it keeps arriving.
+ */
 const overpassWaitMs = 35_000;
 /** A search that filled its share is asked again over a smaller circle, at most this many times. */
 const narrowerTries = 2;
@@ -82,12 +85,21 @@ export function refreshDue(fetch: PlacesFetch | null, position: GeoPosition, now
   return age > refreshAfterMs || age < 0 || distanceKm(fetch.origin, position) > refreshAfterMovedKm;
 }
 
-export type PlacesFailure = "offline" | "unreachable" | "timeout" | "busy" | "serverError" | "unreadable" | "notStored";
+export type PlacesFailure =
+  | "offline"
+  | "unreachable"
+  | "timeout"
+  | "stalled"
+  | "busy"
+  | "serverError"
+  | "unreadable"
+  | "notStored";
 
 export const placesFailureText: Record<PlacesFailure, string> = {
   offline: "you are offline",
   unreachable: "the places server could not be reached",
   timeout: "the places server did not answer in time",
+  stalled: "the places server's answer stopped arriving",
   busy: "the places server is busy, try again later",
   serverError: "the places server answered with an error",
   unreadable: "the places server's answer could not be read",
@@ -120,20 +132,22 @@ async function askOverpass(deps: RealPlacesDeps, url: string): Promise<unknown> 
       reject(new PlacesRequestError("timeout"));
     }, overpassWaitMs);
   });
+  let response: HttpResponse;
   try {
     // racing as well as aborting, so an adapter that ignores the signal still gives up in time
-    const response = await Promise.race([deps.http.request(url, { signal: controller.signal }), timedOut]);
-    if (response.status === 429 || response.status === 503 || response.status === 504) throw new PlacesRequestError("busy");
-    if (!response.ok) throw new PlacesRequestError("serverError");
-    return await Promise.race([response.json(), timedOut]).catch((error: unknown) => {
-      throw error instanceof PlacesRequestError ? error : new PlacesRequestError("unreadable");
-    });
+    response = await Promise.race([deps.http.request(url, { signal: controller.signal }), timedOut]);
   } catch (error) {
-    if (error instanceof PlacesRequestError) throw error;
-    throw new PlacesRequestError("unreachable");
+    throw error instanceof PlacesRequestError ? error : new PlacesRequestError("unreachable");
   } finally {
     clearTimeout(timer);
   }
+  if (response.status === 429 || response.status === 503 || response.status === 504) throw new PlacesRequestError("busy");
+  if (!response.ok) throw new PlacesRequestError("serverError");
+  // a city's answer on a weak link takes longer than the wait; the adapter gives up one that stops
+  return await response.json().catch((error: unknown) => {
+    const stalled = error instanceof DOMException && error.name === "TimeoutError";
+    throw new PlacesRequestError(stalled ? "stalled" : "unreadable");
+  });
 }
 
 /**
