@@ -1,4 +1,4 @@
-import type { PositionSources, RawFix } from "../platform/position";
+import { PositionRefused, type PositionSources, type RawFix } from "../platform/position";
 import { positionDeadlineMs, readDevicePosition } from "./position";
 
 const fix = (coords: Partial<RawFix["coords"]> = {}, timestamp = 1_700_000_000_000): RawFix => ({
@@ -35,6 +35,16 @@ describe("readDevicePosition", () => {
     expect(browser).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10_000 });
     expect(error).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("does not ask the web view again when the shell's position was refused", async () => {
+    const refused = new PositionRefused("Position refused");
+    const browser = vi.fn(async () => fix());
+    const s = sources(async () => {
+      throw refused;
+    }, browser);
+    await expect(readDevicePosition(s)).rejects.toBe(refused);
+    expect(browser).not.toHaveBeenCalled();
   });
 
   it("fails with 'Geolocation not available' when neither source exists", async () => {

@@ -1,5 +1,11 @@
 import type { GeoPosition } from "../app/types";
-import { devicePositionSources, type FixOptions, type PositionSources, type RawFix } from "../platform/position";
+import {
+  devicePositionSources,
+  PositionRefused,
+  type FixOptions,
+  type PositionSources,
+  type RawFix,
+} from "../platform/position";
 
 const fixOptions: FixOptions = { enableHighAccuracy: true, timeout: 10_000 };
 
@@ -36,8 +42,10 @@ export function readDevicePosition(sources: PositionSources = devicePositionSour
 async function readFix(sources: PositionSources): Promise<GeoPosition> {
   try {
     return toGeoPosition(await sources.native(fixOptions));
-  } catch {
-    // the plugin is missing, refused or timed out; the web view may still answer
+  } catch (error) {
+    // a refusal ends here: the web view would put the same question to the user again
+    if (error instanceof PositionRefused) throw error;
+    // the plugin is missing or timed out; the web view may still answer
   }
   const browser = sources.browser();
   if (!browser) throw new Error("Geolocation not available");

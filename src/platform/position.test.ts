@@ -1,4 +1,4 @@
-import { browserPosition, createNativePosition } from "./position";
+import { browserPosition, createNativePosition, PositionRefused } from "./position";
 
 const plugin = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }));
 vi.mock("@capacitor/geolocation", () => ({ Geolocation: plugin }));
@@ -35,6 +35,19 @@ describe("nativePosition", () => {
     await expect(nativePosition(options)).resolves.toBe(fix);
     await expect(nativePosition(options)).rejects.toThrow("Location permission was denied");
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(options);
+  });
+
+  it.each([
+    ["a refused permission", "OS-PLUG-GLOC-0003", PositionRefused],
+    ["location use restricted on the device", "OS-PLUG-GLOC-0008", PositionRefused],
+    ["location services switched off", "OS-PLUG-GLOC-0007", Error],
+    ["no fix in time", "OS-PLUG-GLOC-0010", Error],
+  ])("in the shell tells %s apart as a refusal or not", async (_why, code, kind) => {
+    const failure = Object.assign(new Error("plugin message"), { code });
+    plugin.getCurrentPosition.mockRejectedValueOnce(failure);
+    const outcome = createNativePosition({ isNativePlatform: () => true })(options);
+    await expect(outcome).rejects.toBeInstanceOf(kind);
+    if (kind !== PositionRefused) await expect(outcome).rejects.toBe(failure);
   });
 
   it("in a browser fails at once without asking anything, so the one prompt is the fallback's", async () => {

@@ -21,7 +21,10 @@ export interface RawFix {
 export type PositionSource = (options: FixOptions) => Promise<RawFix>;
 
 export interface PositionSources {
-  /** The native plugin; rejects when it cannot be loaded, is refused or gives no fix in time. */
+  /**
+   * The native plugin; rejects when it cannot be loaded or gives no fix in time, and with
+   * `PositionRefused` when the user or the device's policy refused it.
+   */
   native: PositionSource;
   /** The web view's geolocation, or null when the web view has none. */
   browser(): PositionSource | null;
@@ -37,6 +40,14 @@ function loadPlugin() {
   return pluginLoad;
 }
 
+/** The shell's position was refused: asking the web view next would put the same question again. */
+export class PositionRefused extends Error {
+  override name = "PositionRefused";
+}
+
+// the plugin's codes for a refused permission and for location use restricted on the device
+const refusalCodes = new Set(["OS-PLUG-GLOC-0003", "OS-PLUG-GLOC-0008"]);
+
 interface PlatformProbe {
   isNativePlatform(): boolean;
 }
@@ -49,7 +60,12 @@ export function createNativePosition(platform: PlatformProbe = Capacitor): Posit
   return async (options) => {
     if (!platform.isNativePlatform()) throw new Error("Native position plugin not available on the web");
     const { Geolocation } = await loadPlugin();
-    return Geolocation.getCurrentPosition(options);
+    try {
+      return await Geolocation.getCurrentPosition(options);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      throw typeof code === "string" && refusalCodes.has(code) ? new PositionRefused("Position refused") : error;
+    }
   };
 }
 
