@@ -666,6 +666,34 @@ describe("text at twice its size", () => {
   });
 });
 
+/** A 390-pixel phone with its page zoomed to 200%: what a person who needs the page twice as big sees. */
+const zoomedTwice: OpenAppOptions["context"] = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
+
+describe("a page zoomed to twice its size", () => {
+  it("keeps the header's parts apart and the page from going sideways, with and without a back control", async () => {
+    // the app's name is one of the parts that give way, so the header itself says the app is up
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    const headerProblems = () =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        const parts = [...document.querySelectorAll(".app-header > *")].filter((el) => el.getBoundingClientRect().width > 0);
+        for (const [i, a] of parts.entries()) {
+          for (const b of parts.slice(i + 1)) {
+            if (a.getBoundingClientRect().right > b.getBoundingClientRect().left + 0.5) found.push(`${a.className} runs into ${b.className}`);
+          }
+        }
+        if (document.documentElement.scrollWidth > document.documentElement.clientWidth) found.push("page goes sideways");
+        return found;
+      });
+    expect(await headerProblems()).toEqual([]);
+    await openTile(page, "Knowledge Base");
+    await page.getByRole("list", { name: "Categories" }).waitFor();
+    expect(await headerProblems()).toEqual([]);
+    expect(await axeViolations(page, ".app-header")).toEqual([]);
+  });
+});
+
 describe("bars inside screens", () => {
   it("keeps the mesh composer resting on the tab bar of a small phone while the thread grows", async () => {
     const { page } = await openApp({ initScript: withoutWebBluetooth, context: { viewport: { width: 360, height: 640 } } });
