@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { makeAlert } from "../src/test/alert";
-import { axe, axeViolations, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
+import { axe, axeViolations, content, openApp, openMore, openTab, openTile, sideways, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
 import { ask, backToHome, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
 /** One listing with a description and both categories, waited for on the market. */
@@ -691,6 +691,16 @@ describe("a page zoomed to twice its size", () => {
     await page.getByRole("list", { name: "Categories" }).waitFor();
     expect(await headerProblems()).toEqual([]);
     expect(await axeViolations(page, ".app-header")).toEqual([]);
+  });
+
+  it("keeps the barter market's buttons and the trade form's item choice on the screen", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    await openBarter(page);
+    expect(await offScreen(page, ".list-head button")).toEqual([]);
+    await page.getByRole("button", { name: "New Trade" }).click();
+    expect(await offScreen(page, ".barter-mode")).toEqual([]);
+    expect(await sideways(page)).toBe(false);
   });
 });
 
