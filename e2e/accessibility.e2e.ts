@@ -669,6 +669,25 @@ describe("text at twice its size", () => {
 /** A 390-pixel phone with its page zoomed to 200%: what a person who needs the page twice as big sees. */
 const zoomedTwice: OpenAppOptions["context"] = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 
+describe("a phone turned sideways", () => {
+  it("shows the mesh message just sent between the screen's head and the composer", async () => {
+    const { page } = await openApp({ initScript: withoutWebBluetooth, context: { viewport: { width: 844, height: 390 } } });
+    await openTile(page, "Mesh Comms");
+    await page.getByRole("textbox", { name: "Message" }).fill("Meet at the north bridge");
+    await page.getByRole("button", { name: "Send message" }).click();
+    const bubble = page.locator(".mesh-bubble", { hasText: "Meet at the north bridge" });
+    await bubble.waitFor();
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, 1e6));
+    // a tap on the message's words lands on the message, not on a bar over it
+    const seen = await bubble.evaluate((el) => {
+      const box = el.querySelector(".mesh-content")!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(seen).toBe(true);
+  });
+});
+
 describe("a page zoomed to twice its size", () => {
   it("keeps the header's parts apart and the page from going sideways, with and without a back control", async () => {
     // the app's name is one of the parts that give way, so the header itself says the app is up
