@@ -686,6 +686,25 @@ describe("a phone turned sideways", () => {
     });
     expect(seen).toBe(true);
   });
+
+  it.each([
+    { width: 844, height: 390 },
+    { width: 640, height: 360 },
+  ])("brings each place of the map's list into sight and reach at $width x $height", async (viewport) => {
+    const { page } = await openApp({ context: { viewport } });
+    await openTab(page, "Map");
+    const rows = page.getByRole("list", { name: "Safe locations" }).getByRole("button", { name: /^(?!Edit)/ });
+    await rows.first().waitFor();
+    const unreachable = await rows.evaluateAll((elements) =>
+      elements.flatMap((row) => {
+        row.scrollIntoView({ block: "nearest" });
+        const box = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && row.contains(hit) ? [] : [row.textContent];
+      }),
+    );
+    expect(unreachable).toEqual([]);
+  });
 });
 
 describe("a page zoomed to twice its size", () => {
