@@ -652,6 +652,15 @@ describe("text at twice its size", () => {
     ]).toEqual([]);
   });
 
+  it("keeps the place form's Cancel and Save on the screen", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openTab(page, "Map");
+    await page.getByRole("button", { name: "Add a place" }).click();
+    await page.getByRole("heading", { name: "New place" }).waitFor();
+    expect(await offScreen(page, ".safemap-form-head button")).toEqual([]);
+  });
+
   it("keeps the family and barter titles and the family counters in whole words", async () => {
     const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
     await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
