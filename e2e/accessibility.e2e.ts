@@ -749,6 +749,24 @@ describe("a page zoomed to twice its size", () => {
     expect(await offScreen(page, ".barter-mode")).toEqual([]);
     expect(await sideways(page)).toBe(false);
   });
+
+  it("keeps the prep calculator's words whole and its steppers' figures clear of their buttons", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    await openTile(page, "Prep Calculator");
+    await page.getByRole("button", { name: /^Water\s*\d+ items$/ }).click();
+    expect(await brokenWords(page, ".prep-stepper-title, .prep-group-name, .prep-items li:first-child .prep-item-name")).toEqual([]);
+    expect(await offScreen(page, ".prep-step-btn")).toEqual([]);
+    const hidden = await page.locator(".prep-stepper-value").evaluateAll((values) =>
+      values.flatMap((value) => {
+        value.scrollIntoView({ block: "center" });
+        const box = value.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit === value || value.contains(hit) ? [] : [value.textContent];
+      }),
+    );
+    expect(hidden).toEqual([]);
+  });
 });
 
 describe("bars inside screens", () => {
