@@ -740,6 +740,24 @@ describe("a page zoomed to twice its size", () => {
     expect(await axeViolations(page, ".app-header")).toEqual([]);
   });
 
+  it("keeps the tab bar's parts apart and each tab named", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    const drawnOver = await page.evaluate(() => {
+      const found: string[] = [];
+      const labels = [...document.querySelectorAll(".tab-label")];
+      for (const [i, label] of labels.entries()) {
+        const next = labels[i + 1];
+        if (next && label.getBoundingClientRect().right > next.getBoundingClientRect().left + 0.5) found.push(`${label.textContent} over ${next.textContent}`);
+      }
+      return found;
+    });
+    expect(drawnOver).toEqual([]);
+    await openTab(page, "Quorvane");
+    await page.getByRole("textbox", { name: "Question for Quorvane" }).waitFor();
+    expect(await axeViolations(page, ".tab-bar")).toEqual([]);
+  });
+
   it("keeps the barter market's buttons and the trade form's item choice on the screen", async () => {
     const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
     await page.locator(".app-header").waitFor();
