@@ -758,6 +758,13 @@ describe("a page zoomed to twice its size", () => {
     expect(await axeViolations(page, ".tab-bar")).toEqual([]);
   });
 
+  it("keeps the words of the More menu's entries whole", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    await openMore(page);
+    expect(await brokenWords(page, ".more-entry-label")).toEqual([]);
+  });
+
   it("keeps the barter market's buttons and the trade form's item choice on the screen", async () => {
     const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
     await page.locator(".app-header").waitFor();
