@@ -652,6 +652,18 @@ describe("text at twice its size", () => {
     ]).toEqual([]);
   });
 
+  it("keeps the map's Update places button beside or under its note, in the panel's sight", async () => {
+    const { page } = await openApp({
+      context: { viewport: { width: 360, height: 640 }, geolocation: { latitude: 33.4484, longitude: -112.074 }, permissions: ["geolocation"] },
+    });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openTab(page, "Map");
+    const update = page.getByRole("button", { name: "Update places" });
+    await update.waitFor();
+    const [button, panel] = await Promise.all([update.boundingBox(), page.locator(".safemap-panel").boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(panel!.y + panel!.height);
+  });
+
   it("keeps the place form's Cancel and Save on the screen", async () => {
     const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
     await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
