@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { makeAlert } from "../src/test/alert";
-import { axe, axeViolations, content, openApp, openMore, openTab, openTile, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
+import { axe, axeViolations, content, openApp, openMore, openTab, openTile, sideways, withoutWebBluetooth, type OpenAppOptions, type OpenedApp } from "./harness";
 import { ask, backToHome, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 
 /** One listing with a description and both categories, waited for on the market. */
@@ -652,6 +652,27 @@ describe("text at twice its size", () => {
     ]).toEqual([]);
   });
 
+  it("keeps the map's Update places button beside or under its note, in the panel's sight", async () => {
+    const { page } = await openApp({
+      context: { viewport: { width: 360, height: 640 }, geolocation: { latitude: 33.4484, longitude: -112.074 }, permissions: ["geolocation"] },
+    });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openTab(page, "Map");
+    const update = page.getByRole("button", { name: "Update places" });
+    await update.waitFor();
+    const [button, panel] = await Promise.all([update.boundingBox(), page.locator(".safemap-panel").boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(panel!.y + panel!.height);
+  });
+
+  it("keeps the place form's Cancel and Save on the screen", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
+    await openTab(page, "Map");
+    await page.getByRole("button", { name: "Add a place" }).click();
+    await page.getByRole("heading", { name: "New place" }).waitFor();
+    expect(await offScreen(page, ".safemap-form-head button")).toEqual([]);
+  });
+
   it("keeps the family and barter titles and the family counters in whole words", async () => {
     const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
     await page.addStyleTag({ content: ":root { font-size: 32px !important; }" });
@@ -663,6 +684,125 @@ describe("text at twice its size", () => {
     await page.getByRole("button", { name: "Back to groups" }).click();
     expect(await brokenWords(page, ".list-head .screen-title")).toEqual([]);
     expect(await offScreen(page, ".list-head button")).toEqual([]);
+  });
+});
+
+/** A 390-pixel phone with its page zoomed to 200%: what a person who needs the page twice as big sees. */
+const zoomedTwice: OpenAppOptions["context"] = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
+
+describe("a phone turned sideways", () => {
+  it("shows the mesh message just sent between the screen's head and the composer", async () => {
+    const { page } = await openApp({ initScript: withoutWebBluetooth, context: { viewport: { width: 844, height: 390 } } });
+    await openTile(page, "Mesh Comms");
+    await page.getByRole("textbox", { name: "Message" }).fill("Meet at the north bridge");
+    await page.getByRole("button", { name: "Send message" }).click();
+    const bubble = page.locator(".mesh-bubble", { hasText: "Meet at the north bridge" });
+    await bubble.waitFor();
+    await page.evaluate(() => document.scrollingElement!.scrollTo(0, 1e6));
+    // a tap on the message's words lands on the message, not on a bar over it
+    const seen = await bubble.evaluate((el) => {
+      const box = el.querySelector(".mesh-content")!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(seen).toBe(true);
+  });
+
+  it.each([
+    { width: 844, height: 390 },
+    { width: 640, height: 360 },
+  ])("brings each place of the map's list into sight and reach at $width x $height", async (viewport) => {
+    const { page } = await openApp({ context: { viewport } });
+    await openTab(page, "Map");
+    const rows = page.getByRole("list", { name: "Safe locations" }).getByRole("button", { name: /^(?!Edit)/ });
+    await rows.first().waitFor();
+    const unreachable = await rows.evaluateAll((elements) =>
+      elements.flatMap((row) => {
+        row.scrollIntoView({ block: "nearest" });
+        const box = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && row.contains(hit) ? [] : [row.textContent];
+      }),
+    );
+    expect(unreachable).toEqual([]);
+  });
+});
+
+describe("a page zoomed to twice its size", () => {
+  it("keeps the header's parts apart and the page from going sideways, with and without a back control", async () => {
+    // the app's name is one of the parts that give way, so the header itself says the app is up
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    const headerProblems = () =>
+      page.evaluate(() => {
+        const found: string[] = [];
+        const parts = [...document.querySelectorAll(".app-header > *")].filter((el) => el.getBoundingClientRect().width > 0);
+        for (const [i, a] of parts.entries()) {
+          for (const b of parts.slice(i + 1)) {
+            if (a.getBoundingClientRect().right > b.getBoundingClientRect().left + 0.5) found.push(`${a.className} runs into ${b.className}`);
+          }
+        }
+        if (document.documentElement.scrollWidth > document.documentElement.clientWidth) found.push("page goes sideways");
+        return found;
+      });
+    expect(await headerProblems()).toEqual([]);
+    await openTile(page, "Knowledge Base");
+    await page.getByRole("list", { name: "Categories" }).waitFor();
+    expect(await headerProblems()).toEqual([]);
+    expect(await axeViolations(page, ".app-header")).toEqual([]);
+  });
+
+  it("keeps the tab bar's parts apart and each tab named", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    const drawnOver = await page.evaluate(() => {
+      const found: string[] = [];
+      const labels = [...document.querySelectorAll(".tab-label")];
+      for (const [i, label] of labels.entries()) {
+        const next = labels[i + 1];
+        if (next && label.getBoundingClientRect().right > next.getBoundingClientRect().left + 0.5) found.push(`${label.textContent} over ${next.textContent}`);
+      }
+      return found;
+    });
+    expect(drawnOver).toEqual([]);
+    await openTab(page, "Quorvane");
+    await page.getByRole("textbox", { name: "Question for Quorvane" }).waitFor();
+    expect(await axeViolations(page, ".tab-bar")).toEqual([]);
+  });
+
+  it("keeps the words of the More menu's entries whole", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    await openMore(page);
+    expect(await brokenWords(page, ".more-entry-label")).toEqual([]);
+  });
+
+  it("keeps the barter market's buttons and the trade form's item choice on the screen", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    await openBarter(page);
+    expect(await offScreen(page, ".list-head button")).toEqual([]);
+    await page.getByRole("button", { name: "New Trade" }).click();
+    expect(await offScreen(page, ".barter-mode")).toEqual([]);
+    expect(await sideways(page)).toBe(false);
+  });
+
+  it("keeps the prep calculator's words whole and its steppers' figures clear of their buttons", async () => {
+    const { page } = await openApp({ context: zoomedTwice, waitForMainFrame: false });
+    await page.locator(".app-header").waitFor();
+    await openTile(page, "Prep Calculator");
+    await page.getByRole("button", { name: /^Water\s*\d+ items$/ }).click();
+    expect(await brokenWords(page, ".prep-stepper-title, .prep-group-name, .prep-items li:first-child .prep-item-name")).toEqual([]);
+    expect(await offScreen(page, ".prep-step-btn")).toEqual([]);
+    const hidden = await page.locator(".prep-stepper-value").evaluateAll((values) =>
+      values.flatMap((value) => {
+        value.scrollIntoView({ block: "center" });
+        const box = value.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit === value || value.contains(hit) ? [] : [value.textContent];
+      }),
+    );
+    expect(hidden).toEqual([]);
   });
 });
 
