@@ -95,14 +95,6 @@ describe("web HTTP adapter", () => {
       expect(vi.getTimerCount()).toBe(0);
     },
   );
-
-  it.each([undefined, 10_000])("passes the caller's cancel through (answer limit %s)", async (answerTimeoutMs) => {
-    vi.stubGlobal("fetch", silentFetch("rejects"));
-    const controller = new AbortController();
-    const request = webHttp.request("https://feed.example/alerts", { signal: controller.signal, answerTimeoutMs });
-    controller.abort();
-    await expect(request).rejects.toMatchObject({ name: "AbortError" });
-  });
 });
 
 describe("native HTTP adapter", () => {
@@ -126,13 +118,5 @@ describe("native HTTP adapter", () => {
   ])("rejects %s", async (_why, failure, error) => {
     bridge.mockRejectedValueOnce(Object.assign(new Error("failed"), failure));
     await expect(nativeHttp.request("https://feed.example/alerts", { answerTimeoutMs: 10_000 })).rejects.toMatchObject(error);
-  });
-
-  it("gives up on the caller's cancel though the bridge call goes on", async () => {
-    bridge.mockReturnValueOnce(new Promise(() => {}));
-    const controller = new AbortController();
-    const request = nativeHttp.request("https://feed.example/alerts", { signal: controller.signal });
-    controller.abort();
-    await expect(request).rejects.toMatchObject({ name: "AbortError" });
   });
 });

@@ -1,4 +1,4 @@
-// HTTP with cancellation and a limit on the wait for the answer: a status and a JSON body. The
+// HTTP with a limit on the wait for the answer: a status and a JSON body. The
 // web adapter uses fetch; inside the native shell requests go through the bridge's HTTP client,
 // which browsers' rules don't bind.
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
@@ -6,7 +6,6 @@ import { Capacitor, CapacitorHttp } from "@capacitor/core";
 export interface HttpRequest {
   method?: "GET" | "HEAD";
   headers?: Record<string, string>;
-  signal?: AbortSignal;
   /**
    * The longest wait for the answer to begin; it then fails with a DOMException named
    * "TimeoutError". The body is not covered: it has the idle limit below.
@@ -84,14 +83,10 @@ const noAnswerInTime = () => new DOMException("No answer in time", "TimeoutError
 
 /**
  * `ask` given up once `ms` pass without an answer: its signal aborted, and raced as well, so a
- * fetch that ignores the signal still ends. The caller's own cancel reaches it too.
+ * fetch that ignores the signal still ends.
  */
-async function answerInTime<T>(ms: number, signal: AbortSignal | undefined, ask: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function answerInTime<T>(ms: number, ask: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  // kept for the body's sake: a cancel after the headers still stops the download
-  const cancel = () => controller.abort(signal?.reason);
-  if (signal?.aborted) cancel();
-  else signal?.addEventListener("abort", cancel, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -110,11 +105,9 @@ async function answerInTime<T>(ms: number, signal: AbortSignal | undefined, ask:
 export const webHttp = {
   anyOrigin: false,
   async request(url, init = {}) {
-    const ask = (signal: AbortSignal | undefined) =>
+    const ask = (signal?: AbortSignal) =>
       webViewFetch()(url, { method: init.method ?? "GET", headers: webSafeHeaders(init.headers), signal: signal ?? null });
-    const response = await (init.answerTimeoutMs === undefined
-      ? ask(init.signal)
-      : answerInTime(init.answerTimeoutMs, init.signal, ask));
+    const response = await (init.answerTimeoutMs === undefined ? ask() : answerInTime(init.answerTimeoutMs, ask));
     return {
       status: response.status,
       ok: response.ok,
@@ -130,7 +123,7 @@ const isBridgeTimeout = (error: unknown) => (error as { code?: unknown } | null)
 export const nativeHttp = {
   anyOrigin: true,
   async request(url, init = {}) {
-    const call = CapacitorHttp.request({
+    const response = await CapacitorHttp.request({
       // the bridge has no page to resolve a path against
       url: new URL(url, globalThis.location?.href).href,
       method: init.method ?? "GET",
@@ -144,11 +137,6 @@ export const nativeHttp = {
     }).catch((error: unknown) => {
       throw isBridgeTimeout(error) ? noAnswerInTime() : error;
     });
-    const aborted = new Promise<never>((_, reject) => {
-      if (init.signal?.aborted) reject(new DOMException("Aborted", "AbortError"));
-      init.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")), { once: true });
-    });
-    const response = await Promise.race([call, aborted]);
     const ok = response.status >= 200 && response.status < 300;
     const headers = new Map(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
     return {
