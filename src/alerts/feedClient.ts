@@ -6,7 +6,7 @@ import { config } from "../app/config";
 import type { LatLon } from "../app/geo";
 import { feedSources, type Alert, type FeedProblem, type FeedSource } from "../app/types";
 import { systemClock, type Clock } from "../platform/clock";
-import { http as defaultHttp, type HttpClient, type HttpResponse } from "../platform/http";
+import { http as defaultHttp, isTimeout, type HttpClient, type HttpResponse } from "../platform/http";
 import { readGdacsFeed, readNwsFeed, readUsgsFeed, type FeedContext, type FeedItems } from "./feedMapping";
 
 const origin = (host: string) => host.replace(/\/+$/, "");
@@ -75,21 +75,10 @@ class FeedFailure extends Error {
 
 /** GET with a time limit on the wait for the response; the body then has the adapter's idle limit. */
 async function get(httpClient: HttpClient, url: string, headers: Record<string, string>): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new FeedFailure({ kind: "timeout" }));
-    }, feedTimeoutMs);
-  });
   try {
-    // racing as well as aborting, so an adapter that ignores the signal still gives up in time
-    return await Promise.race([httpClient.request(url, { method: "GET", headers, signal: controller.signal }), timedOut]);
+    return await httpClient.request(url, { method: "GET", headers, answerTimeoutMs: feedTimeoutMs });
   } catch (error) {
-    throw error instanceof FeedFailure ? error : new FeedFailure({ kind: "unreachable" });
-  } finally {
-    clearTimeout(timer);
+    throw new FeedFailure({ kind: isTimeout(error) ? "timeout" : "unreachable" });
   }
 }
 
@@ -109,7 +98,7 @@ async function readFeed(
   try {
     body = await response.json();
   } catch (error) {
-    throw new FeedFailure({ kind: error instanceof DOMException && error.name === "TimeoutError" ? "stalled" : "unreadable" });
+    throw new FeedFailure({ kind: isTimeout(error) ? "stalled" : "unreadable" });
   }
   try {
     return read(body, ctx);

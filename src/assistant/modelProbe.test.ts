@@ -1,5 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
-import type { HttpClient } from "../platform/http";
+import type { HttpClient, HttpRequest } from "../platform/http";
 import {
   initAssistant,
   loadModel,
@@ -109,25 +109,21 @@ describe("loadModel", () => {
   it.each([
     ["the model list", modelListPath],
     ["the model file's HEAD", modelPath],
-  ])("when %s is never answered: gives up after the time limit, aborted, in knowledge-base mode", async (_label, silent) => {
-    vi.useFakeTimers();
-    const signals: AbortSignal[] = [];
+  ])("when %s does not start answering in time: knowledge-base mode, the runtime never fetched", async (_label, silent) => {
+    const limits: (number | undefined)[] = [];
     const http: HttpClient = {
-      request: vi.fn((url: string, init?: { signal?: AbortSignal }) => {
+      request: vi.fn((url: string, init?: HttpRequest) => {
+        limits.push(init?.answerTimeoutMs);
         if (url !== silent) return Promise.resolve({ status: 200, ok: true, header: () => null, json: async () => shipped });
-        if (init?.signal) signals.push(init.signal);
-        return new Promise<never>(() => {});
+        return Promise.reject(new DOMException("No answer in time", "TimeoutError"));
       }),
     };
     const f = fakes();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const probe = loadModel({ ...f.options, http });
-    await vi.advanceTimersByTimeAsync(probeTimeoutMs);
-    await expect(probe).resolves.toBe(false);
-    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    await expect(loadModel({ ...f.options, http })).resolves.toBe(false);
+    expect(limits).toEqual(Array(silent === modelListPath ? 1 : 2).fill(probeTimeoutMs));
     expect(f.loadRuntime).not.toHaveBeenCalled();
     expect(warn.mock.calls.map((call) => call[0])).toEqual(["[Quorvane AI] ONNX model not available, using knowledge base:"]);
-    vi.useRealTimers();
   });
 
   it("refuses a file over the runtime's limit before downloading it", async () => {

@@ -53,31 +53,14 @@ export interface ProbeOptions {
 }
 
 /**
- * How long the list, and then the file's HEAD, may take. Start-up waits on the probe, so a request
- * the network never answers would hold back the alert updates for good.
+ * How long the list, and then the file's HEAD, may take to start answering. Start-up waits on the
+ * probe, so a request the network never answers would hold back the alert updates for good.
  */
 export const probeTimeoutMs = 10_000;
 
-/** `ask` given up after `probeTimeoutMs`: aborted, and raced so an adapter that ignores the signal ends too. */
-async function inTime<T>(ask: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new DOMException("No answer in time", "TimeoutError"));
-    }, probeTimeoutMs);
-  });
-  try {
-    return await Promise.race([ask(controller.signal), timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Whether the build's model list names the file. Throws when the list cannot be read. */
-async function isShipped(http: HttpClient, listPath: string, modelPath: string, signal: AbortSignal): Promise<boolean> {
-  const response = await http.request(listPath, { signal });
+async function isShipped(http: HttpClient, listPath: string, modelPath: string): Promise<boolean> {
+  const response = await http.request(listPath, { answerTimeoutMs: probeTimeoutMs });
   if (!response.ok) throw new Error(`Model list answered ${response.status}`);
   const body = await response.json();
   const files = isPlainObject(body) ? ownField(body, "files") : undefined;
@@ -97,12 +80,12 @@ export async function loadModel({
   state = modelState,
 }: ProbeOptions = {}): Promise<boolean> {
   try {
-    if (!(await inTime((signal) => isShipped(http, modelListPath, modelPath, signal)))) {
+    if (!(await isShipped(http, modelListPath, modelPath))) {
       // the usual case, no model installed: not a fault
       console.info(modelNotFound);
       return false;
     }
-    const head = await inTime((signal) => http.request(modelPath, { method: "HEAD", signal }));
+    const head = await http.request(modelPath, { method: "HEAD", answerTimeoutMs: probeTimeoutMs });
     if (head.status < 200 || head.status > 299) {
       // listed but gone, or a server that refuses it
       console.info(modelNotFound);

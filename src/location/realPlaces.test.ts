@@ -1,4 +1,4 @@
-import { bodyIdleTimeoutMs, webHttp, type HttpClient, type HttpResponse } from "../platform/http";
+import { bodyIdleTimeoutMs, webHttp, type HttpClient, type HttpRequest } from "../platform/http";
 import { createMemoryStorage } from "../platform/storage";
 import type { SafeLocation } from "../storage/records";
 import { openTestDatabase } from "../test/database";
@@ -76,16 +76,19 @@ describe("the note of the last fetch", () => {
   });
 });
 
-type Answer = { status: number; body: unknown } | "fail" | "hang" | "notJson";
+/** "late": the client's limit on the wait for the answer ran out. */
+type Answer = { status: number; body: unknown } | "fail" | "late" | "notJson";
 
 function fakeHttp(answers: Answer[]) {
   const urls: string[] = [];
+  const inits: (HttpRequest | undefined)[] = [];
   const http: HttpClient = {
-    request(url) {
+    request(url, init) {
       urls.push(url);
+      inits.push(init);
       const answer = answers[Math.min(urls.length - 1, answers.length - 1)]!;
       if (answer === "fail") return Promise.reject(new TypeError("Failed to fetch"));
-      if (answer === "hang") return new Promise<HttpResponse>(() => {});
+      if (answer === "late") return Promise.reject(new DOMException("No answer in time", "TimeoutError"));
       const { status, body } = answer === "notJson" ? { status: 200, body: null } : answer;
       return Promise.resolve({
         status,
@@ -95,14 +98,14 @@ function fakeHttp(answers: Answer[]) {
       });
     },
   };
-  return { http, urls };
+  return { http, urls, inits };
 }
 
 async function setUp(answers: Answer[], over: Partial<RealPlacesDeps> = {}) {
   const storage = createMemoryStorage();
   const database = openTestDatabase(storage);
   await database.initialize();
-  const { http, urls } = fakeHttp(answers);
+  const { http, urls, inits } = fakeHttp(answers);
   const deps: RealPlacesDeps = {
     http,
     clock: { now: () => now },
@@ -112,7 +115,7 @@ async function setUp(answers: Answer[], over: Partial<RealPlacesDeps> = {}) {
     isOnline: () => true,
     ...over,
   };
-  return { deps, urls, storage, database };
+  return { deps, urls, inits, storage, database };
 }
 
 const radiusOf = (url: string) => Number(/around:(\d+),/.exec(decodeURIComponent(url))![1]) / 1000;
@@ -124,7 +127,7 @@ describe("refreshRealPlaces", () => {
   });
 
   it("asks the configured host within the alert radius and stores the places nearest first, with a note", async () => {
-    const { deps, urls, storage, database } = await setUp([{ status: 200, body: recorded }]);
+    const { deps, urls, inits, storage, database } = await setUp([{ status: 200, body: recorded }]);
     const home: SafeLocation = {
       id: "own-1",
       name: "Home",
@@ -143,6 +146,8 @@ describe("refreshRealPlaces", () => {
     expect(urls).toHaveLength(1);
     expect(urls[0]!.startsWith("https://overpass.example/api/interpreter?data=%5Bout%3Ajson%5D")).toBe(true);
     expect(radiusOf(urls[0]!)).toBe(5);
+    // the server's own time limit and a little for the way; the answer itself may take longer
+    expect(inits).toEqual([{ answerTimeoutMs: 35_000 }]);
     expect(outcome).toEqual({ ok: true, fetch: fetched({ radiusKm: 5, found: 10, kept: 10, origin: { latitude: 52.52, longitude: 13.405 } }) });
     expect(readPlacesFetch(storage)).toEqual((outcome as { fetch: PlacesFetch }).fetch);
     const stored = database.getSafeLocations();
@@ -175,6 +180,7 @@ describe("refreshRealPlaces", () => {
     ["a gateway time-out", "busy", { status: 504, body: "" }],
     ["a bad request", "serverError", { status: 400, body: "" }],
     ["a network failure", "unreachable", "fail"],
+    ["no answer within the wait for the server", "timeout", "late"],
     ["a body that is not JSON", "unreadable", "notJson"],
     ["JSON that is no answer", "unreadable", { status: 200, body: { error: "nope" } }],
     ["a query the server gave up on", "busy", { status: 200, body: { elements: [], remark: "runtime error: Query run out of memory" } }],
@@ -187,18 +193,6 @@ describe("refreshRealPlaces", () => {
     expect(await refreshRealPlaces({ latitude: 48.1, longitude: 11.6 }, 10, deps)).toEqual({ ok: false, failure });
     expect(database.getSafeLocations()).toHaveLength(10);
     expect(storage.getItem(PLACES_FETCH_KEY)).toBe(note);
-  });
-
-  it("gives up on a server that never answers", async () => {
-    vi.useFakeTimers();
-    try {
-      const { deps } = await setUp(["hang"]);
-      const outcome = refreshRealPlaces(berlin, 10, deps);
-      await vi.advanceTimersByTimeAsync(35_000);
-      expect(await outcome).toEqual({ ok: false, failure: "timeout" });
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it.each([

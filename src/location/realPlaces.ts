@@ -3,7 +3,7 @@
 import { isPlainObject } from "../app/json";
 import type { GeoPosition } from "../app/types";
 import type { Clock } from "../platform/clock";
-import type { HttpClient, HttpResponse } from "../platform/http";
+import { isTimeout, type HttpClient, type HttpResponse } from "../platform/http";
 import type { KeyValueStorage } from "../platform/storage";
 import { imageCeilingBytes } from "../storage/image";
 import { placeSources, type SafeLocation } from "../storage/records";
@@ -124,29 +124,17 @@ class PlacesRequestError extends Error {
 }
 
 async function askOverpass(deps: RealPlacesDeps, url: string): Promise<unknown> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new PlacesRequestError("timeout"));
-    }, overpassWaitMs);
-  });
   let response: HttpResponse;
   try {
-    // racing as well as aborting, so an adapter that ignores the signal still gives up in time
-    response = await Promise.race([deps.http.request(url, { signal: controller.signal }), timedOut]);
+    response = await deps.http.request(url, { answerTimeoutMs: overpassWaitMs });
   } catch (error) {
-    throw error instanceof PlacesRequestError ? error : new PlacesRequestError("unreachable");
-  } finally {
-    clearTimeout(timer);
+    throw new PlacesRequestError(isTimeout(error) ? "timeout" : "unreachable");
   }
   if (response.status === 429 || response.status === 503 || response.status === 504) throw new PlacesRequestError("busy");
   if (!response.ok) throw new PlacesRequestError("serverError");
   // a city's answer on a weak link takes longer than the wait; the adapter gives up one that stops
   return await response.json().catch((error: unknown) => {
-    const stalled = error instanceof DOMException && error.name === "TimeoutError";
-    throw new PlacesRequestError(stalled ? "stalled" : "unreadable");
+    throw new PlacesRequestError(isTimeout(error) ? "stalled" : "unreadable");
   });
 }
 

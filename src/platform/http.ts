@@ -1,11 +1,16 @@
-// HTTP with cancellation: a status and a JSON body. The web adapter uses fetch; inside the
-// native shell requests go through the bridge's HTTP client, which browsers' rules don't bind.
+// HTTP with a limit on the wait for the answer: a status and a JSON body. The
+// web adapter uses fetch; inside the native shell requests go through the bridge's HTTP client,
+// which browsers' rules don't bind.
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 
 export interface HttpRequest {
   method?: "GET" | "HEAD";
   headers?: Record<string, string>;
-  signal?: AbortSignal;
+  /**
+   * The longest wait for the answer to begin; it then fails with a DOMException named
+   * "TimeoutError". The body is not covered: it has the idle limit below.
+   */
+  answerTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -69,14 +74,40 @@ async function readText(body: ReadableStream<Uint8Array>): Promise<string> {
   }
 }
 
+/** Whether a request or its body failed for want of time. */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "TimeoutError";
+}
+
+const noAnswerInTime = () => new DOMException("No answer in time", "TimeoutError");
+
+/**
+ * `ask` given up once `ms` pass without an answer: its signal aborted, and raced as well, so a
+ * fetch that ignores the signal still ends.
+ */
+async function answerInTime<T>(ms: number, ask: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // first, so a fetch that rejects with its own AbortError does not win the race
+      reject(noAnswerInTime());
+      controller.abort(noAnswerInTime());
+    }, ms);
+  });
+  try {
+    return await Promise.race([ask(controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const webHttp = {
   anyOrigin: false,
   async request(url, init = {}) {
-    const response = await webViewFetch()(url, {
-      method: init.method ?? "GET",
-      headers: webSafeHeaders(init.headers),
-      signal: init.signal ?? null,
-    });
+    const ask = (signal?: AbortSignal) =>
+      webViewFetch()(url, { method: init.method ?? "GET", headers: webSafeHeaders(init.headers), signal: signal ?? null });
+    const response = await (init.answerTimeoutMs === undefined ? ask() : answerInTime(init.answerTimeoutMs, ask));
     return {
       status: response.status,
       ok: response.ok,
@@ -86,23 +117,26 @@ export const webHttp = {
   },
 } satisfies HttpClient;
 
+// Android's bridge names the exception it failed with; iOS gives only the error's domain.
+const isBridgeTimeout = (error: unknown) => (error as { code?: unknown } | null)?.code === "SocketTimeoutException";
+
 export const nativeHttp = {
   anyOrigin: true,
   async request(url, init = {}) {
-    const call = CapacitorHttp.request({
+    const response = await CapacitorHttp.request({
       // the bridge has no page to resolve a path against
       url: new URL(url, globalThis.location?.href).href,
       method: init.method ?? "GET",
       headers: init.headers ?? {},
       responseType: "json",
-      // the bridge's read timeout restarts at every chunk, like the web adapter's idle timer
-      readTimeout: bodyIdleTimeoutMs,
+      // the bridge answers only once the whole body is in, so the wait for its start is its
+      // connect timeout; its read timeout restarts at every chunk, like the web adapter's idle
+      // timer, and also covers the wait for the first byte
+      ...(init.answerTimeoutMs !== undefined && { connectTimeout: init.answerTimeoutMs }),
+      readTimeout: Math.max(init.answerTimeoutMs ?? 0, bodyIdleTimeoutMs),
+    }).catch((error: unknown) => {
+      throw isBridgeTimeout(error) ? noAnswerInTime() : error;
     });
-    const aborted = new Promise<never>((_, reject) => {
-      if (init.signal?.aborted) reject(new DOMException("Aborted", "AbortError"));
-      init.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")), { once: true });
-    });
-    const response = await Promise.race([call, aborted]);
     const ok = response.status >= 200 && response.status < 300;
     const headers = new Map(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
     return {
