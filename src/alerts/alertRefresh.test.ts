@@ -13,9 +13,10 @@ const clock = { now: () => now };
 const initialState = useAppStore.getState();
 
 /** An answer in which every feed answered, with `alerts`. */
-const answer = (alerts: Alert[], failed: FeedSource[] = []): LiveAlerts => ({
+const answer = (alerts: Alert[], failed: FeedSource[] = [], earlierIds: Record<string, string[]> = {}): LiveAlerts => ({
   alerts,
-  withdrawn: [],
+  withdrawn: Object.values(earlierIds).flat(),
+  earlierIds,
   reports: feedSources.map((source) =>
     failed.includes(source) ? { source, problem: { kind: "unreachable" } } : { source, answeredAt: now },
   ),
@@ -186,6 +187,32 @@ describe("a new alert that concerns the user", () => {
     expect(useAppStore.getState().crisisOffer).toBe("nws-1");
     await refresher.refresh();
     expect(shown).toEqual(["nws-1"]);
+  });
+
+  it.each([
+    ["an update of the same warning: not signalled, the unanswered offer moved to it", "extreme", []],
+    ["an update grown more severe: signalled, and offered", "critical", ["nws-2"]],
+  ] as const)("%s", async (_why, first, expected) => {
+    const answers = [answer([urgent("nws-1", { severity: first })]), answer([urgent("nws-2")], [], { "nws-2": ["nws-1"] })];
+    const { refresher, shown, alarm } = setUp(async () => answers.shift()!);
+    await refresher.refresh();
+    shown.length = 0;
+    alarm.sound.mockClear();
+    await refresher.refresh();
+    expect(useAppStore.getState().alerts.map((a) => a.id)).toEqual(["nws-2"]);
+    expect(shown).toEqual(expected);
+    expect(alarm.sound).toHaveBeenCalledTimes(expected.length);
+    expect(useAppStore.getState().crisisOffer).toBe("nws-2");
+  });
+
+  it("does not offer again for an update of a warning whose offer was declined", async () => {
+    const answers = [answer([urgent("nws-1")]), answer([urgent("nws-2")], [], { "nws-2": ["nws-1"] })];
+    const { refresher, shown } = setUp(async () => answers.shift()!);
+    await refresher.refresh();
+    useAppStore.getState().offerCrisisRaise(null);
+    await refresher.refresh();
+    expect(shown).toEqual(["nws-1"]);
+    expect(useAppStore.getState().crisisOffer).toBeNull();
   });
 
   it("does what the settings allow, and offers no raise at Emergency or above or for a critical alert", async () => {

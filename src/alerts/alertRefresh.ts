@@ -3,7 +3,7 @@
 // ten minutes and when the connection returns. New urgent alerts are signalled once.
 import { countedAlerts } from "../app/alertOrder";
 import { useAppStore } from "../app/store";
-import type { Alert, FeedSource } from "../app/types";
+import { severityRank, type Alert, type FeedSource } from "../app/types";
 import { webAlarm, type Alarm } from "../platform/alarm";
 import { systemClock, type Clock } from "../platform/clock";
 import type { NetworkStatus } from "../platform/network";
@@ -64,8 +64,7 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
       if (useAppStore.getState().alerts.length === 0) store.addAlerts(getDemoAlerts(clock));
       return;
     }
-    // urgent already: signalled then, or kept from an earlier run
-    const urgentBefore = new Set(store.alerts.filter(isUrgent).map((alert) => alert.id));
+    const heldBefore = new Map(store.alerts.map((alert) => [alert.id, alert]));
     const query: FeedQuery = { radiusKm: store.settings.alertRadius, retryAt: { ...retryAt } };
     if (store.currentPosition) {
       query.position = { latitude: store.currentPosition.latitude, longitude: store.currentPosition.longitude };
@@ -84,12 +83,27 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
     if (answered.length === 0 && countedAlerts(held).length === 0) store.addAlerts(getDemoAlerts(clock));
 
     const heldNow = new Set(held.map((alert) => alert.id));
+    const urgentNow = live.alerts.filter((alert) => heldNow.has(alert.id) && isUrgent(alert));
     // an alert first fetched without the position becomes urgent once the position shows it nearby
-    const fresh = live.alerts.filter(
-      (alert) => heldNow.has(alert.id) && isUrgent(alert) && !urgentBefore.has(alert.id) && !signalled.has(alert.id),
-    );
-    fresh.forEach((alert) => signalled.add(alert.id));
+    const fresh = urgentNow.filter((alert) => !toldBefore(alert, live.earlierIds[alert.id] ?? [], heldBefore));
+    urgentNow.forEach((alert) => signalled.add(alert.id));
+    // an offer not yet answered follows its warning to the update that replaced it
+    const { crisisOffer } = useAppStore.getState();
+    const offerMoved = crisisOffer === null ? undefined : urgentNow.find((alert) => live.earlierIds[alert.id]?.includes(crisisOffer));
+    if (offerMoved) store.offerCrisisRaise(offerMoved.id);
     signal(fresh);
+  }
+
+  /**
+   * Whether the user was told of `alert` already: it was signalled or held as urgent, or it updates
+   * a warning that was, and it is no more severe than that warning was.
+   */
+  function toldBefore(alert: Alert, earlierIds: readonly string[], heldBefore: ReadonlyMap<string, Alert>) {
+    return [alert.id, ...earlierIds].some((id) => {
+      const before = heldBefore.get(id);
+      const told = signalled.has(id) || (before !== undefined && isUrgent(before));
+      return told && (before === undefined || severityRank[before.severity] <= severityRank[alert.severity]);
+    });
   }
 
   const listeners = new Set<() => void>();
