@@ -189,6 +189,19 @@ describe("a new alert that concerns the user", () => {
     expect(shown).toEqual(["nws-1"]);
   });
 
+  it("after a reload, is not signalled again when a refresh without the position came first", async () => {
+    await setUp(async () => answer([urgent("nws-1")])).refresher.refresh();
+    useAppStore.setState({ crisisOffer: null }); // the reload: a new refresher, the stored alerts kept
+    const answers = [urgent("nws-1", { nearby: false }), urgent("nws-1")];
+    const { refresher, shown, alarm } = setUp(async () => answer([answers.shift()!]));
+    await refresher.refresh();
+    await refresher.refresh();
+    expect(shown).toEqual([]);
+    expect(alarm.sound).not.toHaveBeenCalled();
+    expect(alarm.vibrate).not.toHaveBeenCalled();
+    expect(useAppStore.getState().crisisOffer).toBeNull();
+  });
+
   it.each([
     ["an update of the same warning: not signalled, the unanswered offer moved to it", "extreme", []],
     ["an update grown more severe: signalled, and offered", "critical", ["nws-2"]],

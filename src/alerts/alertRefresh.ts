@@ -10,6 +10,7 @@ import type { NetworkStatus } from "../platform/network";
 import { webNotifier, type SystemNotifier } from "../platform/notifications";
 import { isUrgent, planSignals, notificationText } from "./alertSignals";
 import { getDemoAlerts } from "./demoAlerts";
+import { storedSignalledAlerts, type SignalledAlerts } from "./signalledAlerts";
 import { fetchLiveAlerts, type FeedQuery, type LiveAlerts } from "./feedClient";
 
 export const refreshIntervalMs = 10 * 60_000;
@@ -19,6 +20,7 @@ export interface RefreshServices {
   notifier: SystemNotifier;
   alarm: Alarm;
   clock: Clock;
+  signalled: SignalledAlerts;
 }
 
 export interface AlertRefresher {
@@ -33,15 +35,15 @@ export interface AlertRefresher {
 }
 
 export function createAlertRefresher(services: Partial<RefreshServices> = {}): AlertRefresher {
-  const { fetchAlerts, notifier, alarm, clock }: RefreshServices = {
+  const { fetchAlerts, notifier, alarm, clock, signalled }: RefreshServices = {
     fetchAlerts: fetchLiveAlerts,
     notifier: webNotifier,
     alarm: webAlarm,
     clock: systemClock,
+    signalled: storedSignalledAlerts(),
     ...services,
   };
   const retryAt: Partial<Record<FeedSource, number>> = {};
-  const signalled = new Set<string>();
   let running: Promise<void> | null = null;
   let again: Promise<void> | null = null;
 
@@ -86,7 +88,7 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
     const urgentNow = live.alerts.filter((alert) => heldNow.has(alert.id) && isUrgent(alert));
     // an alert first fetched without the position becomes urgent once the position shows it nearby
     const fresh = urgentNow.filter((alert) => !toldBefore(alert, live.earlierIds[alert.id] ?? [], heldBefore));
-    urgentNow.forEach((alert) => signalled.add(alert.id));
+    signalled.add(urgentNow.map((alert) => alert.id));
     // an offer not yet answered follows its warning to the update that replaced it
     const { crisisOffer } = useAppStore.getState();
     const offerMoved = crisisOffer === null ? undefined : urgentNow.find((alert) => live.earlierIds[alert.id]?.includes(crisisOffer));
