@@ -272,12 +272,10 @@ describe("the schedule", () => {
     expect(listening()).toBe(false);
   });
 
-  it("refreshes again once the first position arrives and when the radius changes, and opens an alert a notification names", () => {
+  it("refreshes again once the first position arrives and when the radius changes", () => {
     vi.useFakeTimers();
     const refresh = vi.fn(async () => undefined);
-    const { notifier } = fakeNotifier();
-    let open!: (id: string) => void;
-    const stop = startAlertUpdates(fakeNetwork(true).network, { refresh, isRunning: () => false, subscribe: () => () => undefined }, { ...notifier, onOpen: (cb) => ((open = cb), () => undefined) });
+    const stop = startAlertUpdates(fakeNetwork(true).network, { refresh, isRunning: () => false, subscribe: () => () => undefined });
     expect(refresh).toHaveBeenCalledTimes(1);
     useAppStore.getState().setPosition({ latitude: 1, longitude: 2 });
     useAppStore.getState().setPosition({ latitude: 1.1, longitude: 2 });
@@ -285,8 +283,6 @@ describe("the schedule", () => {
     useAppStore.getState().updateSettings({ alertRadius: 100 });
     useAppStore.getState().updateSettings({ userName: "Ada" });
     expect(refresh).toHaveBeenCalledTimes(3);
-    open("nws-7");
-    expect(useAppStore.getState()).toMatchObject({ openAlertId: "nws-7", activeTab: "alerts" });
     stop();
   });
 });

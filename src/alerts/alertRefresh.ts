@@ -172,18 +172,11 @@ export function scheduleAlertRefresh(
 }
 
 /**
- * Everything that keeps alerts coming while the app runs: the schedule, a refresh once the first
- * position is known (the start-up one may have gone out without it) and when the alert radius
- * changes, and the alert a tapped notification opens. Returns the stop.
+ * Everything that keeps alerts coming while the app runs: the schedule, and a refresh once the
+ * first position is known (the start-up one may have gone out without it) and when the alert
+ * radius changes. Returns the stop.
  */
-export function startAlertUpdates(
-  network: NetworkStatus,
-  refresher: AlertRefresher = alertRefresher,
-  notifier: SystemNotifier = webNotifier,
-): () => void {
-  const opened = notifier.takeOpenedAlert();
-  if (opened !== null) useAppStore.getState().showAlert(opened);
-  const stopOpening = notifier.onOpen((id) => useAppStore.getState().showAlert(id));
+export function startAlertUpdates(network: NetworkStatus, refresher: AlertRefresher = alertRefresher): () => void {
   const stopWatching = useAppStore.subscribe((state, previous) => {
     const located = state.currentPosition && !previous.currentPosition;
     if (located || state.settings.alertRadius !== previous.settings.alertRadius) void refresher.refresh();
@@ -192,6 +185,5 @@ export function startAlertUpdates(
   return () => {
     stopSchedule();
     stopWatching();
-    stopOpening();
   };
 }
