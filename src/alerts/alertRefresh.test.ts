@@ -218,6 +218,15 @@ describe("a new alert that concerns the user", () => {
     expect(useAppStore.getState().crisisOffer).toBe("nws-2");
   });
 
+  it("drops an unanswered offer when the update is no longer extreme", async () => {
+    const answers = [answer([urgent("nws-1")]), answer([urgent("nws-2", { severity: "critical" })], [], { "nws-2": ["nws-1"] })];
+    const { refresher, shown } = setUp(async () => answers.shift()!);
+    await refresher.refresh();
+    await refresher.refresh();
+    expect(shown).toEqual(["nws-1"]);
+    expect(useAppStore.getState().crisisOffer).not.toBe("nws-2");
+  });
+
   it("does not offer again for an update of a warning whose offer was declined", async () => {
     const answers = [answer([urgent("nws-1")]), answer([urgent("nws-2")], [], { "nws-2": ["nws-1"] })];
     const { refresher, shown } = setUp(async () => answers.shift()!);

@@ -89,9 +89,11 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
     // an alert first fetched without the position becomes urgent once the position shows it nearby
     const fresh = urgentNow.filter((alert) => !toldBefore(alert, live.earlierIds[alert.id] ?? [], heldBefore));
     signalled.add(urgentNow.map((alert) => alert.id));
-    // an offer not yet answered follows its warning to the update that replaced it
+    // an offer not yet answered follows its warning to the update that replaced it, while still extreme
     const { crisisOffer } = useAppStore.getState();
-    const offerMoved = crisisOffer === null ? undefined : urgentNow.find((alert) => live.earlierIds[alert.id]?.includes(crisisOffer));
+    const offerMoved = urgentNow.find(
+      (alert) => alert.severity === "extreme" && crisisOffer !== null && live.earlierIds[alert.id]?.includes(crisisOffer),
+    );
     if (offerMoved) store.offerCrisisRaise(offerMoved.id);
     signal(fresh);
   }
