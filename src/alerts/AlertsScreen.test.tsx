@@ -27,6 +27,7 @@ const liveAlert = (id: string, fields: Partial<Alert> = {}) =>
 const answer = (alerts: Alert[], failing: Partial<Record<FeedSource, LiveAlerts["reports"][number]["problem"]>> = {}): LiveAlerts => ({
   alerts,
   withdrawn: [],
+  earlierIds: {},
   reports: feedSources.map((source) =>
     failing[source] ? { source, problem: failing[source] } : { source, answeredAt: tenOClock },
   ),

@@ -13,9 +13,10 @@ const clock = { now: () => now };
 const initialState = useAppStore.getState();
 
 /** An answer in which every feed answered, with `alerts`. */
-const answer = (alerts: Alert[], failed: FeedSource[] = []): LiveAlerts => ({
+const answer = (alerts: Alert[], failed: FeedSource[] = [], earlierIds: Record<string, string[]> = {}): LiveAlerts => ({
   alerts,
-  withdrawn: [],
+  withdrawn: Object.values(earlierIds).flat(),
+  earlierIds,
   reports: feedSources.map((source) =>
     failed.includes(source) ? { source, problem: { kind: "unreachable" } } : { source, answeredAt: now },
   ),
@@ -188,6 +189,54 @@ describe("a new alert that concerns the user", () => {
     expect(shown).toEqual(["nws-1"]);
   });
 
+  it("after a reload, is not signalled again when a refresh without the position came first", async () => {
+    await setUp(async () => answer([urgent("nws-1")])).refresher.refresh();
+    useAppStore.setState({ crisisOffer: null }); // the reload: a new refresher, the stored alerts kept
+    const answers = [urgent("nws-1", { nearby: false }), urgent("nws-1")];
+    const { refresher, shown, alarm } = setUp(async () => answer([answers.shift()!]));
+    await refresher.refresh();
+    await refresher.refresh();
+    expect(shown).toEqual([]);
+    expect(alarm.sound).not.toHaveBeenCalled();
+    expect(alarm.vibrate).not.toHaveBeenCalled();
+    expect(useAppStore.getState().crisisOffer).toBeNull();
+  });
+
+  it.each([
+    ["an update of the same warning: not signalled, the unanswered offer moved to it", "extreme", []],
+    ["an update grown more severe: signalled, and offered", "critical", ["nws-2"]],
+  ] as const)("%s", async (_why, first, expected) => {
+    const answers = [answer([urgent("nws-1", { severity: first })]), answer([urgent("nws-2")], [], { "nws-2": ["nws-1"] })];
+    const { refresher, shown, alarm } = setUp(async () => answers.shift()!);
+    await refresher.refresh();
+    shown.length = 0;
+    alarm.sound.mockClear();
+    await refresher.refresh();
+    expect(useAppStore.getState().alerts.map((a) => a.id)).toEqual(["nws-2"]);
+    expect(shown).toEqual(expected);
+    expect(alarm.sound).toHaveBeenCalledTimes(expected.length);
+    expect(useAppStore.getState().crisisOffer).toBe("nws-2");
+  });
+
+  it("drops an unanswered offer when the update is no longer extreme", async () => {
+    const answers = [answer([urgent("nws-1")]), answer([urgent("nws-2", { severity: "critical" })], [], { "nws-2": ["nws-1"] })];
+    const { refresher, shown } = setUp(async () => answers.shift()!);
+    await refresher.refresh();
+    await refresher.refresh();
+    expect(shown).toEqual(["nws-1"]);
+    expect(useAppStore.getState().crisisOffer).not.toBe("nws-2");
+  });
+
+  it("does not offer again for an update of a warning whose offer was declined", async () => {
+    const answers = [answer([urgent("nws-1")]), answer([urgent("nws-2")], [], { "nws-2": ["nws-1"] })];
+    const { refresher, shown } = setUp(async () => answers.shift()!);
+    await refresher.refresh();
+    useAppStore.getState().offerCrisisRaise(null);
+    await refresher.refresh();
+    expect(shown).toEqual(["nws-1"]);
+    expect(useAppStore.getState().crisisOffer).toBeNull();
+  });
+
   it("does what the settings allow, and offers no raise at Emergency or above or for a critical alert", async () => {
     useAppStore.getState().updateSettings({ notificationsEnabled: false, soundEnabled: false, crisisLevel: "red" });
     const { refresher, shown, alarm } = setUp(async () => answer([urgent("nws-1"), urgent("nws-2", { severity: "critical" })]));
@@ -232,12 +281,10 @@ describe("the schedule", () => {
     expect(listening()).toBe(false);
   });
 
-  it("refreshes again once the first position arrives and when the radius changes, and opens an alert a notification names", () => {
+  it("refreshes again once the first position arrives and when the radius changes", () => {
     vi.useFakeTimers();
     const refresh = vi.fn(async () => undefined);
-    const { notifier } = fakeNotifier();
-    let open!: (id: string) => void;
-    const stop = startAlertUpdates(fakeNetwork(true).network, { refresh, isRunning: () => false, subscribe: () => () => undefined }, { ...notifier, onOpen: (cb) => ((open = cb), () => undefined) });
+    const stop = startAlertUpdates(fakeNetwork(true).network, { refresh, isRunning: () => false, subscribe: () => () => undefined });
     expect(refresh).toHaveBeenCalledTimes(1);
     useAppStore.getState().setPosition({ latitude: 1, longitude: 2 });
     useAppStore.getState().setPosition({ latitude: 1.1, longitude: 2 });
@@ -245,8 +292,6 @@ describe("the schedule", () => {
     useAppStore.getState().updateSettings({ alertRadius: 100 });
     useAppStore.getState().updateSettings({ userName: "Ada" });
     expect(refresh).toHaveBeenCalledTimes(3);
-    open("nws-7");
-    expect(useAppStore.getState()).toMatchObject({ openAlertId: "nws-7", activeTab: "alerts" });
     stop();
   });
 });

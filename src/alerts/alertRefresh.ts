@@ -3,13 +3,14 @@
 // ten minutes and when the connection returns. New urgent alerts are signalled once.
 import { countedAlerts } from "../app/alertOrder";
 import { useAppStore } from "../app/store";
-import type { Alert, FeedSource } from "../app/types";
+import { severityRank, type Alert, type FeedSource } from "../app/types";
 import { webAlarm, type Alarm } from "../platform/alarm";
 import { systemClock, type Clock } from "../platform/clock";
 import type { NetworkStatus } from "../platform/network";
 import { webNotifier, type SystemNotifier } from "../platform/notifications";
 import { isUrgent, planSignals, notificationText } from "./alertSignals";
 import { getDemoAlerts } from "./demoAlerts";
+import { storedSignalledAlerts, type SignalledAlerts } from "./signalledAlerts";
 import { fetchLiveAlerts, type FeedQuery, type LiveAlerts } from "./feedClient";
 
 export const refreshIntervalMs = 10 * 60_000;
@@ -19,6 +20,7 @@ export interface RefreshServices {
   notifier: SystemNotifier;
   alarm: Alarm;
   clock: Clock;
+  signalled: SignalledAlerts;
 }
 
 export interface AlertRefresher {
@@ -33,15 +35,15 @@ export interface AlertRefresher {
 }
 
 export function createAlertRefresher(services: Partial<RefreshServices> = {}): AlertRefresher {
-  const { fetchAlerts, notifier, alarm, clock }: RefreshServices = {
+  const { fetchAlerts, notifier, alarm, clock, signalled }: RefreshServices = {
     fetchAlerts: fetchLiveAlerts,
     notifier: webNotifier,
     alarm: webAlarm,
     clock: systemClock,
+    signalled: storedSignalledAlerts(),
     ...services,
   };
   const retryAt: Partial<Record<FeedSource, number>> = {};
-  const signalled = new Set<string>();
   let running: Promise<void> | null = null;
   let again: Promise<void> | null = null;
 
@@ -64,8 +66,7 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
       if (useAppStore.getState().alerts.length === 0) store.addAlerts(getDemoAlerts(clock));
       return;
     }
-    // urgent already: signalled then, or kept from an earlier run
-    const urgentBefore = new Set(store.alerts.filter(isUrgent).map((alert) => alert.id));
+    const heldBefore = new Map(store.alerts.map((alert) => [alert.id, alert]));
     const query: FeedQuery = { radiusKm: store.settings.alertRadius, retryAt: { ...retryAt } };
     if (store.currentPosition) {
       query.position = { latitude: store.currentPosition.latitude, longitude: store.currentPosition.longitude };
@@ -84,12 +85,29 @@ export function createAlertRefresher(services: Partial<RefreshServices> = {}): A
     if (answered.length === 0 && countedAlerts(held).length === 0) store.addAlerts(getDemoAlerts(clock));
 
     const heldNow = new Set(held.map((alert) => alert.id));
+    const urgentNow = live.alerts.filter((alert) => heldNow.has(alert.id) && isUrgent(alert));
     // an alert first fetched without the position becomes urgent once the position shows it nearby
-    const fresh = live.alerts.filter(
-      (alert) => heldNow.has(alert.id) && isUrgent(alert) && !urgentBefore.has(alert.id) && !signalled.has(alert.id),
+    const fresh = urgentNow.filter((alert) => !toldBefore(alert, live.earlierIds[alert.id] ?? [], heldBefore));
+    signalled.add(urgentNow.map((alert) => alert.id));
+    // an offer not yet answered follows its warning to the update that replaced it, while still extreme
+    const { crisisOffer } = useAppStore.getState();
+    const offerMoved = urgentNow.find(
+      (alert) => alert.severity === "extreme" && crisisOffer !== null && live.earlierIds[alert.id]?.includes(crisisOffer),
     );
-    fresh.forEach((alert) => signalled.add(alert.id));
+    if (offerMoved) store.offerCrisisRaise(offerMoved.id);
     signal(fresh);
+  }
+
+  /**
+   * Whether the user was told of `alert` already: it was signalled or held as urgent, or it updates
+   * a warning that was, and it is no more severe than that warning was.
+   */
+  function toldBefore(alert: Alert, earlierIds: readonly string[], heldBefore: ReadonlyMap<string, Alert>) {
+    return [alert.id, ...earlierIds].some((id) => {
+      const before = heldBefore.get(id);
+      const told = signalled.has(id) || (before !== undefined && isUrgent(before));
+      return told && (before === undefined || severityRank[before.severity] <= severityRank[alert.severity]);
+    });
   }
 
   const listeners = new Set<() => void>();
@@ -156,18 +174,11 @@ export function scheduleAlertRefresh(
 }
 
 /**
- * Everything that keeps alerts coming while the app runs: the schedule, a refresh once the first
- * position is known (the start-up one may have gone out without it) and when the alert radius
- * changes, and the alert a tapped notification opens. Returns the stop.
+ * Everything that keeps alerts coming while the app runs: the schedule, and a refresh once the
+ * first position is known (the start-up one may have gone out without it) and when the alert
+ * radius changes. Returns the stop.
  */
-export function startAlertUpdates(
-  network: NetworkStatus,
-  refresher: AlertRefresher = alertRefresher,
-  notifier: SystemNotifier = webNotifier,
-): () => void {
-  const opened = notifier.takeOpenedAlert();
-  if (opened !== null) useAppStore.getState().showAlert(opened);
-  const stopOpening = notifier.onOpen((id) => useAppStore.getState().showAlert(id));
+export function startAlertUpdates(network: NetworkStatus, refresher: AlertRefresher = alertRefresher): () => void {
   const stopWatching = useAppStore.subscribe((state, previous) => {
     const located = state.currentPosition && !previous.currentPosition;
     if (located || state.settings.alertRadius !== previous.settings.alertRadius) void refresher.refresh();
@@ -176,6 +187,5 @@ export function startAlertUpdates(
   return () => {
     stopSchedule();
     stopWatching();
-    stopOpening();
   };
 }

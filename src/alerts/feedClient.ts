@@ -39,6 +39,8 @@ export interface LiveAlerts {
   alerts: Alert[];
   /** Ids the answers cancel or replace. */
   withdrawn: string[];
+  /** For each alert that updates earlier messages, their ids. */
+  earlierIds: Record<string, string[]>;
   /** One report per feed, in `feedSources` order. */
   reports: FeedReport[];
 }
@@ -126,6 +128,7 @@ export async function fetchLiveAlerts(query: FeedQuery, deps: Partial<FeedDeps> 
   };
   const alerts: Alert[] = [];
   const withdrawn: string[] = [];
+  const earlierIds: Record<string, string[]> = {};
   const reports: FeedReport[] = [];
 
   for (const source of feedSources) {
@@ -147,6 +150,7 @@ export async function fetchLiveAlerts(query: FeedQuery, deps: Partial<FeedDeps> 
       const items = await readFeed(full, url, headers, read, ctx);
       alerts.push(...items.alerts);
       withdrawn.push(...items.withdrawn);
+      Object.assign(earlierIds, items.earlierIds);
       const report: FeedReport = { source, answeredAt: full.clock.now() };
       if (items.skipped > 0) report.skipped = items.skipped;
       reports.push(report);
@@ -161,5 +165,5 @@ export async function fetchLiveAlerts(query: FeedQuery, deps: Partial<FeedDeps> 
   }
 
   // Array sort is stable, so ties keep feed order
-  return { alerts: alerts.sort(compareAlerts), withdrawn, reports };
+  return { alerts: alerts.sort(compareAlerts), withdrawn, earlierIds, reports };
 }

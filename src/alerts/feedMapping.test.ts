@@ -150,7 +150,7 @@ describe("weather service answers", () => {
 
   it("reads the older id format and an empty answer", () => {
     expect(ids(readNwsFeed(nwsOldFormat, ctx(Date.UTC(2019, 11, 20, 22))))).toEqual(["nws-NWS-IDP-PROD-3965873-3369046"]);
-    expect(readNwsFeed(nwsEmpty, ctx(0))).toEqual({ alerts: [], withdrawn: [], skipped: 0 });
+    expect(readNwsFeed(nwsEmpty, ctx(0))).toEqual({ alerts: [], withdrawn: [], earlierIds: {}, skipped: 0 });
   });
 
   it("leaves out cancels and replaced messages and withdraws what they reference", () => {
@@ -187,10 +187,14 @@ describe("weather service answers", () => {
     expect(items.alerts[0]).toMatchObject({ title: `${fields.event} · ${fields.areaDesc}`, headline: fields.headline });
   });
 
-  it("withdraws an update's predecessor within one answer, whichever comes first", () => {
+  it("withdraws an update's predecessor within one answer, whichever comes first, and names it as the update's earlier message", () => {
     const update = nws("b", { messageType: "Update", references: [{ identifier: "a" }] });
     for (const order of [[nws("a"), update], [update, nws("a")]]) {
-      expect(readNwsFeed(collection(order), ctx(0))).toMatchObject({ alerts: [{ id: "nws-b" }], withdrawn: ["nws-a"] });
+      expect(readNwsFeed(collection(order), ctx(0))).toMatchObject({
+        alerts: [{ id: "nws-b" }],
+        withdrawn: ["nws-a"],
+        earlierIds: { "nws-b": ["nws-a"] },
+      });
     }
   });
 });

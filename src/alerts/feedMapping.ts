@@ -28,6 +28,8 @@ export interface FeedItems {
   alerts: Alert[];
   /** Ids of held alerts that this answer cancels or replaces. */
   withdrawn: string[];
+  /** For each update in the answer, the ids of the messages it updates: the same warning, told again. */
+  earlierIds: Record<string, string[]>;
   /** Items that could not be read and were left out. */
   skipped: number;
 }
@@ -263,6 +265,7 @@ function latest(a: number | undefined, b: number | undefined): number | undefine
  */
 export function readNwsFeed(body: unknown, ctx: FeedContext): FeedItems {
   const withdrawn = new Set<string>();
+  const earlierIds: Record<string, string[]> = {};
   const { alerts, skipped } = readEach(featureList(body), (feature) => {
     const p = properties(feature);
     if (text(p, "status")?.toLowerCase() !== "actual") return null;
@@ -299,10 +302,11 @@ export function readNwsFeed(body: unknown, ctx: FeedContext): FeedItems {
     if (kind === "update") references.forEach((ref) => withdrawn.add(ref));
     if (text(p, "replacedBy") !== undefined) return null;
     if (until !== undefined && until <= ctx.now) return null;
+    if (kind === "update" && references.length > 0) earlierIds[id] = references;
     return alert;
   });
   const live = alerts.filter((alert) => !withdrawn.has(alert.id));
-  return { alerts: keepBest(live), withdrawn: [...withdrawn], skipped };
+  return { alerts: keepBest(live), withdrawn: [...withdrawn], earlierIds, skipped };
 }
 
 // ---- GDACS ---------------------------------------------------------------------------------
@@ -366,7 +370,7 @@ export function readGdacsFeed(body: unknown, ctx: FeedContext): FeedItems {
     if (levelWord) alert.level = levelWord.charAt(0).toUpperCase() + levelWord.slice(1).toLowerCase();
     return withDistance(alert, where, ctx);
   });
-  return { alerts: keepBest(alerts), withdrawn: [], skipped };
+  return { alerts: keepBest(alerts), withdrawn: [], earlierIds: {}, skipped };
 }
 
 // ---- USGS earthquakes ----------------------------------------------------------------------
@@ -432,5 +436,5 @@ export function readUsgsFeed(body: unknown, ctx: FeedContext): FeedItems {
     if (ownField(p, "tsunami") === 1) alert.tsunamiInfo = true;
     return withDistance(alert, where, ctx);
   });
-  return { alerts: keepBest(alerts), withdrawn: [], skipped };
+  return { alerts: keepBest(alerts), withdrawn: [], earlierIds: {}, skipped };
 }

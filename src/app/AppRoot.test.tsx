@@ -8,6 +8,7 @@ import { offlineDatabase } from "../storage/OfflineDatabase";
 import { stateSaving, useAppStore } from "./store";
 import type { Settings } from "./types";
 import { makeAlert } from "../test/alert";
+import { webNotifier } from "../platform/notifications";
 
 // Feature screens are stood in for by their titles: this suite is about the frame around them.
 vi.mock("../alerts/AlertsScreen", () => ({ AlertsScreen: () => <h1>Alerts screen</h1> }));
@@ -150,6 +151,25 @@ describe("what the root draws", () => {
     expect(alertUpdates).toHaveBeenCalledWith(network);
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the alert of a tapped notification at once, while the start-up still waits for a position", async () => {
+    window.history.replaceState(null, "", "/?alert=nws-7");
+    onTestFinished(() => window.history.replaceState(null, "", "/"));
+    let tapped!: (id: string) => void;
+    const notifier = {
+      ...webNotifier,
+      onOpen: (open: (id: string) => void) => ((tapped = open), () => undefined),
+    };
+    const waiting = { ...quickStartup, readDevicePosition: () => new Promise<never>(() => undefined) };
+    render(<AppRoot startup={waiting} network={network} alertUpdates={noAlertUpdates} notifier={notifier} />);
+    expect(await screen.findByRole("heading", { name: "Alerts screen" })).toBeInTheDocument();
+    expect(useAppStore.getState().openAlertId).toBe("nws-7");
+    expect(window.location.search).toBe("");
+    // and one tapped while the app runs
+    act(() => useAppStore.getState().setActiveTab("home"));
+    act(() => tapped("nws-8"));
+    expect(useAppStore.getState()).toMatchObject({ openAlertId: "nws-8", activeTab: "alerts" });
   });
 
   it("reads no position at start-up with Location Services off", async () => {

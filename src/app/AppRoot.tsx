@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import type { KnowledgeBaseProps } from "../assistant/KnowledgeBaseScreen";
 import type { FamilySafetyProps } from "../community/FamilySafetyScreen";
 import { webNetwork, type NetworkStatus } from "../platform/network";
+import { webNotifier, type SystemNotifier } from "../platform/notifications";
 import { afterNextPaint, whenIdle } from "./afterPaint";
 import { AppHeader } from "./AppHeader";
 import { HomeScreen } from "./HomeScreen";
@@ -81,6 +82,13 @@ function startAlertUpdatesLater(network: NetworkStatus): () => void {
     stopped = true;
     stop?.();
   };
+}
+
+/** Opens the alert of a tapped notification, the one the app was opened with and each later one; returns the stop. */
+function openNotifiedAlerts(notifier: SystemNotifier): () => void {
+  const opened = notifier.takeOpenedAlert();
+  if (opened !== null) useAppStore.getState().showAlert(opened);
+  return notifier.onOpen((id) => useAppStore.getState().showAlert(id));
 }
 
 interface Navigation {
@@ -168,12 +176,14 @@ export function AppRoot({
   network = webNetwork,
   sos = realSos,
   alertUpdates = startAlertUpdatesLater,
+  notifier = webNotifier,
 }: {
   startup?: StartupOperations;
   network?: NetworkStatus;
   sos?: SosServices;
   /** Keeps the alert list live once the start-up steps have ended; returns the stop. */
   alertUpdates?: (network: NetworkStatus) => () => void;
+  notifier?: SystemNotifier;
 }) {
   const activeTab = useAppStore((s) => s.activeTab);
   const setActiveTab = useAppStore((s) => s.setActiveTab);
@@ -202,6 +212,9 @@ export function AppRoot({
   }, [network]);
 
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
+
+  // at once: the start-up steps can wait seconds for a position
+  useEffect(() => openNotifiedAlerts(notifier), [notifier]);
 
   useEffect(() => {
     // once per run, also under React's development double effects

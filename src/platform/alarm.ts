@@ -1,5 +1,5 @@
 // The alarm for a new urgent alert: a tone from Web Audio and a vibration pattern. Both are best
-// effort: a device without them, or a browser that holds sound back until a tap, stays silent.
+// effort: a device without them stays silent, and so does a page the user has not yet tapped.
 
 export interface Alarm {
   sound(): void;
@@ -26,8 +26,16 @@ function playTwoTone(context: AudioContext) {
   oscillator.onended = () => void context.close().catch(() => undefined);
 }
 
+/**
+ * Whether the page may make a sound or buzz: not before the user's first tap, when the browser
+ * refuses both, logs the vibration as an error and leaves the tone's audio context open for good.
+ * A web view that cannot tell is tried.
+ */
+const mayStir = () => (globalThis.navigator?.userActivation as UserActivation | undefined)?.hasBeenActive !== false;
+
 export const webAlarm = {
   sound() {
+    if (!mayStir()) return;
     const Context = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
     if (typeof Context !== "function") return;
     try {
@@ -39,6 +47,7 @@ export const webAlarm = {
     }
   },
   vibrate() {
+    if (!mayStir()) return;
     try {
       navigator.vibrate?.(alarmVibration);
     } catch {
