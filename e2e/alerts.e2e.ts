@@ -124,6 +124,20 @@ describe("live alerts", () => {
     expect(await axeViolations(page, ".alerts-screen")).toEqual([]);
   });
 
+  it("leaves the home SOS button clear while it offers to raise the level on a small phone", async () => {
+    const { page } = await openApp({
+      context: { viewport: { width: 360, height: 640 }, permissions: ["geolocation"], geolocation: { latitude: 36.1699, longitude: -115.1398 } },
+      feeds: { nws: liveNwsAnswer({ severity: "Extreme" }) },
+    });
+    await page.getByRole("dialog", { name: "Extreme alert at your position" }).waitFor();
+    const sosHit = () =>
+      page.evaluate(() => {
+        const box = document.querySelector(".home-sos")!.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.bottom - 4)?.closest(".home-sos") != null;
+      });
+    expect(await sosHit()).toBe(true);
+  });
+
   it("asks at the user's point, notifies a new extreme alert there, and offers once to raise the level", async () => {
     const { page, baseUrl, context } = await openApp({
       serviceWorkers: "allow",
