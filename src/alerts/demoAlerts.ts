@@ -37,7 +37,7 @@ export function getDemoAlerts(clock: Clock = systemClock): Alert[] {
         instructions: [
           "Charge all devices now",
           "Fill bathtubs with water",
-          "Prepare flashlights and candles",
+          "Prepare flashlights and spare batteries",
           "Check food supplies",
         ],
       },

@@ -190,7 +190,8 @@ describe("calls for help", () => {
     expect(title).toBe("🆘 **EMERGENCY RESPONSE**");
     expect(call).toContain("Call 999");
     expect(breathing).toMatch(/^\*\*Not breathing normally\?\*\* Start CPR.*AED/);
-    expect(bleeding).toMatch(/^\*\*Severe bleeding\?\*\* Press hard.*tourniquet/);
+    // on a limb the tourniquet comes first, not after pressure has failed
+    expect(bleeding).toMatch(/^\*\*Severe bleeding\?\*\* On an arm or leg, put a tourniquet on .* as soon as you have one;.*press hard/);
     // the earlier checklist follows, its sub-items indented with three spaces and a hyphen
     const rest = reply.split("\n").slice(7);
     expect(rest[0]).toMatch(/^1\. \*\*Stay calm\*\* — /);

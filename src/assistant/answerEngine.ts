@@ -50,7 +50,7 @@ export function emergencyReply(emergencyNumber: string = defaultEmergencyNumber)
     `📞 **Call ${emergencyNumber}** — or have someone call while you help.`,
     "",
     "**Not breathing normally?** Start CPR: push hard and fast in the center of the chest, 100 to 120 times a minute, and send someone for an AED.",
-    "**Severe bleeding?** Press hard on the wound with both hands; on an arm or leg, put a tourniquet above the wound if pressure does not stop it.",
+    "**Severe bleeding?** On an arm or leg, put a tourniquet on 5 to 7 cm (2 to 3 inches) above the wound as soon as you have one; until then, and wherever one cannot go, press hard on the wound with both hands.",
     "",
     "1. **Stay calm** — breathe deeply, 4 seconds in, 7 hold, 8 out",
     "2. **Assess danger** — is it safe to stay or must you move?",

@@ -22,7 +22,7 @@ export const chemicalHazard: Article = {
     "",
     "DECONTAMINATION:",
     "  Remove your clothing at once, cutting off anything that would have to be pulled over your head, and seal it in a plastic bag.",
-    "  Wash your whole body with plenty of soap and water without scrubbing hard, and rinse burning eyes with clean water for 10-15 minutes.",
+    "  Wash your whole body with plenty of soap and water without scrubbing hard, and rinse burning eyes with clean water for at least 15 minutes.",
     "  Remove contact lenses and throw them away, and wash glasses with soap and water before wearing them again.",
     "  Get medical help for trouble breathing, burns, vomiting or confusion, and tell responders what you were exposed to if you know.",
   ],
@@ -38,5 +38,6 @@ export const chemicalHazard: Article = {
     "Ready.gov: Chemical Emergencies",
     "CDC: Chemical Emergencies: Shelter in Place",
     "CDC: Chemical Emergencies: Personal Cleaning and Disposal of Contaminated Clothing",
+    "Mayo Clinic: Chemical splash in the eye: First aid",
   ],
 };
