@@ -7,7 +7,7 @@ import type { PlatformDialog } from "../platform/dialog";
 import { webStorage } from "../platform/storage";
 import { difference } from "../test/textDifference";
 import { askAssistant, composeAnswer, emergencyReply, noMatchReply, severeCrisisReply } from "./answerEngine";
-import { AssistantChatScreen, clearChatConfirmText, errorReply, quickQuestions } from "./AssistantChatScreen";
+import { AssistantChatScreen, clearChatConfirmText, errorReply, quickQuestions, shownMessagesStep } from "./AssistantChatScreen";
 import { plainText } from "./messageMarkup";
 import { withEmergencyNumber } from "./phoneText";
 import { knowledgeArticles } from "./data/articles";
@@ -273,6 +273,31 @@ describe("conversation display", () => {
     ]);
     expect(reply).toHaveTextContent("📞 Call 112 — or have someone call while you help.");
     expect(reply).toHaveTextContent("Call Poison Control (US 1-800-222-1222) or the emergency number (112).");
+  });
+
+  it("draws a long conversation's latest messages, the earlier ones a step at a time on asking", async () => {
+    const total = 2 * shownMessagesStep + 7;
+    seed(...Array.from({ length: total }, (_, i) => ({ content: `message ${i}` })));
+    ask.mockResolvedValueOnce("the reply");
+    const user = userEvent.setup();
+    render(<AssistantChatScreen ask={ask} dialog={dialogAnswering(true)} />);
+    const shown = () => within(conversation()).queryAllByText(/^message \d+$/).map((p) => p.textContent);
+    const earlier = () => screen.queryByRole("button", { name: "Show earlier messages" });
+    expect(shown()).toEqual(Array.from({ length: shownMessagesStep }, (_, i) => `message ${total - shownMessagesStep + i}`));
+
+    await user.click(earlier()!);
+    expect(shown()).toHaveLength(2 * shownMessagesStep);
+    await user.type(field(), "more{Enter}");
+    await within(conversation()).findByText("the reply");
+    expect(shown()).toHaveLength(2 * shownMessagesStep);
+    await user.click(earlier()!);
+    expect(shown()).toEqual(Array.from({ length: total }, (_, i) => `message ${i}`));
+    expect(earlier()).toBeNull();
+    expect(messages()).toHaveLength(total + 2);
+
+    await user.click(clearButton());
+    await user.type(field(), "anew{Enter}");
+    expect(await within(conversation()).findByText("anew")).toBeInTheDocument();
   });
 
   it("shows the message time in hours and minutes with two digits", () => {

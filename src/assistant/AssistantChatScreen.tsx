@@ -29,6 +29,9 @@ export const clearChatConfirmText = "Delete the whole conversation? This cannot 
 
 const chipFocusDelayMs = 100;
 
+/** Messages drawn on opening, and how many more each "Show earlier messages" adds: months of chat would take seconds to draw. */
+export const shownMessagesStep = 50;
+
 /** The room kept above a reply scrolled to the top, as the stylesheet's scroll padding says. */
 function scrollGap(area: HTMLElement): number {
   return parseFloat(getComputedStyle(area).scrollPaddingTop) || 0;
@@ -89,6 +92,9 @@ export function AssistantChatScreen({
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // replies already there when the screen opened are not announced again
   const [lastIdAtOpen] = useState(() => chatMessages.at(-1)?.id);
+  // new messages are always drawn; the earliest ones wait until asked for
+  const [firstShown, setFirstShown] = useState(() => Math.max(0, chatMessages.length - shownMessagesStep));
+  const shownFrom = Math.min(firstShown, Math.max(0, chatMessages.length - shownMessagesStep));
 
   useEffect(() => {
     const area = scrollRef.current;
@@ -198,7 +204,14 @@ export function AssistantChatScreen({
         ) : null}
         {(chatMessages.length > 0 || busy) && (
           <ol className="chat-list" aria-label="Conversation">
-            {chatMessages.map((message) => (
+            {shownFrom > 0 && (
+              <li className="chat-earlier">
+                <button type="button" className="btn" onClick={() => setFirstShown(Math.max(0, shownFrom - shownMessagesStep))}>
+                  Show earlier messages
+                </button>
+              </li>
+            )}
+            {chatMessages.slice(shownFrom).map((message) => (
               <MessageBubble
                 key={message.id}
                 message={message}

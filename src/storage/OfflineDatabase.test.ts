@@ -641,6 +641,37 @@ describe("places by their source", () => {
     expect(db.getFamilyGroups().map((g) => g.id)).toEqual(["group_1"]);
   });
 
+  it("gives fetched places less room when the rest of local storage leaves less than the limit, so the user's records still save", async () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    const room = 3 * storage.getItem(IMAGE_KEY)!.length;
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === IMAGE_KEY && value.length > room) throw quotaErrors(key)[0]![1]();
+      setItem(key, value);
+    };
+
+    const kept = db.replaceSafeLocations("openstreetmap", found(200), 10 * 1024 * 1024)!;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(200);
+    expect(db.saveProblem.value).toBeNull();
+    expect(db.unsavedRows).toBe(0);
+    expect(storedIds(db)).toContain(`osm-node-${kept - 1}`);
+    expect(storedIds(db)).not.toContain(`osm-node-${kept}`);
+    db.saveSafeLocation(place("own-2", { addedBy: "user" }));
+    expect(db.saveProblem.value).toBeNull();
+    const nextLaunch = makeDb(storage);
+    await nextLaunch.initialize();
+    expect(storedIds(nextLaunch)).toEqual(storedIds(db));
+  });
+
+  it("keeps no fetched places when storage takes no image at all, and tells of it, the user's place kept", () => {
+    db.saveSafeLocation(place("own-1", { addedBy: "user" }));
+    fillUp(storage, quotaErrors(IMAGE_KEY)[0]![1]);
+    expect(db.replaceSafeLocations("openstreetmap", found(20), 10 * 1024 * 1024)).toBe(0);
+    expect(db.saveProblem.value).toBe("full");
+    expect(storedIds(db)).toEqual(["own-1"]);
+  });
+
   it("keeps none when the rest of the database already fills the limit", () => {
     db.saveSafeLocation(place("own-1", { addedBy: "user" }));
     expect(db.replaceSafeLocations("openstreetmap", found(20), 1024)).toBe(0);

@@ -196,8 +196,9 @@ export class OfflineDatabase {
 
   /**
    * Replaces every place added by `addedBy` with `places`, which come nearest first. While the
-   * image would be larger than `maxImageBytes`, places are left out from the far end. Returns
-   * how many were kept, or null when the database is not open.
+   * image would be larger than `maxImageBytes`, or than local storage takes beside what else it
+   * holds, places are left out from the far end: fetched places never stop the user's records
+   * from being saved. Returns how many were kept, or null when the database is not open.
    */
   replaceSafeLocations(addedBy: string, places: readonly SafeLocation[], maxImageBytes: number): number | null {
     const db = this.currentDatabase();
@@ -217,7 +218,13 @@ export class OfflineDatabase {
       kept = next;
       bytes = compactedBytes(db);
     }
-    this.persist();
+    // storage is full beside what else it holds: the farther half gives way, until the image fits
+    while (!this.persist() && kept > 0 && this.saveProblem.value === "full") {
+      const next = Math.floor(kept / 2);
+      for (const place of places.slice(next, kept)) this.runDelete(db, "safe_locations", place.id);
+      kept = next;
+      compactedBytes(db);
+    }
     return kept;
   }
 
@@ -414,18 +421,19 @@ export class OfflineDatabase {
     this.unsaved.set(key, deleted ? { table, values, deleted: true } : { table, values });
   }
 
-  private persist(): void {
-    if (!this.db) return;
+  /** Writes the image; false when it could not be, the rows then kept aside. */
+  private persist(): boolean {
+    if (!this.db) return false;
     if (this.unreadableImage) {
       this.keepUnsaved("damaged");
-      return;
+      return false;
     }
     try {
       writeStoredImage(this.storage, this.db.export());
     } catch (error) {
       console.warn("[DB] Persist failed:", error);
       this.keepUnsaved(saveProblemOf(error));
-      return;
+      return false;
     }
     this.unsaved.clear();
     this.saveProblem.set(null);
@@ -434,6 +442,7 @@ export class OfflineDatabase {
       void this.pending.write(PENDING_ROWS_KEY, undefined);
     }
     this.onStored();
+    return true;
   }
 
   private keepUnsaved(problem: SaveProblem): void {
