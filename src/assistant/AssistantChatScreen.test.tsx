@@ -293,6 +293,7 @@ describe("conversation display", () => {
     await user.click(earlier()!);
     expect(shown()).toEqual(Array.from({ length: total }, (_, i) => `message ${i}`));
     expect(earlier()).toBeNull();
+    expect(conversation()).toHaveFocus();
     expect(messages()).toHaveLength(total + 2);
 
     await user.click(clearButton());

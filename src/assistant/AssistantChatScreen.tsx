@@ -1,5 +1,6 @@
 import { Bot, Send, Trash2, WifiOff } from "lucide-react";
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type Ref } from "react";
+import { flushSync } from "react-dom";
 import { useAppStore } from "../app/store";
 import { useEmergencyNumber } from "../app/useEmergencyNumber";
 import type { ChatMessage } from "../app/types";
@@ -95,6 +96,13 @@ export function AssistantChatScreen({
   // new messages are always drawn; the earliest ones wait until asked for
   const [firstShown, setFirstShown] = useState(() => Math.max(0, chatMessages.length - shownMessagesStep));
   const shownFrom = Math.min(firstShown, Math.max(0, chatMessages.length - shownMessagesStep));
+  const listRef = useRef<HTMLOListElement>(null);
+  const showEarlier = () => {
+    const next = Math.max(0, shownFrom - shownMessagesStep);
+    flushSync(() => setFirstShown(next));
+    // the button goes with the last step: the conversation's start takes its focus, not the page
+    if (next === 0) listRef.current?.focus();
+  };
 
   useEffect(() => {
     const area = scrollRef.current;
@@ -203,10 +211,10 @@ export function AssistantChatScreen({
           </div>
         ) : null}
         {(chatMessages.length > 0 || busy) && (
-          <ol className="chat-list" aria-label="Conversation">
+          <ol className="chat-list" aria-label="Conversation" ref={listRef} tabIndex={-1}>
             {shownFrom > 0 && (
               <li className="chat-earlier">
-                <button type="button" className="btn" onClick={() => setFirstShown(Math.max(0, shownFrom - shownMessagesStep))}>
+                <button type="button" className="btn" onClick={showEarlier}>
                   Show earlier messages
                 </button>
               </li>
