@@ -115,6 +115,23 @@ describe("OfflineAreas", () => {
     expect(screen.getByRole("button", { name: "Save this area" })).toBeDisabled();
   });
 
+  it("when the connection drops half-way, says how many tiles were not fetched and lists the area as partly saved", async () => {
+    let fetched = 0;
+    const fetchTile: TileFetch = async () => {
+      if (++fetched > 40) throw new TypeError("Failed to fetch");
+      return tile();
+    };
+    const { user } = setUp({ fetchTile });
+    await user.click(screen.getByRole("button", { name: "Save this area" }));
+    await waitFor(() =>
+      expect(screen.getByRole("status")).toHaveTextContent(
+        "Saved 40 tiles (800 kB) for offline use. 62 could not be fetched and show as not saved.",
+      ),
+    );
+    const listed = within(await screen.findByRole("list", { name: "Saved areas" })).getByRole("listitem");
+    await waitFor(() => expect(listed).toHaveTextContent("40 of 102 tiles · 800 kB · Mar 12, 2026"));
+  });
+
   it("tells the user when no tile could be fetched", async () => {
     const { user } = setUp({ fetchTile: async () => Promise.reject(new TypeError("Failed to fetch")) });
     await user.click(screen.getByRole("button", { name: "Save this area" }));

@@ -31,7 +31,9 @@ function areaName(bounds: Bounds): string {
 function areaLine(area: SavedArea): string {
   if (!area.complete) return `Not finished · ${dayDate(area.savedAt)}`;
   const stored = area.tileKeys.length - area.missing;
-  return `${stored} tiles · ${byteSize(area.bytes)} · ${dayDate(area.savedAt)}`;
+  // a save the connection dropped out of keeps what it got; the list must not pass it off as whole
+  const count = area.missing > 0 ? `${stored} of ${area.tileKeys.length} tiles` : `${stored} tiles`;
+  return `${count} · ${byteSize(area.bytes)} · ${dayDate(area.savedAt)}`;
 }
 
 function outcomeText(outcome: AreaSaveOutcome): string {
