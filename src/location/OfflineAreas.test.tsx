@@ -85,6 +85,18 @@ describe("OfflineAreas", () => {
     expect(await tiles.readTile("11/1100/671")).toBeNull();
   });
 
+  it("tells a cancel whose tiles could not be removed, and lists the area as not finished", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = createTileStore(new IDBFactory());
+    const fetchTile: TileFetch = (_url, signal) =>
+      new Promise((_, reject) => signal.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError"))));
+    const { user } = setUp({ fetchTile, tiles: { ...store, deleteArea: () => Promise.reject(new Error("quota")) } });
+    await user.click(screen.getByRole("button", { name: "Save this area" }));
+    await user.click(await screen.findByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("The tiles fetched so far could not be removed"));
+    expect(await screen.findByText(/Not finished/)).toBeInTheDocument();
+  });
+
   it("leaving the view stops a save and keeps nothing of it", async () => {
     const asked: string[] = [];
     const fetchTile: TileFetch = (url, signal) =>

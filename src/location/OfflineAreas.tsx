@@ -45,7 +45,9 @@ function outcomeText(outcome: AreaSaveOutcome): string {
       return `Saved ${stored} tiles (${byteSize(area.bytes)}) for offline use.${missing}`;
     }
     case "cancelled":
-      return "Saving stopped. Nothing of this area was kept.";
+      return outcome.removed
+        ? "Saving stopped. Nothing of this area was kept."
+        : "Saving stopped. The tiles fetched so far could not be removed: delete the unfinished area to free their room.";
     case "failed":
       return outcome.reason === "storage"
         ? "The map could not be saved: there is no room for it on this device."

@@ -87,10 +87,22 @@ describe("saveArea", () => {
       return image(url);
     });
     holder.controller = controller;
-    expect(await saveArea(save)).toEqual({ status: "cancelled" });
+    expect(await saveArea(save)).toEqual({ status: "cancelled", removed: true });
     expect(progress.length).toBeLessThan(3);
     expect(await store.listAreas()).toEqual([]);
     expect(await storedKeys(store)).toEqual([]);
+  });
+
+  it("says so when a cancelled save could not be removed", async () => {
+    const holder: { controller?: AbortController } = {};
+    const { save, store, controller } = setUp(async (url) => {
+      holder.controller!.abort();
+      return image(url);
+    });
+    holder.controller = controller;
+    const stuck: TileStore = { ...store, deleteArea: () => Promise.reject(new Error("quota")) };
+    expect(await saveArea({ ...save, store: stuck })).toEqual({ status: "cancelled", removed: false });
+    expect(await store.listAreas()).toMatchObject([{ id: "area-1", complete: false }]);
   });
 
   it("gives up, removing the area, when the store refuses a tile", async () => {

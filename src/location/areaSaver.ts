@@ -26,7 +26,8 @@ export interface AreaSave {
 
 export type AreaSaveOutcome =
   | { status: "saved"; area: SavedArea }
-  | { status: "cancelled" }
+  /** `removed` is false when what was stored could not be removed: the area stays, not finished. */
+  | { status: "cancelled"; removed: boolean }
   /** No tile could be fetched, or the store refused them; nothing of the area is kept. */
   | { status: "failed"; reason: "unreachable" | "storage" };
 
@@ -59,7 +60,14 @@ export async function saveArea(save: AreaSave): Promise<AreaSaveOutcome> {
     savedAt: save.now,
     complete: false,
   };
-  const forget = () => store.deleteArea(area).catch((error: unknown) => console.warn("[Map] Could not remove a stopped save:", error));
+  const forget = () =>
+    store.deleteArea(area).then(
+      () => true,
+      (error: unknown) => {
+        console.warn("[Map] Could not remove a stopped save:", error);
+        return false;
+      },
+    );
   try {
     await store.putArea(area);
   } catch (error) {
@@ -94,10 +102,7 @@ export async function saveArea(save: AreaSave): Promise<AreaSaveOutcome> {
   };
   await Promise.all(Array.from({ length: parallelFetches }, worker));
 
-  if (signal.aborted) {
-    await forget();
-    return { status: "cancelled" };
-  }
+  if (signal.aborted) return { status: "cancelled", removed: await forget() };
   if (refused || area.missing === plan.tiles.length) {
     await forget();
     return { status: "failed", reason: refused ? "storage" : "unreachable" };
