@@ -8,7 +8,7 @@ import { generate } from "lean-qr";
 import sharp from "sharp";
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { axeViolations, launchChromium, openApp, stored, storedRows } from "./harness";
+import { axeViolations, launchChromium, openApp, stored, storedRows, tabBar } from "./harness";
 import { addMember, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 import { groupPayload } from "../src/community/qrPayload";
 
@@ -121,6 +121,20 @@ describe("carrying a family group by QR code", () => {
     expect(new URL(href).searchParams.get("body")).toMatch(/^Tía Ana: I'm safe, \d\d:\d\d( [AP]M)?\. Meeting point: School gym\. \(Sentrel\)$/u);
     expect(await axeViolations(page, ".family")).toEqual([]);
     expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
+  });
+
+  it("draws the code as wide as its card on a narrow phone, clear of the tab bar", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await openFamily(page);
+    await createGroup(page, "Lopez Family", { meetingPoint: "School gym" });
+    await page.getByRole("button", { name: "Group QR Code" }).click();
+    const code = page.getByRole("img", { name: /^QR code of / });
+    await code.waitFor();
+    const box = (await code.boundingBox())!;
+    const cardInside = await code.evaluate((canvas) => canvas.closest(".card")!.clientWidth);
+    // the code's white border stands in for the card's padding
+    expect(box.width).toBeCloseTo(cardInside, 0);
+    expect(box.y + box.height).toBeLessThanOrEqual((await tabBar(page).boundingBox())!.y);
   });
 
   it("shows a member's number in its own order after a right-to-left name", async () => {
