@@ -8,11 +8,9 @@ import { generate } from "lean-qr";
 import sharp from "sharp";
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { axeViolations, launchChromium, openApp, stored, storedRows } from "./harness";
+import { axeViolations, launchChromium, openApp, stored, storedRows, tabBar } from "./harness";
 import { addMember, createGroup, listingCards, openBarter, openFamily, postListing } from "./flows";
 import { groupPayload } from "../src/community/qrPayload";
-
-const frame = { width: 640, height: 480 };
 
 interface GreyImage {
   data: Uint8Array;
@@ -39,22 +37,33 @@ function foreignCode(text: string): GreyImage {
   return { data, width: side, height: side };
 }
 
+interface VideoShape {
+  width: number;
+  height: number;
+  /** Pixels a module; a whole number as large as fits unless given. */
+  scale?: number;
+  /** How soft the lens leaves the picture, a Gaussian's sigma in pixels; sharp unless given. */
+  blur?: number;
+}
+
 /**
- * A code as one frame of a YUV4MPEG2 video: grey levels, centred on white, each module a whole
- * number of pixels as large as fits, the way a phone held over it sees it.
+ * A code as one frame of a YUV4MPEG2 video: grey levels, centred on white, the way a phone held
+ * over it sees it.
  */
-function codeAsVideo(code: GreyImage): Buffer {
-  const scale = Math.floor((frame.height - 40) / code.height);
-  const left = Math.floor((frame.width - code.width * scale) / 2);
-  const top = Math.floor((frame.height - code.height * scale) / 2);
-  const luma = Buffer.alloc(frame.width * frame.height, 255);
-  for (let y = 0; y < code.height * scale; y++) {
-    for (let x = 0; x < code.width * scale; x++) {
-      luma[(top + y) * frame.width + left + x] = code.data[Math.floor(y / scale) * code.width + Math.floor(x / scale)]!;
+async function codeAsVideo(code: GreyImage, shape: VideoShape = { width: 640, height: 480 }): Promise<Buffer> {
+  const { width, height } = shape;
+  const scale = shape.scale ?? Math.floor((height - 40) / code.height);
+  const left = Math.floor((width - code.width * scale) / 2);
+  const top = Math.floor((height - code.height * scale) / 2);
+  let luma = Buffer.alloc(width * height, 255);
+  for (let y = 0; y < Math.floor(code.height * scale); y++) {
+    for (let x = 0; x < Math.floor(code.width * scale); x++) {
+      luma[(top + y) * width + left + x] = code.data[Math.floor(y / scale) * code.width + Math.floor(x / scale)]!;
     }
   }
-  const chroma = Buffer.alloc((frame.width / 2) * (frame.height / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${frame.width} H${frame.height} F10:1 Ip A1:1 C420jpeg\n`);
+  if (shape.blur) luma = await sharp(luma, { raw: { width, height, channels: 1 } }).blur(shape.blur).extractChannel(0).raw().toBuffer();
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   const oneFrame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
   return Buffer.concat([header, oneFrame, oneFrame]);
 }
@@ -90,7 +99,7 @@ describe("carrying a family group by QR code", () => {
     await addMember(first.page, "Luis", "555 0170");
     await first.page.getByRole("group", { name: "Check in Luis" }).getByRole("button", { name: "🚨 In Danger" }).click();
     await first.page.getByRole("button", { name: "Group QR Code" }).click();
-    const video = codeAsVideo(await drawnCode(first.page));
+    const video = await codeAsVideo(await drawnCode(first.page));
 
     const second = await secondPhone(video);
     const { page } = second;
@@ -123,11 +132,25 @@ describe("carrying a family group by QR code", () => {
     expect([...first.pageErrors, ...second.pageErrors]).toEqual([]);
   });
 
+  it("draws the code as wide as its card on a narrow phone, clear of the tab bar", async () => {
+    const { page } = await openApp({ context: { viewport: { width: 360, height: 640 } } });
+    await openFamily(page);
+    await createGroup(page, "Lopez Family", { meetingPoint: "School gym" });
+    await page.getByRole("button", { name: "Group QR Code" }).click();
+    const code = page.getByRole("img", { name: /^QR code of / });
+    await code.waitFor();
+    const box = (await code.boundingBox())!;
+    const cardInside = await code.evaluate((canvas) => canvas.closest(".card")!.clientWidth);
+    // the code's white border stands in for the card's padding
+    expect(box.width).toBeCloseTo(cardInside, 0);
+    expect(box.y + box.height).toBeLessThanOrEqual((await tabBar(page).boundingBox())!.y);
+  });
+
   it("shows a member's number in its own order after a right-to-left name", async () => {
     const member = { id: "m1", name: "محمد عبد الله", phone: "+20 100 123 4567", status: "unknown" as const, joinedAt: 1 };
     const payload = groupPayload({ id: "group_1", name: "Family", members: [member], createdAt: 1, lastActivity: 1 });
     if (!payload.ok) throw new Error(payload.message);
-    const { page } = await secondPhone(codeAsVideo(foreignCode(payload.text)));
+    const { page } = await secondPhone(await codeAsVideo(foreignCode(payload.text)));
     await openFamily(page);
     await page.getByRole("button", { name: "Scan a code" }).click();
     await page.getByRole("heading", { name: "Group from a Code" }).waitFor();
@@ -152,6 +175,24 @@ describe("carrying a family group by QR code", () => {
     // read left to right after the name, as it was typed
     expect(number!.left).toBeGreaterThanOrEqual(name!.right);
   });
+
+  it("reads the largest group one code holds off a camera's slightly soft 720p picture", async () => {
+    const members = ["Alexandra Montgomery-Fitzgerald", "Bartholomew Okonkwo-Henderson", "Christopher Vasquez-Delacroix", "Dominique Abernathy-Kowalski", "Evangeline Rutherford-Nakamura", "Franciszek Szczepanski-Lindqvist"].map(
+      (name, n) => ({ id: `member_176666000000${n}`, name, role: "Grandparent", phone: `+1 (555) 010-010${n}`, status: "safe" as const, joinedAt: 1, lastCheckIn: 1_766_660_000_000 }),
+    );
+    const meetingPoint = "Behind St. Mary's community hall on 4th Avenue, by the blue shipping container next to the north car park; if flooded, the water tower on Ridge Road, second gate";
+    const payload = groupPayload({ id: "group_1766660000000", name: "Montgomery-Fitzgerald family", meetingPoint, members, createdAt: 1_766_660_000_000, lastActivity: 1 });
+    if (!payload.ok) throw new Error(payload.message);
+    expect(payload.text.length).toBeGreaterThan(900);
+
+    const camera = { width: 1280, height: 720, scale: 5, blur: 0.8 };
+    const { page, pageErrors } = await secondPhone(await codeAsVideo(foreignCode(payload.text), camera));
+    await openFamily(page);
+    await page.getByRole("button", { name: "Scan a code" }).click();
+    await page.getByRole("heading", { name: "Group from a Code" }).waitFor();
+    expect(await page.getByRole("list", { name: "Members in the code" }).getByRole("listitem").count()).toBe(members.length);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 describe("carrying a listing by QR code", () => {
@@ -167,7 +208,7 @@ describe("carrying a listing by QR code", () => {
     });
     await listingCards(first.page).first().click();
     await first.page.getByRole("button", { name: "QR Code" }).click();
-    const video = codeAsVideo(await drawnCode(first.page));
+    const video = await codeAsVideo(await drawnCode(first.page));
 
     const second = await secondPhone(video);
     const { page } = second;
@@ -186,7 +227,7 @@ describe("carrying a listing by QR code", () => {
   });
 
   it("refuses another app's code with a clear message and keeps the camera reading", async () => {
-    const { page, pageErrors } = await secondPhone(codeAsVideo(foreignCode("WIFI:S:Shelter;T:WPA;P:secret;;")));
+    const { page, pageErrors } = await secondPhone(await codeAsVideo(foreignCode("WIFI:S:Shelter;T:WPA;P:secret;;")));
     await openBarter(page);
     await page.getByRole("button", { name: "Scan a code" }).click();
     await page.getByRole("alert").filter({ hasText: "This is not a Sentrel code." }).waitFor();

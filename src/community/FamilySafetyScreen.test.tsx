@@ -557,7 +557,7 @@ describe("a group from another phone's code", () => {
     const { user } = open(db);
     await user.click(await screen.findByRole("button", { name: /^Lopez Family/ }));
     await user.click(screen.getByRole("button", { name: "Group QR Code" }));
-    expect(screen.getByRole("alert")).toHaveTextContent("This group is too large for one code. Shorter names or fewer members fit.");
+    expect(screen.getByRole("alert")).toHaveTextContent("This group is too large for one code. A group with fewer members, shorter names or a shorter meeting point fits.");
   });
 
   function tell() {

@@ -91,6 +91,24 @@ describe("group codes", () => {
   });
 });
 
+describe("a record too large for one code", () => {
+  const many = <T>(make: (n: number) => T) => Array.from({ length: 20 }, (_, n) => make(n));
+  const item = (n: number) => ({ id: `item_${n}_ab12`, name: `Spare item ${n}`, quantity: 1, category: "tools" });
+  const long = "a".repeat(990);
+
+  it.each([
+    ["a long meeting point", groupPayload({ ...smiths, meetingPoint: long }), /meeting point/],
+    ["a long name", groupPayload({ ...smiths, members: [member(0, { name: long })] }), /names/],
+    ["many members", groupPayload({ ...smiths, members: many((n) => member(n, { phone: "+1 555 0100" })) }), /members/],
+    ["a long description", listingPayload({ ...trade, description: long }), /description/],
+    ["a long contact", listingPayload({ ...trade, contact: long }), /contact/],
+    ["many items", listingPayload({ ...trade, offering: many(item), seeking: many(item) }), /items/],
+  ])("is refused with a message naming %s among what would fit", (_, code, named) => {
+    if (code.ok) throw new Error("fits in one code");
+    expect(code.message).toMatch(named);
+  });
+});
+
 describe("listing codes", () => {
   it("carry both sides, the description, the contact and who posted it", () => {
     const code = listingPayload(trade);

@@ -22,8 +22,9 @@ export const carryMessages = {
   notSentrel: "This is not a Sentrel code.",
   newerVersion: "This code was made by a newer version of Sentrel.",
   damaged: "This Sentrel code is damaged.",
-  groupTooLarge: "This group is too large for one code. Shorter names or fewer members fit.",
-  listingTooLarge: "This trade is too long for one code. A shorter description or fewer items fit.",
+  // a group or trade cannot be edited once made: say what would fit, not what to change
+  groupTooLarge: "This group is too large for one code. A group with fewer members, shorter names or a shorter meeting point fits.",
+  listingTooLarge: "This trade is too long for one code. A trade with fewer items, or a shorter description or contact, fits.",
 } as const;
 
 export type Carried = { kind: "group"; group: FamilyGroup } | { kind: "listing"; listing: BarterListing };

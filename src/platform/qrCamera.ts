@@ -27,8 +27,11 @@ interface BarcodeDetectorClass {
 
 /** Pause between two looks at the frame: often enough to feel instant, rare enough to spare the battery. */
 const scanInterval = 150;
-/** jsQR's work grows with the pixels; a code filling a fair part of the view still has plenty at this size. */
-const maxFrameSide = 1024;
+/**
+ * jsQR's work grows with the pixels, so a larger frame is brought down to this; the 720p frame
+ * asked for is read whole, as shrinking it smears the modules of a large code past reading.
+ */
+const maxFrameSide = 1280;
 
 async function detectorDecode(): Promise<Decode | null> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
