@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { ViewHead } from "../app/ui/ViewHead";
+import { keepScreenOn, type ReleaseWake } from "../platform/wakeLock";
 import type { PayloadText } from "./qrPayload";
 import "./carry.css";
 
@@ -43,7 +44,10 @@ function QrCodeImage({ text, label }: { text: string; label: string }) {
   );
 }
 
-/** A record as a QR code for another phone's camera, with how to read it, or why it does not fit in one. */
+/**
+ * A record as a QR code for another phone's camera, with how to read it, or why it does not fit in
+ * one. While the code shows, the screen is kept on.
+ */
 export function QrCodeView(props: {
   title: string;
   backLabel: string;
@@ -52,8 +56,20 @@ export function QrCodeView(props: {
   label: string;
   hint: string;
   onBack: () => void;
+  keepAwake?: () => Promise<ReleaseWake>;
 }) {
-  const { payload } = props;
+  const { payload, keepAwake = keepScreenOn } = props;
+  // the other phone's owner takes a while to open the app and allow the camera: the screen stays lit meanwhile
+  useEffect(() => {
+    if (!payload.ok) return;
+    let held = true;
+    let release: ReleaseWake | undefined;
+    void keepAwake().then((done) => (held ? (release = done) : done()));
+    return () => {
+      held = false;
+      release?.();
+    };
+  }, [payload.ok, keepAwake]);
   return (
     <>
       <ViewHead title={props.title} backLabel={props.backLabel} onBack={props.onBack} />

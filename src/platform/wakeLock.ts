@@ -1,5 +1,5 @@
-// Keeps the screen on while the SOS light or whistle runs: a phone that dims and locks would stop
-// both. Where the browser has no wake lock, or refuses one (battery saver), nothing is held. The
+// Keeps the screen on while the SOS light or whistle runs, or a QR code waits for another phone's
+// camera: a phone that dims and locks would stop them. Where the browser has no wake lock, or refuses one (battery saver), nothing is held. The
 // browser lets the lock go whenever the page is hidden, so it is taken again on the way back.
 
 export type ReleaseWake = () => void;
