@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ViewHead } from "../app/ui/ViewHead";
-import { keepScreenOn, type ReleaseWake } from "../platform/wakeLock";
+import { useScreenKeptOn } from "../app/ui/useScreenKeptOn";
+import type { ReleaseWake } from "../platform/wakeLock";
 import type { PayloadText } from "./qrPayload";
 import "./carry.css";
 
@@ -58,18 +59,9 @@ export function QrCodeView(props: {
   onBack: () => void;
   keepAwake?: () => Promise<ReleaseWake>;
 }) {
-  const { payload, keepAwake = keepScreenOn } = props;
+  const { payload, keepAwake } = props;
   // the other phone's owner takes a while to open the app and allow the camera: the screen stays lit meanwhile
-  useEffect(() => {
-    if (!payload.ok) return;
-    let held = true;
-    let release: ReleaseWake | undefined;
-    void keepAwake().then((done) => (held ? (release = done) : done()));
-    return () => {
-      held = false;
-      release?.();
-    };
-  }, [payload.ok, keepAwake]);
+  useScreenKeptOn(payload.ok, keepAwake);
   return (
     <>
       <ViewHead title={props.title} backLabel={props.backLabel} onBack={props.onBack} />

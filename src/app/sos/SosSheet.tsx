@@ -10,6 +10,7 @@ import { webWhistle, type Whistle } from "../../platform/whistle";
 import { offlineDatabase } from "../../storage/OfflineDatabase";
 import { useAppStore } from "../store";
 import { countText } from "../ui/countText";
+import { useScreenKeptOn } from "../ui/useScreenKeptOn";
 import type { GeoPosition } from "../types";
 import { useEmergencyNumber } from "../useEmergencyNumber";
 import { SosCall, SosDialog, SosHead } from "./SosFrame";
@@ -117,17 +118,7 @@ export function SosSheet({ onClose, services }: { onClose: () => void; services:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const signalling = whistling || light;
-  useEffect(() => {
-    if (!signalling) return;
-    let release: ReleaseWake | null = null;
-    let held = true;
-    void keepAwake().then((done) => (held ? (release = done) : done()));
-    return () => {
-      held = false;
-      release?.();
-    };
-  }, [signalling, keepAwake]);
+  useScreenKeptOn(whistling || light, keepAwake);
 
   const position = sendablePosition(stored);
   const text = sosText(position, now);
