@@ -101,6 +101,33 @@ describe("offline after one visit", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("finishes the offline copy once the network is back when it was lost during the first visit's precache", async () => {
+    const { page, context } = await openApp({ serviceWorkers: "allow" });
+    // the worker's first fetches of the app's files are lost with the network
+    let cut = false;
+    let precacheBegun: () => void;
+    const begun = new Promise<void>((done) => (precacheBegun = done));
+    await context.route(/\/assets\//, async (route) => {
+      if (!route.request().serviceWorker() || cut) return route.fallback();
+      precacheBegun();
+      await new Promise((done) => setTimeout(done, 500));
+      if (cut) return route.abort("internetdisconnected");
+      return route.fallback();
+    });
+    await begun;
+    cut = true;
+    await context.setOffline(true);
+    // the failed first install leaves no registration behind
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+
+    await context.setOffline(false);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await context.setOffline(true);
+    const later = await context.newPage();
+    await later.goto(inject("baseUrl"));
+    await later.getByText("SENTREL", { exact: true }).waitFor();
+  });
+
   it("serves map tiles seen online from the cache when offline", async () => {
     const { page, context } = await openApp({ serviceWorkers: "allow" });
     await installServiceWorker(page);

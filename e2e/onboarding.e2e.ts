@@ -65,4 +65,17 @@ describe("onboarding", () => {
     await page.getByText("SENTREL", { exact: true }).waitFor();
     expect(await page.getByRole("heading", { name: "Welcome to Sentrel" }).isVisible()).toBe(true);
   });
+
+  it("lets the user into the app when the introduction's own file cannot be fetched", async () => {
+    const { page, context, pageErrors } = await openApp({ passIntroduction: false });
+    await context.route("**/assets/OnboardingScreen-*", (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    await page.getByRole("alert").getByText(/^The introduction could not be loaded\./).waitFor();
+    await page.getByRole("button", { name: "Skip" }).click();
+    await page.getByText("SENTREL", { exact: true }).waitFor();
+    expect(await greeting(page)).toBe("Welcome to Sentrel");
+    await page.reload();
+    await page.getByRole("button", { name: /^SOS/ }).waitFor();
+    expect(pageErrors).toEqual([]);
+  });
 });

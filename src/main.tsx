@@ -9,6 +9,7 @@ import { useAppStore } from "./app/store";
 import { applyDocumentTheme, themeFor } from "./app/theme";
 import { updateNotice } from "./app/updateNotice";
 import { webDialog } from "./platform/dialog";
+import { retryFailedFirstInstall } from "./platform/firstInstall";
 
 // Until now the page took the system's colours; the stored settings are read by now.
 applyDocumentTheme(themeFor(useAppStore.getState().settings));
@@ -20,7 +21,7 @@ createRoot(document.getElementById("root")!).render(
 
 // A new version waits until the app is next started, or until the user taps the offer. The worker
 // and its helper script come once the first screen is drawn.
-whenIdle(() => {
+function registerWorker(retriesLeft: number) {
   const updateServiceWorker = registerSW({
     onNeedRefresh: () =>
       updateNotice.offer(() => {
@@ -29,5 +30,9 @@ whenIdle(() => {
         navigator.serviceWorker.addEventListener("controllerchange", () => webDialog.reload(), { once: true });
         void updateServiceWorker(true);
       }),
+    onRegisteredSW: (_url, registration) => {
+      if (registration && retriesLeft > 0) retryFailedFirstInstall(registration, () => registerWorker(retriesLeft - 1));
+    },
   });
-});
+}
+whenIdle(() => registerWorker(5));

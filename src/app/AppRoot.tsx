@@ -7,6 +7,7 @@ import { afterNextPaint, whenIdle } from "./afterPaint";
 import { AppHeader } from "./AppHeader";
 import { HomeScreen } from "./HomeScreen";
 import { lazyScreen } from "./lazyScreen";
+import { OnboardingUnavailable } from "./OnboardingUnavailable";
 import { SosLoading, SosUnavailable } from "./sos/SosFallback";
 import type { SosServices } from "./sos/SosSheet";
 import { SaveBanner } from "./SaveBanner";
@@ -63,7 +64,9 @@ const crisisRaiseOffer = lazyScreen(() => import("../alerts/CrisisRaiseOffer").t
   Unavailable: nothing,
 });
 // only a first launch shows it: it is not preloaded
-const onboarding = lazyScreen(() => import("./OnboardingScreen").then((m) => m.OnboardingScreen));
+const onboarding = lazyScreen(() => import("./OnboardingScreen").then((m) => m.OnboardingScreen), {
+  Unavailable: OnboardingUnavailable,
+});
 const lazyScreens = [sosSheet, alerts, chat, map, more, knowledge, prep, mesh, barter, family, crisisRaiseOffer];
 const preloadArticles = () =>
   import("../assistant/knowledgeBase").then((m) => m.loadKnowledgeArticles()).catch(() => undefined);
