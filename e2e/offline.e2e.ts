@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from "vitest";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { browser, content, openApp, openTab, openTile, passedIntroductionState, phoneViewport, routeOutside } from "./harness";
+import { browser, content, openApp, openMore, openTab, openTile, passedIntroductionState, phoneViewport, routeOutside } from "./harness";
 import { openBarter, postListing } from "./flows";
 
 /** Loads once so the service worker installs, then reloads so it controls the page. */
@@ -119,9 +119,13 @@ describe("offline after one visit", () => {
     await context.setOffline(true);
     // the failed first install leaves no registration behind
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    // and the Data section does not claim the app works offline yet
+    await openMore(page, "Settings");
+    await page.getByText("Not saved yet: keep Sentrel open while online until this says Ready.").waitFor();
 
     await context.setOffline(false);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.getByText("Ready: Sentrel starts on this phone with no network.").waitFor();
     await context.setOffline(true);
     const later = await context.newPage();
     await later.goto(inject("baseUrl"));

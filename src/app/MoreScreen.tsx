@@ -31,6 +31,7 @@ import { EmergencyNumberField } from "./more/EmergencyNumberField";
 import { resetAllData } from "./more/resetData";
 import { StoredDataRows } from "./more/StoredDataRows";
 import { StorageRow } from "./more/StorageRow";
+import { OfflineCopyRow } from "./more/OfflineCopyRow";
 import { useAppStore } from "./store";
 import { ToggleRow } from "./ToggleRow";
 import { Field } from "./ui/Field";
@@ -221,6 +222,7 @@ function SettingsView(props: {
         <SettingToggle field="darkMode" label="Dark Mode" desc="Always dark in crisis" icon={Moon} />
         <StoredDataRows storage={props.storage} />
         <StorageRow quota={props.storageQuota} />
+        <OfflineCopyRow />
         <BackupRows dialog={props.dialog} storage={props.storage} services={props.backup} />
       </Section>
 
