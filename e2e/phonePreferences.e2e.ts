@@ -1,4 +1,5 @@
-// What the phone's own display settings ask of the app.
+// What the phone's own display settings ask of the app: less motion, and forced colours as a
+// high-contrast mode imposes them, where every background the app paints is dropped.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, openMore, openTab, type OpenAppOptions } from "./harness";
@@ -52,5 +53,40 @@ describe("less motion asked for", () => {
     expect(running).toBe(0);
     const track = page.getByRole("switch", { name: "Bluetooth Mesh" }).locator(".toggle-switch-track");
     expect(await track.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe("0s");
+  });
+});
+
+describe("forced colours", () => {
+  const background = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  it("tells an on switch from an off one by its knob", async () => {
+    const { page } = await openApp();
+    await page.emulateMedia({ forcedColors: "active" });
+    await openSettings(page);
+    const knob = (name: string) =>
+      page.getByRole("switch", { name }).locator(".toggle-switch-knob").evaluate((el) => getComputedStyle(el).backgroundColor);
+    const track = (name: string) =>
+      page.getByRole("switch", { name }).locator(".toggle-switch-track").evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(() => page.getByRole("switch", { name: "Dark Mode" }).getAttribute("aria-checked")).toBe("true");
+    expect(await page.getByRole("switch", { name: "Bluetooth Mesh" }).getAttribute("aria-checked")).toBe("false");
+    // the off knob shows against its track, and the on switch looks unlike the off one
+    expect(await knob("Bluetooth Mesh")).not.toBe(await track("Bluetooth Mesh"));
+    expect(await knob("Dark Mode")).not.toBe(await track("Dark Mode"));
+    expect(await track("Dark Mode")).not.toBe(await track("Bluetooth Mesh"));
+  });
+
+  it("marks the chosen chip, the open tab and the chosen crisis level", async () => {
+    const { page } = await openApp();
+    await page.emulateMedia({ forcedColors: "active" });
+    await openTab(page, "Alerts");
+    await page.locator(".chip").nth(1).waitFor();
+    expect(await background(page, '.chip[aria-pressed="true"]')).not.toBe(await background(page, '.chip[aria-pressed="false"]'));
+    const activeTab = await page.locator(".tab.active").evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(activeTab).toBe("solid");
+
+    await openSettings(page);
+    const border = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).borderTopColor);
+    expect(await border(".more-crisis-row.current")).not.toBe(await border(".more-crisis-row:not(.current)"));
   });
 });
