@@ -13,6 +13,7 @@ import { loadKnowledgeArticles } from "./knowledgeBase";
 import { MessageContent } from "./MessageContent";
 import { plainText } from "./messageMarkup";
 import { withEmergencyNumber } from "./phoneText";
+import { scrollMotion } from "../app/ui/scrollMotion";
 import "./AssistantChatScreen.css";
 
 export const quickQuestions: readonly { label: string; question: string }[] = [
@@ -113,7 +114,7 @@ export function AssistantChatScreen({
     const top = reply
       ? reply.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop - scrollGap(area)
       : area.scrollHeight;
-    area.scrollTo?.({ top, behavior: "smooth" });
+    area.scrollTo?.({ top, behavior: scrollMotion() });
   }, [chatMessages, busy]);
 
   useEffect(() => () => clearTimeout(focusTimer.current), []);

@@ -8,6 +8,7 @@ import { withoutBidiControls } from "../app/ui/shownText";
 import { deliveryText, hopsText, nearbyCountText, signalQuality } from "./meshFormat";
 import { meshService, type MeshService } from "./MeshService";
 import type { MeshDelivery, MeshDevice, MeshMessage, MeshStatus } from "./types";
+import { scrollMotion } from "../app/ui/scrollMotion";
 import "./MeshScreen.css";
 
 type MeshTab = "chat" | "devices";
@@ -37,7 +38,7 @@ export function MeshScreen({ service = meshService }: { service?: MeshService })
   }, [service]);
 
   useEffect(() => {
-    if (messages.length > 0) listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+    if (messages.length > 0) listEnd.current?.scrollIntoView?.({ behavior: scrollMotion(), block: "end" });
   }, [messages]);
 
   const startScan = () => {
